@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createDemoServer } from './server.ts'
+
+type Config = { feature_flags: Record<string, boolean> }
+
+let server: Server
+let base = ''
+
+beforeAll(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'demo-static-'))
+  writeFileSync(join(dir, 'index.html'), '<div id="app"></div>')
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'assets', 'a.js'), 'export {}')
+  server = await createDemoServer({ staticDir: dir })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+const control = (path: string, body?: unknown, session = 't1') =>
+  fetch(base + path, { method: 'POST', headers: { 'x-demo-session': session }, body: body === undefined ? undefined : JSON.stringify(body) })
+
+describe('demo server', () => {
+  it('serves the app with the history fallback, but not for missing assets or escaping paths', async () => {
+    expect(await (await fetch(`${base}/review/deep?x=1`)).text()).toContain('id="app"')
+    expect((await fetch(`${base}/assets/a.js`)).status).toBe(200)
+    expect((await fetch(`${base}/assets/missing.js`)).status).toBe(404)
+    expect((await fetch(`${base}/..%2f..%2f..%2fetc%2fpasswd`)).status).toBe(403)
+  })
+
+  it('answers the configuration and applies per-session flag overrides', async () => {
+    await control('/__demo/scenario', { flags: { watchlist: false } }, 's-flags')
+    const own = (await (await fetch(`${base}/api/system/config`, { headers: { cookie: 'demo-session=s-flags' } })).json()) as Config
+    const other = (await (await fetch(`${base}/api/system/config`, { headers: { cookie: 'demo-session=s-other' } })).json()) as Config
+    expect(own.feature_flags.watchlist).toBe(false)
+    expect(other.feature_flags.watchlist).toBe(true)
+    expect(Object.keys(other.feature_flags)).toHaveLength(30)
+  })
+
+  it('injects faults a limited number of times and logs what arrived', async () => {
+    await control('/__demo/reset', undefined, 's-fault')
+    await control('/__demo/scenario', { faults: [{ path: '/system/*', status: 429, retryAfter: '7', times: 1 }] }, 's-fault')
+    const headers = { 'x-demo-session': 's-fault', 'x-probe': 'yes' }
+    const first = await fetch(`${base}/api/system/config`, { headers })
+    const second = await fetch(`${base}/api/system/config`, { headers })
+    expect([first.status, first.headers.get('retry-after'), second.status]).toEqual([429, '7', 200])
+    const malformed = await control('/__demo/scenario', { faults: [{ path: '/system/config', malformed: true }] }, 's-fault')
+    expect(malformed.status).toBe(200)
+    const bad = await fetch(`${base}/api/system/config`, { headers })
+    await expect(bad.json()).rejects.toThrow()
+    const log = (await (await fetch(`${base}/__demo/log`, { headers })).json()) as Array<{ status: number; headers: Record<string, string> }>
+    expect(log.map((e) => e.status)).toEqual([429, 200, 200])
+    expect(log[0].headers['x-probe']).toBe('yes')
+  })
+
+  it('answers unknown API paths with 404 and a detail', async () => {
+    const res = await fetch(`${base}/api/nope`)
+    expect(res.status).toBe(404)
+    expect(((await res.json()) as { detail?: string }).detail).toBeTruthy()
+  })
+})

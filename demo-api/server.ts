@@ -1,0 +1,213 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { getSession, marketNow, matchFault, resetSession, type Scenario, type Session } from './scenario.ts'
+import type { DemoContext, DemoModule, DemoRequest, DemoResponse, DemoRoute } from './types.ts'
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+}
+
+export async function loadModules(): Promise<DemoModule[]> {
+  const dir = fileURLToPath(new URL('./routes/', import.meta.url))
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
+  const modules: DemoModule[] = []
+  for (const file of files) modules.push((await import(pathToFileURL(join(dir, file)).href)) as DemoModule)
+  return modules
+}
+
+function sessionId(req: IncomingMessage): string {
+  const header = req.headers['x-demo-session']
+  if (typeof header === 'string' && header) return header
+  const cookie = req.headers.cookie ?? ''
+  const m = /(?:^|;\s*)demo-session=([^;]+)/.exec(cookie)
+  return m ? decodeURIComponent(m[1]) : 'default'
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolveBody(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function matchRoute(route: DemoRoute, method: string, path: string): Record<string, string> | undefined {
+  if (route.method !== '*' && route.method.toUpperCase() !== method) return undefined
+  if (route.path instanceof RegExp) {
+    const m = route.path.exec(path)
+    return m ? { ...(m.groups ?? {}) } : undefined
+  }
+  const want = route.path.split('/')
+  const got = path.split('/')
+  if (want.length !== got.length) return undefined
+  const params: Record<string, string> = {}
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      try {
+        params[want[i].slice(1)] = decodeURIComponent(got[i])
+      } catch {
+        return undefined
+      }
+    } else if (want[i] !== got[i]) return undefined
+  }
+  return params
+}
+
+function send(res: ServerResponse, out: DemoResponse): void {
+  const headers: Record<string, string> = { 'cache-control': 'no-store', ...(out.headers ?? {}) }
+  let payload: string | Buffer = ''
+  if (out.raw !== undefined) payload = out.raw
+  else if (out.body !== undefined) {
+    payload = JSON.stringify(out.body)
+    headers['content-type'] ??= 'application/json; charset=utf-8'
+  }
+  res.writeHead(out.status ?? 200, headers)
+  res.end(payload)
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export interface DemoServerOptions {
+  /** the built app to serve; omitted: API only */
+  staticDir?: string
+}
+
+export async function createDemoServer(options: DemoServerOptions = {}): Promise<Server> {
+  const modules = await loadModules()
+  const routes = modules.flatMap((m) => m.routes ?? [])
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, session: Session): Promise<void> {
+    const body = (await readBody(req)).toString('utf8')
+    const parsed = body ? (JSON.parse(body) as Scenario) : {}
+    if (url.pathname === '/__demo/reset') {
+      const fresh = resetSession(session.id)
+      for (const m of modules) m.reset?.(fresh)
+      return send(res, { body: { ok: true } })
+    }
+    if (url.pathname === '/__demo/scenario') {
+      if (req.method === 'GET') return send(res, { body: session.scenario })
+      session.scenario = req.method === 'PATCH' ? { ...session.scenario, ...parsed } : parsed
+      session.marketSetAt = Date.now()
+      return send(res, { body: { ok: true } })
+    }
+    if (url.pathname === '/__demo/log') {
+      const filter = url.searchParams.get('path')
+      const log = filter ? session.log.filter((e) => e.path === filter || e.path.startsWith(filter)) : session.log
+      return send(res, { body: log })
+    }
+    if (url.pathname === '/__demo/state') {
+      return send(res, { body: Object.fromEntries([...session.state].map(([k, v]) => [k, v])) })
+    }
+    send(res, { status: 404, body: { detail: 'unknown control route' } })
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, session: Session): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const bodyText = (await readBody(req)).toString('utf8')
+    let json: unknown
+    try {
+      json = bodyText ? JSON.parse(bodyText) : undefined
+    } catch {
+      json = undefined
+    }
+    const rawUrl = req.url ?? url.pathname
+    const path = url.pathname.slice('/api'.length) || '/'
+    const demoReq: DemoRequest = { method, rawUrl, path, query: url.searchParams, headers: req.headers, body: bodyText, json }
+    const entry = {
+      method,
+      url: rawUrl,
+      path,
+      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')])),
+      body: bodyText,
+      status: undefined as number | undefined,
+      at: Date.now(),
+    }
+    session.log.push(entry)
+    const ctx: DemoContext = { session, scenario: session.scenario, now: () => marketNow(session), params: {} }
+
+    let out: DemoResponse | undefined
+    const fault = matchFault(session, method, path)
+    if (fault?.delayMs) await sleep(fault.delayMs)
+    if (fault?.status) {
+      out = {
+        status: fault.status,
+        headers: fault.retryAfter !== undefined ? { 'retry-after': fault.retryAfter } : {},
+        body: fault.body ?? { detail: `demo fault ${fault.status}` },
+      }
+    } else if (fault?.malformed) {
+      out = { status: 200, headers: { 'content-type': 'application/json' }, raw: '{"truncated": [1, 2' }
+    }
+    if (!out) {
+      for (const m of modules) {
+        out = await m.before?.(demoReq, ctx)
+        if (out) break
+      }
+    }
+    if (!out) {
+      for (const route of routes) {
+        const params = matchRoute(route, method, path)
+        if (!params) continue
+        ctx.params = params
+        out = await route.handler(demoReq, ctx)
+        break
+      }
+    }
+    out ??= { status: 404, body: { detail: '接口不存在' } }
+    if (!fault) for (const m of modules) if (m.after) out = await m.after(demoReq, ctx, out)
+    entry.status = out.status ?? 200
+    send(res, out)
+  }
+
+  function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (!staticRoot) return send(res, { status: 404, raw: 'no app built' })
+    let file: string
+    try {
+      file = normalize(join(staticRoot, decodeURIComponent(url.pathname)))
+    } catch {
+      return send(res, { status: 400, raw: 'bad path' })
+    }
+    if (file !== staticRoot && !file.startsWith(staticRoot + sep)) return send(res, { status: 403, raw: 'forbidden' })
+    let isFile = false
+    try {
+      isFile = statSync(file).isFile()
+    } catch {
+      isFile = false
+    }
+    if (!isFile) {
+      // history-mode routes fall back to the app; a missing asset stays a 404
+      if (extname(url.pathname) && !url.pathname.endsWith('.html')) return send(res, { status: 404, raw: 'not found' })
+      file = join(staticRoot, 'index.html')
+    }
+    const type = mimeTypes[extname(file)] ?? 'application/octet-stream'
+    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache })
+    res.end(readFileSync(file))
+  }
+
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    const session = getSession(sessionId(req))
+    const work = url.pathname.startsWith('/__demo/')
+      ? handleControl(req, res, url, session)
+      : url.pathname === '/api' || url.pathname.startsWith('/api/')
+        ? handleApi(req, res, url, session)
+        : Promise.resolve(handleStatic(req, res, url))
+    work.catch((error: unknown) => {
+      console.error('demo api error', error)
+      if (!res.headersSent) send(res, { status: 500, body: { detail: '演示服务内部错误' } })
+    })
+  })
+}

@@ -1,0 +1,69 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import type { FakeBridgeConfig } from '../src/shell/native/fakeBridge'
+
+export interface DemoControl {
+  id: string
+  /** replace this test's scenario (flags, maintenance, marketTime, faults, switches) */
+  scenario(s: Record<string, unknown>): Promise<void>
+  /** merge keys into this test's scenario */
+  patch(s: Record<string, unknown>): Promise<void>
+  /** requests the demo API received for this test, optionally under a path below /api */
+  log(path?: string): Promise<Array<{ method: string; url: string; path: string; headers: Record<string, string>; body: string; status?: number }>>
+  state(): Promise<Record<string, unknown>>
+}
+
+export interface AndroidFake {
+  /** run the bundle as the Android app with the scripted bridge (call before the first goto) */
+  install(config?: FakeBridgeConfig): Promise<void>
+  calls(): Promise<Array<{ name: string; args: unknown[] }>>
+  fire(event: 'backButton' | 'appStateChange' | 'resume', payload?: unknown): Promise<void>
+}
+
+let counter = 0
+
+export const test = base.extend<{ demo: DemoControl; android: AndroidFake }>({
+  demo: async ({ page, baseURL }, use, testInfo) => {
+    const id = `t${process.pid}-${testInfo.workerIndex}-${++counter}-${Date.now()}`
+    await page.context().addCookies([{ name: 'demo-session', value: id, url: baseURL! }])
+    const call = async (path: string, method: string, body?: unknown) => {
+      const res = await page.request.fetch(`${baseURL}${path}`, {
+        method,
+        headers: { 'x-demo-session': id, 'content-type': 'application/json' },
+        data: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return res.json()
+    }
+    await use({
+      id,
+      scenario: async (s) => void (await call('/__demo/scenario', 'POST', s)),
+      patch: async (s) => void (await call('/__demo/scenario', 'PATCH', s)),
+      log: async (path) => call(`/__demo/log${path ? `?path=${encodeURIComponent(path)}` : ''}`, 'GET'),
+      state: async () => call('/__demo/state', 'GET'),
+    })
+  },
+  android: async ({ page }, use) => {
+    await use({
+      install: async (config = {}) => {
+        await page.addInitScript((c) => {
+          window.__nativeFakeConfig = c
+        }, { platform: 'android', isNative: true, ...config })
+      },
+      calls: async () => page.evaluate(() => window.__nativeFake?.calls ?? []),
+      fire: async (event, payload) => {
+        await page.evaluate(([e, p]) => window.__nativeFake?.fire(e as 'backButton', p as never), [event, payload ?? {}] as const)
+      },
+    })
+  },
+})
+
+export { expect }
+
+/** Console errors that a page printed, for asserting that a screen stays clean. */
+export function collectConsoleErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}

@@ -1,0 +1,157 @@
+import type { RouteLocationNormalized, RouteRecordRaw, RouterScrollBehavior } from 'vue-router'
+import { screenerMethods, type ScreenerMethod } from '../screenerMethods'
+import { guidePageRecords } from '../guideSlugs'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The page brings its own text content: no SEO block under it. */
+    contentPage?: boolean
+    /** Show the bottom tab bar although the route owns no main tab. */
+    showMainTabBar?: boolean
+  }
+}
+
+const page = {
+  Insights: () => import('../../pages/Insights.vue'),
+  ResearchLab: () => import('../../research/ResearchLab.vue'),
+  StrategyBacktest: () => import('../../research/StrategyBacktest.vue'),
+  GuidePage: () => import('../../pages/GuidePage.vue'),
+  ThemeCycle: () => import('../../lhb/ThemeCycle.vue'),
+  AbnormalHistory: () => import('../../history/AbnormalHistory.vue'),
+  Review: () => import('../../lhb/Review.vue'),
+  ScreenerLayout: () => import('../../research/ScreenerLayout.vue'),
+  StockScreenerCatalog: () => import('../../research/StockScreenerCatalog.vue'),
+  StockScreener: () => import('../../research/StockScreener.vue'),
+  Home: () => import('../../home/Home.vue'),
+  About: () => import('../../pages/About.vue'),
+  Feedback: () => import('../../pages/Feedback.vue'),
+  Rules: () => import('../../pages/Rules.vue'),
+  Privacy: () => import('../../pages/Privacy.vue'),
+  AnalyticsAdmin: () => import('../../admin/AnalyticsAdmin.vue'),
+  HotMoney: () => import('../../lhb/HotMoney.vue'),
+  OfficialLhb: () => import('../../lhb/OfficialLhb.vue'),
+  SelfSelect: () => import('../../selfselect/SelfSelect.vue'),
+  NotFound: () => import('../../pages/NotFound.vue'),
+}
+
+const screenerPrefix = '/screener/'
+
+/** The /screener route with the catalogue and one child per method. */
+export function screenerRoutes(methods: ReadonlyArray<ScreenerMethod> = screenerMethods): RouteRecordRaw {
+  const children: RouteRecordRaw[] = [{ path: '', name: 'StockScreenerCatalog', component: page.StockScreenerCatalog }]
+  for (const m of methods) {
+    if (!m.path.startsWith(screenerPrefix) || m.path === screenerPrefix) {
+      throw new Error(`选股方法 ${m.name} 必须使用 /screener/ 下的页面地址`)
+    }
+    children.push({
+      path: m.path.slice(screenerPrefix.length),
+      name: m.routeName,
+      component: page.StockScreener,
+      props: { methodId: m.id },
+    })
+  }
+  return { path: '/screener', component: page.ScreenerLayout, meta: { contentPage: true, showMainTabBar: true }, children }
+}
+
+function guideRoutes(): RouteRecordRaw[] {
+  return guidePageRecords.map((record) => ({
+    path: record.path,
+    name: record.slug ? `Guide-${record.slug}` : 'Guides',
+    component: page.GuidePage,
+    meta: { contentPage: true },
+  }))
+}
+
+export function buildRouteTable(methods: ReadonlyArray<ScreenerMethod> = screenerMethods): RouteRecordRaw[] {
+  return [
+    { path: '/insights/:articleId?', name: 'Insights', component: page.Insights, meta: { contentPage: true } },
+    { path: '/research', name: 'ResearchLab', component: page.ResearchLab, meta: { contentPage: true } },
+    { path: '/backtest', name: 'StrategyBacktest', component: page.StrategyBacktest, meta: { contentPage: true } },
+    ...guideRoutes(),
+    { path: '/theme-cycle', name: 'ThemeCycle', component: page.ThemeCycle, meta: { contentPage: true } },
+    { path: '/abnormal-history', name: 'AbnormalHistory', component: page.AbnormalHistory },
+    { path: '/review', name: 'MarketReview', component: page.Review, meta: { contentPage: true } },
+    { path: '/daily-recap', name: 'DailyRecap', component: page.Review, meta: { contentPage: true } },
+    screenerRoutes(methods),
+    { path: '/', name: 'Home', component: page.Home },
+    { path: '/about', name: 'about', component: page.About },
+    { path: '/feedback', name: 'Feedback', component: page.Feedback },
+    { path: '/rules', name: 'Rules', component: page.Rules },
+    { path: '/privacy', name: 'Privacy', component: page.Privacy },
+    { path: '/analytics-admin', name: 'AnalyticsAdmin', component: page.AnalyticsAdmin },
+    { path: '/dragon-tiger', name: 'DragonTiger', component: page.HotMoney },
+    { path: '/lhb', alias: '/hot-money', name: 'HotMoney', component: page.HotMoney },
+    { path: '/official-lhb', name: 'OfficialLhb', component: page.OfficialLhb, meta: { showMainTabBar: true } },
+    { path: '/self-select', name: 'SelfSelect', component: page.SelfSelect, meta: { showMainTabBar: true } },
+    { path: '/:pathMatch(.*)*', name: 'NotFound', component: page.NotFound },
+  ]
+}
+
+export const routeTable: ReadonlyArray<RouteRecordRaw> = buildRouteTable()
+
+type RouteLike = Pick<RouteLocationNormalized, 'name' | 'query'> & { meta?: RouteLocationNormalized['meta'] }
+
+function firstQueryText(value: unknown): string | undefined {
+  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined
+  return typeof value === 'string' ? value : undefined
+}
+
+/** 1 for the monitor tab (`tab` "1"), else 0; a missing `tab` counts as "0". */
+export function homeTabIndex(route: Pick<RouteLocationNormalized, 'query'>): number {
+  return (firstQueryText(route.query?.tab) ?? '0') === '1' ? 1 : 0
+}
+
+export function routeTabIndex(route: RouteLike): number | undefined {
+  switch (route.name) {
+    case 'Home':
+      return homeTabIndex(route)
+    case 'DragonTiger':
+    case 'OfficialLhb':
+    case 'HotMoney':
+      return 3
+    case 'AbnormalHistory':
+      return 4
+    case 'ResearchLab':
+      return 5
+    case 'MarketReview':
+    case 'DailyRecap':
+      return 6
+    case 'StrategyBacktest':
+      return 7
+    case 'SelfSelect':
+      return 8
+    case 'ThemeCycle':
+      return 9
+    default:
+      return undefined
+  }
+}
+
+export function showsMainTabBar(route: RouteLike): boolean {
+  return route.meta?.showMainTabBar === true || routeTabIndex(route) !== undefined
+}
+
+function readScrollMargin(el: Element): number {
+  try {
+    const value = Number.parseFloat(getComputedStyle(el).scrollMarginTop)
+    return Number.isFinite(value) ? value : 0
+  } catch {
+    return 0
+  }
+}
+
+export const routeScrollPosition: RouterScrollBehavior = (to, _from, savedPosition) => {
+  if (savedPosition) return savedPosition
+  if (to.hash) {
+    let id = to.hash.slice(1)
+    try {
+      id = decodeURIComponent(id)
+    } catch {
+      // keep the raw text
+    }
+    const el = document.getElementById(id)
+    if (!el) return false
+    return { el, top: readScrollMargin(el) }
+  }
+  return { top: 0 }
+}

@@ -1,0 +1,5 @@
+import type { RouteLocationNormalized } from 'vue-router'
+
+export const webAnalytics = {
+  pageView(_route: RouteLocationNormalized): void {},
+}
