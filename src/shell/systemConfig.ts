@@ -30,3 +30,17 @@ export async function loadGuardFlags(): Promise<FeatureFlags> {
   featureFlags.review = true
   return featureFlags
 }
+
+export const featureFlagsLoaded = { value: false }
+
+export interface AppLimits {
+  backtestDailyLimit: number
+  selfSelectMaxCodes: number
+  manualRefreshCooldownSeconds: number
+}
+
+export const appLimits: AppLimits = reactive({ backtestDailyLimit: 5, selfSelectMaxCodes: 10, manualRefreshCooldownSeconds: 5 })
+
+export async function loadFeatureFlags(): Promise<FeatureFlags> {
+  return loadGuardFlags()
+}
