@@ -10,7 +10,8 @@ function chromiumPath(): string {
   }
 }
 
-export const e2ePort = 4179
+export const e2ePort = Number(process.env.E2E_PORT ?? 4179)
+const e2eDist = process.env.E2E_DIST ?? 'dist-e2e'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +36,7 @@ export default defineConfig({
   webServer: {
     command: `npx tsx demo-api/main.ts`,
     url: `http://127.0.0.1:${e2ePort}/__demo/scenario`,
-    env: { DEMO_PORT: String(e2ePort), DEMO_STATIC: 'dist-e2e' },
+    env: { DEMO_PORT: String(e2ePort), DEMO_STATIC: e2eDist },
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,
   },
