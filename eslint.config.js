@@ -13,7 +13,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node, __NATIVE_FAKE__: 'readonly' } },
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __NATIVE_FAKE__: 'readonly', __E2E__: 'readonly' } },
     rules: {
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',

@@ -11,6 +11,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     // The scripted Android bridge exists only in the browser-test build.
     __NATIVE_FAKE__: JSON.stringify(mode === 'e2e'),
+    // Browser-test build only: exposes modules to the tests through window.__testHooks.
+    __E2E__: JSON.stringify(mode === 'e2e'),
   },
   build: {
     target: 'es2020',

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 
 declare const __NATIVE_FAKE__: boolean
+declare const __E2E__: boolean
 
 interface ImportMetaEnv {
   /** Site origin the API lives under, for example https://example.cn; empty means the page's own origin. */

@@ -6,6 +6,7 @@ import './shell/theme.css'
 
 async function start(): Promise<void> {
   await initNativeBridge()
+  if (__E2E__) await import('./testHooks')
   const router = createAppRouter()
   const app = createApp(App)
   app.use(router)
