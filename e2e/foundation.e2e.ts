@@ -15,8 +15,9 @@ test.describe('routes in the browser', () => {
   test('a hash link scrolls to its target less the scroll margin and back restores the position', async ({ page, demo }) => {
     void demo
     await page.goto('/about')
+    await expect(page.locator('#app')).not.toBeEmpty()
     await page.evaluate(() => {
-      const app = document.querySelector('#app')!
+      const app = document.body
       const filler = document.createElement('div')
       filler.style.height = '3000px'
       const target = document.createElement('h2')
