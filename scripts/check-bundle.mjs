@@ -9,12 +9,23 @@ for (const file of assets) {
   if (text.includes('__nativeFakeConfig')) problems.push(`${file} carries the scripted Android bridge`)
 }
 
-// the scripts the first page requests: the entry and its static imports
+// the scripts the first page runs: those dist/index.html names, and every chunk they import
+// statically, followed to the end (modulepreload links may be missing, so the imports decide)
 const html = readFileSync('dist/index.html', 'utf8')
-const first = new Set([...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]))
-for (const file of first) {
+const first = new Set()
+const queue = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1])
+while (queue.length) {
+  const file = queue.shift()
+  if (first.has(file)) continue
+  first.add(file)
   const text = readFileSync(join('dist/assets', file), 'utf8')
-  if (/echarts|zrender|ECharts/.test(text)) problems.push(`${file} (first page) carries chart-kit code`)
+  // import x from "./a.js", import "./a.js", export * from "./a.js"; not import("./a.js")
+  for (const m of text.matchAll(/\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) queue.push(m[1])
+}
+for (const file of first) {
+  // file names of lazy chunks may say "echarts"; only the code counts
+  const code = readFileSync(join('dist/assets', file), 'utf8').replace(/["'`](?:\.\/|\/?assets\/)[^"'`\s]+\.(?:js|css)["'`]/g, '""')
+  if (/echarts|zrender|ECharts/.test(code)) problems.push(`${file} (first page) carries chart-kit code`)
 }
 
 if (problems.length) {

@@ -4,4 +4,4 @@
 set -e
 name=$1; port=$2; shift 2
 VITE_SITE_ORIGIN=http://127.0.0.1:$port npx vite build --mode e2e --outDir "dist-e2e-$name" --logLevel warn
-E2E_PORT=$port E2E_DIST="dist-e2e-$name" npx playwright test "$@"
+E2E_PORT=$port E2E_DIST="dist-e2e-$name" npx playwright test --output="test-results-$name" "$@"

@@ -1,17 +1,31 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './shell/router'
-import { initNativeBridge } from './shell/native'
+import { initNativeBridge, isAndroidApp } from './shell/native'
+import { claimFirstLaunchUpdateCheck, notifyReady } from './shell/native/appStartup'
+import { runStartup, type LiveUpdateModule } from './shell/startup'
 import './shell/theme.css'
+
+declare global {
+  interface Window {
+    /** browser-test build only: a scripted live-update module in place of the real one */
+    __e2eLiveUpdate?: LiveUpdateModule
+  }
+}
+
+function loadLiveUpdate(): Promise<LiveUpdateModule> {
+  if (__E2E__ && window.__e2eLiveUpdate) return Promise.resolve(window.__e2eLiveUpdate)
+  return import('./shell/liveUpdate')
+}
 
 async function start(): Promise<void> {
   await initNativeBridge()
   if (__E2E__) await import('./testHooks')
   const router = createAppRouter()
   const app = createApp(App)
+  // the kit's controls are registered per template by the build's component resolver
   app.use(router)
-  await router.isReady()
-  app.mount('#app')
+  await runStartup({ router, app, target: '#app', android: isAndroidApp(), claimFirstLaunchUpdateCheck, notifyReady, loadLiveUpdate })
 }
 
 void start()

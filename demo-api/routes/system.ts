@@ -1,6 +1,8 @@
 import { fixture } from '../fixtures/load.ts'
 import type { DemoModule } from '../types.ts'
 
+// Scenario switches: `flags` (merged into feature_flags), `rawFeatureFlags` (replaces it, may be broken),
+// `maintenance` (replaces maintenance_mode), `config` (further keys); a 500 comes from a fault on /system/config.
 export const routes: DemoModule['routes'] = [
   {
     method: 'GET',
@@ -15,9 +17,14 @@ export const routes: DemoModule['routes'] = [
     },
   },
   {
-    // every visit is in the request log; the answer is all the client needs
+    // the pages counted, in order, readable through /__demo/state as `siteVisits`
     method: 'POST',
     path: '/site-visit',
-    handler: () => ({ body: { ok: true } }),
+    handler(req, { session }) {
+      const visits = (session.state.get('siteVisits') as string[] | undefined) ?? []
+      visits.push(req.query.get('page') ?? '')
+      session.state.set('siteVisits', visits)
+      return { body: { ok: true } }
+    },
   },
 ]

@@ -44,3 +44,14 @@ export function isTabInBar(t: Readonly<MainTab>, flags: Readonly<Partial<Feature
   if (!flag) return true
   return flags[flag] === true
 }
+
+/** The tabs the bottom bar draws under the given switches, in table order. */
+export function barTabs(flags: Readonly<Partial<FeatureFlags>>): Array<Readonly<MainTab>> {
+  return mainTabs.filter((t) => isTabInBar(t, flags))
+}
+
+/** Position among the shown tabs of the tab with the route's index; -1 when none is shown. */
+export function activeBarPosition(shown: ReadonlyArray<Readonly<MainTab>>, routeIndex: number | undefined): number {
+  if (routeIndex === undefined) return -1
+  return shown.findIndex((t) => t.index === routeIndex)
+}

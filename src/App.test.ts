@@ -1,0 +1,360 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { createFakeBridge, type FakeBridge, type FakeBridgeConfig } from './shell/native/fakeBridge'
+
+// every case boots a fresh module graph; the first one pays for the transforms
+vi.setConfig({ testTimeout: 20_000 })
+
+const page = (name: string) => defineComponent({ name, render: () => h('main', { class: 'page' }, name) })
+
+const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'Home', component: page('Home') },
+  { path: '/about', name: 'about', component: page('About') },
+  { path: '/privacy', name: 'Privacy', component: page('Privacy') },
+  { path: '/review', name: 'MarketReview', component: page('Review'), meta: { contentPage: true } },
+  { path: '/self-select', name: 'SelfSelect', component: page('SelfSelect'), meta: { showMainTabBar: true } },
+  { path: '/analytics-admin', name: 'AnalyticsAdmin', component: page('AnalyticsAdmin') },
+  { path: '/:pathMatch(.*)*', name: 'NotFound', component: page('NotFound') },
+]
+
+const stubNames = ['SeoContent', 'AppTabBar', 'GlobalRefreshButton', 'AppUpdateDialog', 'OpeningAnnouncement', 'PrivacyConsentDialog'] as const
+
+const allFlags = { feedback: true }
+
+interface BootOptions {
+  path?: string
+  android?: boolean
+  analytics?: Record<string, unknown>
+  config?: Record<string, unknown> | 'fail'
+  bridge?: FakeBridgeConfig
+}
+
+let wrapper: VueWrapper | undefined
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+function answer(data: unknown) {
+  return { data, status: 200, statusText: 'OK', headers: {}, config: {} as never }
+}
+
+async function boot(options: BootOptions = {}) {
+  vi.resetModules()
+  window.history.replaceState(null, '', '/')
+  const native = await import('./shell/native')
+  let fake: FakeBridge | undefined
+  if (options.android) {
+    fake = createFakeBridge({ ...options.bridge, plugins: { AppAnalytics: options.analytics ?? {}, ...options.bridge?.plugins } })
+    native.setNativeBridge(fake)
+  }
+  const { apiClient } = await import('./shell/api/apiClient')
+  const config = options.config ?? { feature_flags: allFlags }
+  const get = vi.spyOn(apiClient, 'get').mockImplementation(async () => (config === 'fail' ? Promise.reject(new Error('500')) : answer(config)))
+  const post = vi.spyOn(apiClient, 'post').mockResolvedValue(answer({ ok: true }))
+  const { globalRefresh } = await import('./shell/globalRefresh')
+  const refresh = {
+    resumeForeground: vi.spyOn(globalRefresh, 'resumeForeground').mockResolvedValue(undefined),
+    syncClock: vi.spyOn(globalRefresh, 'syncClock').mockImplementation(() => {}),
+    markBackground: vi.spyOn(globalRefresh, 'markBackground').mockImplementation(() => {}),
+  }
+  const backHandlers = await import('./shell/backHandlers')
+  const App = (await import('./App.vue')).default
+  const router = createRouter({ history: createWebHistory(), routes })
+  await router.push(options.path ?? '/')
+  await router.isReady()
+  const stubs = Object.fromEntries(stubNames.map((n) => [n, true]))
+  wrapper = mount(App, { global: { plugins: [router], stubs }, attachTo: document.body })
+  await flushPromises()
+  const visits = () => post.mock.calls.filter((c) => c[0] === '/site-visit').map((c) => (c[2] as { params: { page: string } }).params.page)
+  const shown = (name: (typeof stubNames)[number]) => wrapper!.findComponent({ name }).exists()
+  const props = (name: (typeof stubNames)[number]) => wrapper!.findComponent({ name }).props() as Record<string, unknown>
+  const go = async (to: string) => {
+    await router.push(to)
+    await flushPromises()
+  }
+  return { wrapper: wrapper!, router, get, post, visits, shown, props, go, fake, refresh, backHandlers }
+}
+
+const maintenanceOn = { feature_flags: allFlags, maintenance_mode: { enabled: true, title: 'T'.repeat(100), message: '第一行\n第二行', estimated_resume_at: '今晚 22:00' } }
+
+describe('App in the browser', () => {
+  it('fetches the configuration once at mount and counts the first page when it is known', async () => {
+    const app = await boot({ path: '/about' })
+    expect(app.get).toHaveBeenCalledTimes(1)
+    expect(app.get).toHaveBeenCalledWith('/system/config', expect.anything())
+    expect(app.visits()).toEqual(['about'])
+    expect(app.shown('PrivacyConsentDialog') && app.props('PrivacyConsentDialog').visible).toBe(false)
+    expect(app.wrapper.find('.page').text()).toBe('About')
+  })
+
+  it('posts a visit only when the page key changes', async () => {
+    const app = await boot()
+    await app.go('/?code=600519')
+    await app.go('/?code=000001')
+    await app.go('/?tab=1')
+    await app.go('/no/such/page')
+    await app.go('/analytics-admin')
+    await app.go('/about')
+    expect(app.visits()).toEqual(['Home', 'Home.stock', 'Home.watch', 'about'])
+  })
+
+  it('still counts visits when the configuration fails', async () => {
+    const app = await boot({ config: 'fail' })
+    expect(app.visits()).toEqual(['Home'])
+    expect(app.wrapper.find('.maintenance-screen').exists()).toBe(false)
+  })
+
+  it('covers every page but the admin console during maintenance and counts nothing', async () => {
+    const app = await boot({ path: '/about', config: maintenanceOn })
+    const screen = app.wrapper.find('.maintenance-screen')
+    expect(screen.exists()).toBe(true)
+    expect(screen.attributes('role')).toBe('status')
+    expect(screen.find('h1').text()).toBe('T'.repeat(80))
+    expect(screen.find('.maintenance-message').text()).toBe('第一行\n第二行')
+    expect(screen.find('.maintenance-resume').text()).toBe('今晚 22:00')
+    expect(app.shown('GlobalRefreshButton')).toBe(false)
+    expect(app.props('OpeningAnnouncement').allowed).toBe(false)
+    expect(app.wrapper.find('.page').exists()).toBe(true)
+    await app.go('/?code=600519')
+    expect(app.visits()).toEqual([])
+
+    await app.go('/analytics-admin')
+    expect(app.wrapper.find('.maintenance-screen').exists()).toBe(false)
+    expect(app.shown('GlobalRefreshButton')).toBe(true)
+    expect(app.props('OpeningAnnouncement').allowed).toBe(false)
+    expect(app.visits()).toEqual([])
+  })
+
+  it('shows no resume box for a blank resume text', async () => {
+    const app = await boot({ config: { feature_flags: allFlags, maintenance_mode: { enabled: true, estimated_resume_at: '   ' } } })
+    expect(app.wrapper.find('.maintenance-screen h1').text()).toBe('系统维护中')
+    expect(app.wrapper.find('.maintenance-resume').exists()).toBe(false)
+  })
+
+  it('treats an enabled flag given as text as off', async () => {
+    const app = await boot({ config: { feature_flags: allFlags, maintenance_mode: { enabled: 'true' } } })
+    expect(app.wrapper.find('.maintenance-screen').exists()).toBe(false)
+    expect(app.visits()).toEqual(['Home'])
+  })
+
+  it.each<[string, boolean, boolean, boolean]>([
+    // path, SEO block, tab bar, popup allowed
+    ['/', false, true, true],
+    ['/about', true, false, true],
+    ['/review', false, true, true],
+    ['/self-select', true, true, true],
+    ['/privacy', true, false, false],
+    ['/analytics-admin', true, false, false],
+    ['/no/such/page', false, false, true],
+  ])('on %s draws the SEO block %s, the tab bar %s, allows the popup %s', async (path, seo, tabBar, popup) => {
+    const app = await boot({ path })
+    expect(app.shown('SeoContent')).toBe(seo)
+    expect(app.shown('AppTabBar')).toBe(tabBar)
+    expect(app.props('GlobalRefreshButton').tabBarVisible).toBe(tabBar)
+    expect(app.props('OpeningAnnouncement').allowed).toBe(popup)
+  })
+
+  it('holds the popup back while the update dialog blocks', async () => {
+    const app = await boot()
+    app.wrapper.findComponent({ name: 'AppUpdateDialog' }).vm.$emit('blocking', true)
+    await nextTick()
+    expect(app.props('OpeningAnnouncement').allowed).toBe(false)
+  })
+
+  it('switches between kept pages and back', async () => {
+    const app = await boot()
+    const errors: unknown[] = []
+    app.wrapper.vm.$.appContext.config.errorHandler = (error) => void errors.push(error)
+    await app.go('/self-select')
+    await app.go('/')
+    await app.go('/self-select')
+    expect(errors).toEqual([])
+    expect(app.wrapper.find('.page').text()).toBe('SelfSelect')
+  })
+
+  it('keeps the six main pages alive and no others', async () => {
+    const app = await boot()
+    const keepAlive = app.wrapper.findComponent({ name: 'KeepAlive' })
+    expect(keepAlive.props('include')).toEqual(['Home', 'HotMoney', 'AbnormalHistory', 'Review', 'ThemeCycle', 'SelfSelect'])
+  })
+})
+
+const granted = { getStatus: { consentStatus: 'granted' }, setConsent: { consentStatus: 'granted' }, track: { queued: true } }
+const unknown = { getStatus: { consentStatus: 'unknown' }, setConsent: { consentStatus: 'granted' }, track: { queued: true } }
+
+function calls(fake: FakeBridge | undefined, name: string) {
+  return (fake?.calls ?? []).filter((c) => c.name === name)
+}
+
+describe('App in the Android app: consent gate', () => {
+  it('replaces the privacy page by the home page and shows the dialog over an empty screen when consent is unknown', async () => {
+    const app = await boot({ android: true, analytics: unknown, path: '/privacy?fromConsent=1' })
+    expect(app.router.currentRoute.value.fullPath).toBe('/')
+    expect(app.props('PrivacyConsentDialog').visible).toBe(true)
+    expect(app.wrapper.find('.page').exists()).toBe(false)
+    expect(app.shown('AppTabBar') || app.shown('GlobalRefreshButton') || app.shown('AppUpdateDialog')).toBe(false)
+    expect(app.props('OpeningAnnouncement').allowed).toBe(false)
+    expect(app.get).not.toHaveBeenCalled()
+    expect(app.visits()).toEqual([])
+  })
+
+  it('with consent granted draws pages, fetches the configuration and sends screen views', async () => {
+    const app = await boot({ android: true, analytics: granted })
+    expect(app.wrapper.find('.page').text()).toBe('Home')
+    expect(app.get).toHaveBeenCalledTimes(1)
+    expect(app.visits()).toEqual(['Home'])
+    await app.go('/about')
+    await app.go('/analytics-admin')
+    const screens = calls(app.fake, 'AppAnalytics.track').map((c) => (c.args[0] as { properties: { screen: string } }).properties.screen)
+    expect(screens).toEqual(['about'])
+    expect(app.props('PrivacyConsentDialog').visible).toBe(false)
+  })
+
+  it('accepting lifts the gate, fetches the configuration, counts the page and sends a screen view', async () => {
+    const app = await boot({ android: true, analytics: unknown })
+    app.wrapper.findComponent({ name: 'PrivacyConsentDialog' }).vm.$emit('accept')
+    await flushPromises()
+    expect(calls(app.fake, 'AppAnalytics.setConsent')[0].args).toEqual([{ granted: true }])
+    expect(app.props('PrivacyConsentDialog').visible).toBe(false)
+    expect(app.wrapper.find('.page').text()).toBe('Home')
+    expect(app.get).toHaveBeenCalledTimes(1)
+    expect(app.visits()).toEqual(['Home'])
+    expect(calls(app.fake, 'AppAnalytics.track').length).toBe(1)
+  })
+
+  it('keeps the dialog and says so when the consent cannot be saved', async () => {
+    const app = await boot({ android: true, analytics: { ...unknown, setConsent: { error: 'io' } } })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    app.wrapper.findComponent({ name: 'PrivacyConsentDialog' }).vm.$emit('accept')
+    await flushPromises()
+    expect(app.props('PrivacyConsentDialog').visible).toBe(true)
+    expect(document.body.textContent).toContain('隐私设置保存失败，请稍后重试')
+    expect(app.wrapper.find('.page').exists()).toBe(false)
+  })
+
+  it('declining exits the app', async () => {
+    const app = await boot({ android: true, analytics: { ...unknown, setConsent: { consentStatus: 'denied' } } })
+    app.wrapper.findComponent({ name: 'PrivacyConsentDialog' }).vm.$emit('decline')
+    await flushPromises()
+    expect(calls(app.fake, 'App.exitApp').length).toBe(1)
+    expect(document.body.textContent).not.toContain('退出失败')
+  })
+
+  it('asks to press decline again when exiting fails', async () => {
+    const app = await boot({ android: true, analytics: unknown })
+    vi.spyOn(app.fake!, 'exitApp').mockRejectedValue(new Error('no'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    app.wrapper.findComponent({ name: 'PrivacyConsentDialog' }).vm.$emit('decline')
+    await flushPromises()
+    expect(document.body.textContent).toContain('退出失败，请再次点击不同意')
+  })
+
+  it('opens the privacy page alone from the dialog and brings the dialog back on leaving it', async () => {
+    const app = await boot({ android: true, analytics: unknown })
+    app.wrapper.findComponent({ name: 'PrivacyConsentDialog' }).vm.$emit('view-privacy')
+    await flushPromises()
+    expect(app.router.currentRoute.value.fullPath).toBe('/privacy?fromConsent=1')
+    expect(app.props('PrivacyConsentDialog').visible).toBe(false)
+    expect(app.wrapper.find('.page').text()).toBe('Privacy')
+    expect(app.shown('SeoContent') || app.shown('AppTabBar')).toBe(false)
+    await app.go('/about')
+    expect(app.props('PrivacyConsentDialog').visible).toBe(true)
+    expect(app.wrapper.find('.page').exists()).toBe(false)
+  })
+
+  it('brings the dialog back when consent is withdrawn', async () => {
+    const app = await boot({ android: true, analytics: { ...granted, setConsent: { consentStatus: 'denied' } } })
+    const analytics = await import('./shell/appAnalytics')
+    await app.go('/privacy')
+    await analytics.declineAnalyticsConsent()
+    await flushPromises()
+    expect(app.props('PrivacyConsentDialog').visible).toBe(true)
+    expect(app.wrapper.find('.page').exists()).toBe(false)
+  })
+})
+
+describe('App in the Android app: back button and app state', () => {
+  async function press(app: Awaited<ReturnType<typeof boot>>) {
+    app.fake!.fire('backButton', { canGoBack: false })
+    await flushPromises()
+  }
+
+  it('goes back in history when there is a previous entry', async () => {
+    const app = await boot({ android: true, analytics: granted, path: '/about' })
+    await app.go('/self-select')
+    const back = vi.spyOn(app.router, 'back')
+    await press(app)
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(calls(app.fake, 'App.minimizeApp')).toEqual([])
+  })
+
+  it.each<[string, 'minimize' | 'home']>([
+    ['/', 'minimize'],
+    ['/?tab=0', 'minimize'],
+    ['/?tab=1', 'home'],
+    ['/?code=600519', 'home'],
+    ['/about', 'home'],
+  ])('without history on %s: %s', async (path, outcome) => {
+    const app = await boot({ android: true, analytics: granted, path })
+    await press(app)
+    if (outcome === 'minimize') {
+      expect(calls(app.fake, 'App.minimizeApp').length).toBe(1)
+      expect(app.router.currentRoute.value.fullPath).toBe(path)
+    } else {
+      expect(calls(app.fake, 'App.minimizeApp')).toEqual([])
+      expect(app.router.currentRoute.value.fullPath).toBe('/?tab=0')
+    }
+  })
+
+  it('ignores presses during the step and for 350 ms after it', async () => {
+    const app = await boot({ android: true, analytics: granted, path: '/about' })
+    vi.useFakeTimers()
+    await press(app)
+    expect(app.router.currentRoute.value.fullPath).toBe('/?tab=0')
+    await press(app)
+    await vi.advanceTimersByTimeAsync(349)
+    await press(app)
+    expect(calls(app.fake, 'App.minimizeApp')).toEqual([])
+    await vi.advanceTimersByTimeAsync(2)
+    await press(app)
+    expect(calls(app.fake, 'App.minimizeApp').length).toBe(1)
+  })
+
+  it('lets an open back handler take the press without taking the lock', async () => {
+    const app = await boot({ android: true, analytics: granted, path: '/about' })
+    const handler = vi.fn(() => true)
+    const remove = app.backHandlers.pushNativeBackHandler(handler)
+    await press(app)
+    expect(handler).toHaveBeenCalledTimes(1)
+    expect(app.router.currentRoute.value.fullPath).toBe('/about')
+    remove()
+    await press(app)
+    expect(app.router.currentRoute.value.fullPath).toBe('/?tab=0')
+  })
+
+  it.each<[string, boolean, Record<string, unknown> | undefined, string]>([
+    ['active with pages allowed', true, undefined, 'resumeForeground'],
+    ['active during maintenance', true, maintenanceOn, 'syncClock'],
+    ['inactive', false, undefined, 'markBackground'],
+  ])('hands the app state to the refresh coordinator: %s', async (_label, isActive, config, expected) => {
+    const app = await boot({ android: true, analytics: granted, config })
+    app.fake!.fire('appStateChange', { isActive })
+    const called = Object.entries(app.refresh).filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name)
+    expect(called).toEqual([expected])
+  })
+
+  it('removes its listeners when unmounted', async () => {
+    const app = await boot({ android: true, analytics: granted })
+    expect(app.fake!.listenerCount('backButton')).toBe(1)
+    app.wrapper.unmount()
+    wrapper = undefined
+    expect(app.fake!.listenerCount('backButton') + app.fake!.listenerCount('appStateChange')).toBe(0)
+  })
+})

@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, nextTick } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { runNativeBackHandlers } from '../shell/backHandlers'
+
+// A fresh coordinator on a clock the tests move, so one test's cooldown never leaks into the next.
+const clock = vi.hoisted(() => ({ now: 1_000_000 }))
+const events = vi.hoisted(() => [] as string[])
+
+vi.mock('../shell/globalRefresh', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../shell/globalRefresh')>()
+  const coordinator = real.createRefreshCoordinator({ now: () => clock.now, setTimer: () => 0, clearTimer: () => {} })
+  const registerRefresh = coordinator.registerRefresh
+  const autoRefresh = coordinator.autoRefresh
+  const refresh = coordinator.refresh
+  Object.assign(coordinator, {
+    registerRefresh: (key: string, handler: never) => {
+      events.push(`register ${key}`)
+      const remove = registerRefresh(key, handler)
+      return () => {
+        events.push(`remove ${key}`)
+        remove()
+      }
+    },
+    autoRefresh: (key?: string) => {
+      events.push(`auto ${key}`)
+      return autoRefresh(key)
+    },
+    refresh: () => {
+      events.push('manual')
+      return refresh()
+    },
+  })
+  return {
+    ...real,
+    globalRefresh: coordinator,
+    useRefreshHandler: (key: never, handler: never) => real.useRefreshHandler(key, handler, coordinator),
+    useMarketStateProvider: (key: never, provider: never) => real.useMarketStateProvider(key, provider, coordinator),
+  }
+})
+
+const api = vi.hoisted(() => ({
+  config: { feature_flags: { feedback: true } as Record<string, boolean> },
+  stocks: {} as Record<string, unknown>,
+  failNext: 0,
+  get: null as unknown as ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>,
+}))
+
+vi.mock('../shell/api/apiClient', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../shell/api/apiClient')>()
+  api.get = vi.fn(async (...args: unknown[]) => {
+    const [url, config] = args as [string, { params?: Record<string, string> } | undefined]
+    const ok = (data: unknown) => ({ data, status: 200, headers: {}, statusText: '', config: {} })
+    if (url === '/system/config') return ok(api.config)
+    if (url === '/query') {
+      const code = config?.params?.code ?? ''
+      if (api.failNext > 0) {
+        api.failNext--
+        throw Object.assign(new Error('503'), { response: { status: 503, data: {}, headers: {} } })
+      }
+      const stock = api.stocks[code]
+      if (!stock) throw Object.assign(new Error('404'), { response: { status: 404, data: { detail: '未找到' }, headers: {} } })
+      return ok(stock)
+    }
+    throw Object.assign(new Error('404'), { response: { status: 404, data: {}, headers: {} } })
+  })
+  return { ...real, apiClient: { ...real.apiClient, get: (...args: unknown[]) => api.get(...args) } }
+})
+
+const dialogs = vi.hoisted(() => ({ confirm: vi.fn(), toast: vi.fn(), success: vi.fn(), fail: vi.fn() }))
+vi.mock('vant', async (importOriginal) => {
+  const real = await importOriginal<typeof import('vant')>()
+  return { ...real, showConfirmDialog: dialogs.confirm, showToast: dialogs.toast, showSuccessToast: dialogs.success, showFailToast: dialogs.fail }
+})
+
+const { default: Home } = await import('./Home.vue')
+const { globalRefresh } = await import('../shell/globalRefresh')
+const { featureFlags, featureFlagsLoaded, applyFeatureFlags, clearSystemConfigCache } = await import('../shell/systemConfig')
+
+const Other = defineComponent({ name: 'OtherPage', render: () => h('div', 'other') })
+
+let wrapper: VueWrapper | null = null
+let router: Router
+
+async function openAt(path: string) {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'Home', component: Home },
+      { path: '/about', name: 'about', component: Other },
+      { path: '/feedback', name: 'Feedback', component: Other },
+    ],
+  })
+  await router.push(path)
+  const Root = defineComponent({
+    render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, { include: ['Home'] }, [Component ? h(Component as never) : null]) }),
+  })
+  wrapper = mount(Root, { global: { plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const text = () => document.body.textContent ?? ''
+const queryBar = () => document.querySelector<HTMLElement>('[aria-label="打开搜索与历史记录"]')!
+const overlayInput = () => document.querySelector<HTMLInputElement>('.home-search__input')
+const queryCalls = () => api.get.mock.calls.filter((c) => c[0] === '/query').map((c) => (c[1] as { params: unknown }).params)
+
+async function search(value: string) {
+  queryBar().click()
+  await nextTick()
+  const input = overlayInput()!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
+  await flushPromises()
+}
+
+const maotai = { code: '600519', name: '贵州茅台', price: 1500.5, pct: 1.25 }
+
+beforeEach(() => {
+  clock.now += 600_000
+  events.length = 0
+  api.stocks = { '600519': maotai, 贵州茅台: maotai, '000001': { code: '000001', name: '平安银行', price: 11, pct: -0.5 } }
+  api.failNext = 0
+  api.config = { feature_flags: { feedback: true } }
+  api.get.mockClear()
+  Object.values(dialogs).forEach((d) => d.mockReset())
+  applyFeatureFlags({ feedback: true, watchlist: true })
+  featureFlagsLoaded.value = false
+  clearSystemConfigCache()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+})
+
+describe('Home frame', () => {
+  it('shows the header, the query bar with its placeholder and the footer', async () => {
+    await openAt('/')
+    expect(text()).toContain('股票涨幅澜衡')
+    expect(queryBar().textContent).toContain('搜索股票名称 / 拼音缩写 / 代码')
+    expect(queryBar().getAttribute('aria-expanded')).toBe('false')
+    const footer = document.querySelector('[aria-label="网站信息"]')!
+    expect(footer.textContent).toContain('关于我们')
+    expect(footer.textContent).toContain('意见反馈')
+  })
+
+  it.each([
+    ['the flag is off', { feature_flags: { feedback: false } }],
+    ['the configuration cannot be read', { feature_flags: 'broken' }],
+  ])('hides the feedback link while %s', async (_label, config) => {
+    api.config = config as never
+    await openAt('/')
+    expect(document.querySelector('[aria-label="网站信息"]')!.textContent).not.toContain('意见反馈')
+  })
+
+  it('opens the overlay focused from the bar by click, Enter or Space; the back button closes it first', async () => {
+    await openAt('/')
+    for (const key of ['Enter', ' ']) {
+      queryBar().dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }))
+      await nextTick()
+      await nextTick()
+      expect(document.activeElement).toBe(overlayInput())
+      expect(queryBar().getAttribute('aria-expanded')).toBe('true')
+      expect(runNativeBackHandlers()).toBe(true)
+      await nextTick()
+      expect(overlayInput()).toBeNull()
+    }
+    // nothing left to close on / : the root handles the press
+    expect(runNativeBackHandlers()).toBe(false)
+  })
+
+  it('an empty submit toasts the text and keeps the overlay open', async () => {
+    await openAt('/')
+    await search('   ')
+    expect(dialogs.toast).toHaveBeenCalledWith('请输入股票代码或名称')
+    expect(overlayInput()).not.toBeNull()
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+})
+
+describe('query routing and the detail key', () => {
+  it('a search pushes the code, registers the detail key, loads once and records the history', async () => {
+    await openAt('/')
+    await search(' 600519 ')
+    expect(router.currentRoute.value.fullPath).toBe('/?code=600519')
+    expect(events).toContain('register home:detail:["600519",null]')
+    expect(queryCalls()).toEqual([{ code: '600519' }])
+    expect(text()).toContain('贵州茅台')
+    expect(JSON.parse(localStorage.getItem('dev_search_history')!)).toEqual([{ code: '600519', name: '贵州茅台' }])
+    // the search started the load, so its text is emptied once it succeeded
+    expect(queryBar().textContent).toContain('搜索股票名称')
+  })
+
+  it('registers the tracker before the detail, and on return registers the key before asking its automatic refresh', async () => {
+    await openAt('/')
+    await flushPromises()
+    expect(events[0]).toBe('register home:tracker')
+    await router.push('/?code=600519')
+    await flushPromises()
+    await router.push('/about')
+    await flushPromises()
+    events.length = 0
+    await router.push('/?code=600519')
+    await flushPromises()
+    expect(events.slice(0, 2)).toEqual(['register home:detail:["600519",null]', 'auto home:detail:["600519",null]'])
+    // the automatic refresh reloaded the kept detail in place
+    expect(queryCalls()).toHaveLength(2)
+    expect(text()).toContain('贵州茅台')
+  })
+
+  it('searching the shown code again asks for a manual refresh, which the cooldown refuses the second time', async () => {
+    await openAt('/?code=600519')
+    await search('600519')
+    expect(events.filter((e) => e === 'manual')).toHaveLength(1)
+    expect(queryCalls()).toHaveLength(2)
+    await search('600519')
+    expect(events.filter((e) => e === 'manual')).toHaveLength(2)
+    expect(queryCalls()).toHaveLength(2)
+    expect(globalRefresh.remainingSeconds).toBeGreaterThan(0)
+  })
+
+  it('adding a ruleCode changes the key and loads anew; another ruleDays alone does not', async () => {
+    await openAt('/?code=600519')
+    await router.push('/?code=600519&ruleDays=30')
+    await flushPromises()
+    expect(queryCalls()).toHaveLength(1)
+    await router.push('/?code=600519&ruleCode=X')
+    await flushPromises()
+    expect(events).toContain('register home:detail:["600519","X"]')
+    expect(queryCalls()).toEqual([{ code: '600519' }, { code: '600519', ruleCode: 'X' }])
+  })
+
+  it('a failed first load shows its text under the query bar and searching it again retries', async () => {
+    api.failNext = 1
+    await openAt('/?code=600519')
+    expect(document.querySelector('[role="alert"]')!.textContent).toBe('个股详情暂时无法读取，请稍后重试。')
+    await search('600519')
+    expect(queryCalls()).toHaveLength(2)
+    expect(document.querySelector('.home-query [role="alert"]')).toBeNull()
+    expect(text()).toContain('贵州茅台')
+  })
+
+  it('an unknown stock shows the not-found text and adds nothing to the history', async () => {
+    await openAt('/')
+    await search('999999')
+    expect(text()).toContain('暂未查到个股详情，请核对股票名称或代码。')
+    expect(localStorage.getItem('dev_search_history')).toBeNull()
+  })
+
+  it('/?code=…&tab=1 shows the monitor tab, loads nothing and drops a detail shown before', async () => {
+    await openAt('/?code=600519')
+    await router.push('/?code=600519&tab=1')
+    await flushPromises()
+    expect(text()).toContain('偏离值动态监控')
+    expect(queryCalls()).toHaveLength(1)
+    await router.push('/?code=600519')
+    await flushPromises()
+    // the dropped detail loads anew rather than refreshing
+    expect(queryCalls()).toHaveLength(2)
+    expect(events.filter((e) => e.startsWith('auto home:detail'))).toEqual([])
+  })
+})
+
+describe('back navigation', () => {
+  it('a detail opened from the monitor tab goes back to tab 1 without code; the overlay closes first', async () => {
+    await openAt('/?tab=0&code=600519&detailFrom=watchlist')
+    queryBar().click()
+    await nextTick()
+    expect(runNativeBackHandlers()).toBe(true)
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ tab: '0', code: '600519', detailFrom: 'watchlist' })
+    expect(runNativeBackHandlers()).toBe(true)
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ tab: '1' })
+    expect(text()).toContain('偏离值动态监控')
+  })
+
+  it('the header back of a plain detail returns to the query tab; the native back is left to the root', async () => {
+    await openAt('/?code=600519&ruleDays=30')
+    expect(runNativeBackHandlers()).toBe(false)
+    ;(document.querySelector('[aria-label="返回查询首页"]') as HTMLElement).click()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('/?tab=1 opens the monitor tab and its title', async () => {
+    await openAt('/?tab=1')
+    expect(text()).toContain('偏离值动态监控')
+    expect(document.querySelector('.home-tab--query')).toBeNull()
+  })
+
+  it('the watchlist flag switched off on tab 1 moves to tab 0 and keeps the other keys', async () => {
+    await openAt('/?tab=1&utm=x')
+    applyFeatureFlags({ watchlist: false })
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ tab: '0', utm: 'x' })
+    expect(featureFlags.watchlist).toBe(false)
+  })
+})
+
+describe('search history', () => {
+  beforeEach(() => {
+    localStorage.setItem('dev_search_history', JSON.stringify([{ code: '000001', name: '平安银行' }, { code: '600519', name: '贵州茅台' }]))
+  })
+
+  it('a chip opens that stock alone and its removal rewrites the store', async () => {
+    await openAt('/?ruleDays=30&ruleCode=R')
+    queryBar().click()
+    await nextTick()
+    ;(document.querySelector('[aria-label="删除历史记录 平安银行"]') as HTMLElement).click()
+    await nextTick()
+    expect(JSON.parse(localStorage.getItem('dev_search_history')!)).toEqual([{ code: '600519', name: '贵州茅台' }])
+    ;(document.querySelector('[aria-label="查询贵州茅台（600519）"]') as HTMLElement).click()
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ code: '600519' })
+    expect(overlayInput()).toBeNull()
+  })
+
+  it('清空 asks first; confirming empties the store, cancelling keeps it', async () => {
+    await openAt('/')
+    queryBar().click()
+    await nextTick()
+    dialogs.confirm.mockRejectedValueOnce(new Error('cancel'))
+    ;(document.querySelector('[aria-label="清空历史记录"]') as HTMLElement).click()
+    await flushPromises()
+    expect(localStorage.getItem('dev_search_history')).not.toBeNull()
+    expect(dialogs.success).not.toHaveBeenCalled()
+
+    dialogs.confirm.mockResolvedValueOnce('confirm')
+    ;(document.querySelector('[aria-label="清空历史记录"]') as HTMLElement).click()
+    await flushPromises()
+    expect(dialogs.confirm).toHaveBeenLastCalledWith(expect.objectContaining({ title: '清空历史记录', message: '清空当前设备的全部查询历史？自选股票和回测记录不受影响。', confirmButtonText: '清空', cancelButtonText: '取消' }))
+    expect(localStorage.getItem('dev_search_history')).toBeNull()
+    expect(dialogs.success).toHaveBeenCalledWith('历史记录已清空')
+    expect(text()).toContain('暂无搜索历史')
+  })
+
+  it('a failed clearing says so and keeps the list', async () => {
+    await openAt('/')
+    queryBar().click()
+    await nextTick()
+    dialogs.confirm.mockResolvedValueOnce('confirm')
+    const removeItem = vi.spyOn(localStorage, 'removeItem').mockImplementation(() => {
+      throw new Error('denied')
+    })
+    ;(document.querySelector('[aria-label="清空历史记录"]') as HTMLElement).click()
+    await flushPromises()
+    removeItem.mockRestore()
+    expect(dialogs.fail).toHaveBeenCalledWith('清空失败，请重试')
+    expect(document.querySelectorAll('.home-search__chip')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,212 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in pages for the router */
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { defineComponent, h, KeepAlive } from 'vue'
+
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toast }))
+vi.mock('./systemConfig', async (importOriginal) => ({ ...(await importOriginal<typeof import('./systemConfig')>()), loadFeatureFlags: async () => ({}) }))
+
+import AppPageNav from './AppPageNav.vue'
+import { nativeBackHandlerCount, runNativeBackHandlers } from './backHandlers'
+import { createFakeBridge } from './native/fakeBridge'
+import { shareUrl } from './share'
+import { resetNativeBridge, setNativeBridge } from './native'
+
+const Stub = defineComponent({ render: () => null })
+
+let wrapper: VueWrapper | undefined
+async function mountNav(props: Record<string, unknown> = {}): Promise<{ w: VueWrapper; router: Router }> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['Home', 'about', 'SelfSelect', 'Privacy'].map((name) => ({ path: name === 'Home' ? '/' : `/${name}`, name, component: Stub })),
+  })
+  await router.push('/SelfSelect?x=1')
+  wrapper = mount(AppPageNav, { props: { title: '自选股', shareText: '我的自选', ...props }, global: { plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  return { w: wrapper, router }
+}
+
+const menuOpen = (w: VueWrapper) => w.findComponent({ name: 'AppSideMenu' }).props('modelValue') as boolean
+const panelOpen = (w: VueWrapper) => w.findComponent({ name: 'VanShareSheet' }).props('show') as boolean
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  resetNativeBridge()
+  toast.mockClear()
+  vi.unstubAllGlobals()
+})
+
+describe('AppPageNav header', () => {
+  it('shows the title with its tooltip, the menu button and, in a browser, the APP badge leading to about', async () => {
+    const { w, router } = await mountNav()
+    expect(w.find('.app-page-nav__title').text()).toBe('自选股')
+    expect(w.find('.app-page-nav__title').attributes('title')).toBe('自选股')
+    expect(w.find('[aria-label="打开菜单"]').exists()).toBe(true)
+    expect(w.find('[aria-label="分享"]').attributes('title')).toBe('打开系统分享菜单')
+    await w.find('[aria-label="下载 APP"]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('about')
+  })
+
+  it('has no APP badge inside the native shell and carries the native modifier', async () => {
+    setNativeBridge(createFakeBridge())
+    const { w } = await mountNav()
+    expect(w.find('[aria-label="下载 APP"]').exists()).toBe(false)
+    expect(w.find('.app-page-nav--native').exists()).toBe(true)
+  })
+
+  it.each([
+    [{}, '返回查询首页'],
+    [{ backLabel: '返回自选' }, '返回自选'],
+  ])('a back button named %j emits back and opens no menu', async (extra, label) => {
+    const { w } = await mountNav({ back: true, ...extra })
+    const button = w.find(`[aria-label="${label}"]`)
+    await button.trigger('click')
+    expect(w.emitted('back')).toHaveLength(1)
+    expect(menuOpen(w)).toBe(false)
+  })
+
+  it('marks the header scrolled below the top', async () => {
+    const { w } = await mountNav()
+    expect(w.find('.app-page-nav--scrolled').exists()).toBe(false)
+    window.scrollY = 120
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(w.find('.app-page-nav--scrolled').exists()).toBe(true)
+    window.scrollY = 0
+  })
+})
+
+describe('AppPageNav back handler', () => {
+  it('closes the open menu on a back press and lets the press through when nothing is open', async () => {
+    const { w } = await mountNav()
+    const before = nativeBackHandlerCount()
+    expect(runNativeBackHandlers()).toBe(false)
+    await w.find('[aria-label="打开菜单"]').trigger('click')
+    expect(menuOpen(w)).toBe(true)
+    expect(nativeBackHandlerCount()).toBe(before)
+    expect(runNativeBackHandlers()).toBe(true)
+    await flushPromises()
+    expect(menuOpen(w)).toBe(false)
+    expect(runNativeBackHandlers()).toBe(false)
+  })
+
+  it('is the newest handler once its menu opens, ahead of one pushed later', async () => {
+    const { pushNativeBackHandler } = await import('./backHandlers')
+    const { w } = await mountNav()
+    const later = vi.fn(() => true)
+    const remove = pushNativeBackHandler(later)
+    await w.find('[aria-label="打开菜单"]').trigger('click')
+    await flushPromises()
+    expect(runNativeBackHandlers()).toBe(true)
+    expect(later).not.toHaveBeenCalled()
+    remove()
+  })
+
+  it('closes on a route change and drops its handler on unmount', async () => {
+    const { w, router } = await mountNav()
+    const count = nativeBackHandlerCount()
+    await w.find('[aria-label="打开菜单"]').trigger('click')
+    await router.push('/Privacy')
+    await flushPromises()
+    expect(menuOpen(w)).toBe(false)
+    w.unmount()
+    wrapper = undefined
+    expect(nativeBackHandlerCount()).toBe(count - 1)
+  })
+
+  it('drops its handler while its kept page is hidden and takes it back when shown', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: Stub }] })
+    await router.push('/')
+    const Page = defineComponent({ name: 'KeptPage', render: () => h(AppPageNav, { title: 'A', shareText: 'a' }) })
+    const Other = defineComponent({ name: 'Other', render: () => null })
+    const Host = defineComponent({
+      props: { which: { type: String, default: 'page' } },
+      setup: (p) => () => h(KeepAlive, null, [p.which === 'page' ? h(Page) : h(Other)]),
+    })
+    const base = nativeBackHandlerCount()
+    const host = mount(Host, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(nativeBackHandlerCount()).toBe(base + 1)
+    await host.setProps({ which: 'other' })
+    await flushPromises()
+    expect(nativeBackHandlerCount()).toBe(base)
+    await host.setProps({ which: 'page' })
+    await flushPromises()
+    expect(nativeBackHandlerCount()).toBe(base + 1)
+    host.unmount()
+    expect(nativeBackHandlerCount()).toBe(base)
+  })
+})
+
+describe('AppPageNav share', () => {
+  it('hands the payload to the shell sheet; a user cancel shows neither panel nor toast', async () => {
+    const fake = createFakeBridge({ shareError: { message: 'Share canceled' } })
+    setNativeBridge(fake)
+    const { w } = await mountNav()
+    await w.find('[aria-label="分享"]').trigger('click')
+    await flushPromises()
+    const share = fake.calls.filter((c) => c.name === 'Share.share')
+    expect(share).toHaveLength(1)
+    expect(share[0]!.args[0]).toEqual({ title: '自选股', text: '我的自选', url: shareUrl(), dialogTitle: '分享给好友' })
+    expect(panelOpen(w)).toBe(false)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('treats an AbortError from the web share interface as a cancel', async () => {
+    const abort = Object.assign(new Error('aborted'), { name: 'AbortError' })
+    vi.stubGlobal('navigator', { ...navigator, share: vi.fn(async () => Promise.reject(abort)) })
+    const { w } = await mountNav()
+    await w.find('[aria-label="分享"]').trigger('click')
+    await flushPromises()
+    expect(panelOpen(w)).toBe(false)
+  })
+
+  it('opens its own panel when the sheet fails otherwise, and a second press while sharing opens no second sheet', async () => {
+    let fail: (e: Error) => void = () => {}
+    const share = vi.fn(() => new Promise<void>((_res, rej) => (fail = rej)))
+    vi.stubGlobal('navigator', { ...navigator, share })
+    const { w } = await mountNav()
+    const button = w.find('[aria-label="分享"]')
+    await button.trigger('click')
+    expect(button.attributes('aria-busy')).toBe('true')
+    expect(button.attributes('disabled')).toBeDefined()
+    await button.trigger('click')
+    expect(share).toHaveBeenCalledTimes(1)
+    fail(new Error('NotAllowedError'))
+    await flushPromises()
+    expect(panelOpen(w)).toBe(true)
+    expect(button.attributes('aria-busy')).toBe('false')
+    // the panel is closed by the back button too
+    expect(runNativeBackHandlers()).toBe(true)
+    await flushPromises()
+    expect(panelOpen(w)).toBe(false)
+  })
+
+  it.each([
+    ['the clipboard takes the text', async () => {}, '链接及内容已复制'],
+    ['the clipboard refuses', async () => Promise.reject(new Error('denied')), '复制失败，请手动复制浏览器地址'],
+  ])('copy link when %s', async (_name, writeText, message) => {
+    const write = vi.fn(writeText)
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText: write } })
+    const { w } = await mountNav()
+    await w.find('[aria-label="分享"]').trigger('click')
+    await flushPromises()
+    w.findComponent({ name: 'VanShareSheet' }).vm.$emit('select', { name: '复制链接' }, 3)
+    await flushPromises()
+    expect(write).toHaveBeenCalledWith(`我的自选 ${shareUrl()}`)
+    expect(panelOpen(w)).toBe(false)
+    expect(toast).toHaveBeenCalledWith(message)
+  })
+
+  it('names the target when the browser has no web share', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: undefined })
+    const { w } = await mountNav()
+    w.findComponent({ name: 'VanShareSheet' }).vm.$emit('select', { name: '微博' }, 2)
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('请使用浏览器菜单分享到 微博')
+  })
+})

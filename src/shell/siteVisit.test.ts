@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { buildRouteTable } from './router/routes'
+import { postSiteVisit, siteVisitKey } from './siteVisit'
+import { apiClient } from './api/apiClient'
+
+const router = createRouter({ history: createMemoryHistory(), routes: buildRouteTable() })
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('siteVisitKey', () => {
+  it.each<[string, string | undefined]>([
+    ['/', 'Home'],
+    ['/?code=600519', 'Home.stock'],
+    ['/?code=600519&tab=1', 'Home.stock'],
+    ['/?code=', 'Home'],
+    ['/?tab=1', 'Home.watch'],
+    ['/?tab=0', 'Home'],
+    ['/review?tab=market', 'MarketReview.market'],
+    ['/review', 'MarketReview'],
+    ['/daily-recap?tab=market', 'DailyRecap'],
+    ['/insights', 'Insights'],
+    ['/insights/abc-1', 'Insights.article'],
+    ['/lhb?tab=prediction', 'HotMoney'],
+    ['/lhb?date=2026-12-01', 'HotMoney.activity'],
+    ['/lhb?code=600000&tab=directory', 'HotMoney.activity'],
+    ['/lhb?tab=directory', 'HotMoney.directory'],
+    ['/lhb?tab=official', 'HotMoney.official'],
+    ['/hot-money?tab=activity', 'HotMoney.activity'],
+    ['/lhb?tab=other', 'HotMoney'],
+    ['/dragon-tiger?tab=activity', 'DragonTiger'],
+    ['/about', 'about'],
+    ['/guides/', 'Guides'],
+    ['/guides/deviation-calculation', 'Guide-deviation-calculation'],
+    ['/screener', 'StockScreenerCatalog'],
+    ['/analytics-admin', undefined],
+    ['/no/such/page', undefined],
+  ])('%s -> %s', (path, key) => {
+    expect(siteVisitKey(router.resolve(path))).toBe(key)
+  })
+
+  it('takes the first value of a repeated query', () => {
+    expect(siteVisitKey(router.resolve({ path: '/', query: { tab: ['1', '0'] } }))).toBe('Home.watch')
+  })
+
+  it('uses the record path for a route without a name, and the original path for an alias', () => {
+    const r = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/plain', alias: '/other', component: {} }],
+    })
+    expect(siteVisitKey(r.resolve('/plain'))).toBe('/plain')
+    expect(siteVisitKey(r.resolve('/other'))).toBe('/plain')
+    expect(siteVisitKey({ name: undefined, query: {}, params: {}, matched: [] })).toBeUndefined()
+  })
+})
+
+describe('postSiteVisit', () => {
+  it('posts the key as the page parameter without a body and swallows failures', async () => {
+    const post = vi.spyOn(apiClient, 'post').mockRejectedValueOnce(new Error('offline'))
+    await expect(postSiteVisit('Home.stock')).resolves.toBeUndefined()
+    expect(post).toHaveBeenCalledWith('/site-visit', undefined, { params: { page: 'Home.stock' } })
+  })
+})
