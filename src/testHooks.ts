@@ -1,5 +1,7 @@
 // Loaded only by the browser-test build: gives Playwright tests a handle on modules of the running bundle.
 // Each entry is a lazy import so a hook costs nothing until a test asks for it.
+import type { Component } from 'vue'
+
 const hooks: Record<string, () => Promise<unknown>> = {
   // the home chart modules (chart kit, comparison option, window and touch helpers) for a chart in a fresh element
   homeCharts: () =>
@@ -33,6 +35,66 @@ const hooks: Record<string, () => Promise<unknown>> = {
   },
   // the API clients with their ticket protocol
   api: () => import('./shell/api'),
+  // mounts the detail's forecast components for a /query record at a given time, each inside a
+  // card that counts the clicks reaching it
+  detailForecasts: async () => {
+    const [{ createApp, h, reactive }, { apiClient }, { resolveRiskState }, ...parts] = await Promise.all([
+      import('vue'),
+      import('./shell/api'),
+      import('./home/riskVerdict'),
+      import('./home/detail/DetailForecastTable.vue'),
+      import('./home/detail/FutureTenDayForecast.vue'),
+      import('./home/detail/FutureTenDayAccordionCard.vue'),
+      import('./home/detail/SevereRuleEvents.vue'),
+      import('./home/detail/SameDirectionProgress.vue'),
+      import('./home/detail/ListingHistory.vue'),
+    ])
+    // the records are plain JSON here; the components read them defensively
+    const [table, future, card, events, progress, listing] = parts.map((m) => m.default as unknown as Component)
+    return async (code: string, nowIso: string) => {
+      const { data: stock } = await apiClient.get<Record<string, unknown>>('/query', { params: { code } })
+      const now = new Date(nowIso)
+      const clicks = reactive<Record<string, number>>({ table: 0, future: 0, card: 0, progress: 0 })
+      const toggles = { count: 0 }
+      const state = reactive({ expanded: true })
+      const exit = (stock.monitor_exit ?? {}) as Record<string, unknown>
+      const box = (name: string, child: ReturnType<typeof h>) =>
+        h('div', { class: `hook-card hook-card--${name}`, style: 'margin:8px;', onClick: () => (clicks[name] += 1) }, [child])
+      const host = document.createElement('div')
+      host.className = 'detail-forecasts-host'
+      host.style.cssText = 'position:fixed;inset:0;z-index:5000;overflow:auto;background:#f5f6f8;'
+      document.body.append(host)
+      const app = createApp({
+        render: () =>
+          h('div', [
+            box('table', h(table, { stock, risk: resolveRiskState(stock, now), now })),
+            box('progress', h('div', [h(events, { events: exit.trigger_events ?? [] }), h(progress, { statuses: stock.same_direction_status ?? [] })])),
+            box('future', h(future, { forecast: stock.future_forecast ?? null, currentPrice: stock.price as number, isSuspended: stock.is_suspended === true, code })),
+            box(
+              'card',
+              h(card, {
+                stock,
+                forecast: stock.future_forecast ?? null,
+                expanded: state.expanded,
+                onToggle: () => {
+                  toggles.count += 1
+                  state.expanded = !state.expanded
+                },
+              }),
+            ),
+            stock.history_only === true ? h(listing, { stock }) : null,
+          ]),
+      })
+      app.mount(host)
+      return {
+        clicks: () => ({ ...clicks, toggles: toggles.count }),
+        unmount: () => {
+          app.unmount()
+          host.remove()
+        },
+      }
+    }
+  },
 }
 
 declare global {

@@ -2,6 +2,7 @@
 // hand-edited, older or foreign value never reaches a view; a missing, broken or throwing store
 // reads as the default.
 import { shallowRef } from 'vue'
+import { normalizeTsCode } from '../selfselect/selfSelect'
 
 export const monitorPreferencesKey = 'monitor-preferences-v1'
 export const forecastPinsKey = 'deviation_home_forecast_pins_v1'
@@ -162,24 +163,9 @@ export function orderMonitorRows<T>(rows: readonly T[] | null | undefined, prefe
 
 // Forecast-card pins
 
-// Same rule as the self-select store's code normaliser.
-function normalizeTsCode(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  const text = value.trim().toUpperCase()
-  if (text.includes('.')) {
-    const match = /^(\d{6})\.(SH|SZ|BJ)$/.exec(text)
-    return match ? text : ''
-  }
-  const prefixed = /^(SH|SZ|BJ)(\d{6})$/.exec(text)
-  if (prefixed) return `${prefixed[2]}.${prefixed[1]}`
-  if (!/^\d{6}$/.test(text)) return ''
-  if (text.startsWith('60') || text.startsWith('68')) return `${text}.SH`
-  if (text.startsWith('8') || text.startsWith('4') || text.startsWith('92')) return `${text}.BJ`
-  return `${text}.SZ`
-}
-
 export function pinCode(item: unknown): string {
-  return normalizeTsCode(isRecord(item) ? item.code : item)
+  const code = isRecord(item) ? item.code : item
+  return typeof code === 'string' ? normalizeTsCode(code) : ''
 }
 
 function pinCap(cap: unknown): number {

@@ -1,7 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios'
 import { createSingleFlight } from '../selfselect/singleFlight'
-import { createStockDetailLoader, createStockDetailState, detailErrorText, type QueryGet } from './stockDetailLoader'
+import {
+  createStockDetailLoader,
+  createStockDetailState,
+  createStockKeywordLoader,
+  createStockKeywordState,
+  detailErrorText,
+  detailKeywordChips,
+  firstRuleTab,
+  retainsLiveAnswer,
+  type KeywordGet,
+  type QueryGet,
+} from './stockDetailLoader'
 
 function response(data: unknown, status = 200): AxiosResponse<unknown> {
   return { data, status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } }
@@ -26,7 +37,7 @@ describe('detailErrorText', () => {
   })
 })
 
-function setup(options: { key?: string; code?: string; ruleCode?: string; fromSearch?: boolean } = {}) {
+function setup(options: { key?: string; code?: string; ruleCode?: string; ruleDays?: string; fromSearch?: boolean; now?: number } = {}) {
   const state = createStockDetailState()
   const runner = createSingleFlight()
   const get = vi.fn<QueryGet>()
@@ -40,10 +51,11 @@ function setup(options: { key?: string; code?: string; ruleCode?: string; fromSe
     key: () => ctx.key,
     routeCode: () => ctx.code,
     routeRuleCode: () => options.ruleCode,
+    routeRuleDays: () => options.ruleDays,
     fromSearch: () => options.fromSearch === true,
     onRecord,
     onFirstLoadEnd,
-    now: () => 1_000,
+    now: () => options.now ?? 1_000,
   })
   return { state, runner, get, onRecord, onFirstLoadEnd, loader, ctx }
 }
@@ -162,5 +174,184 @@ describe('loadStockDetail', () => {
     s.ctx.code = '  '
     await s.loader.loadStockDetail()
     expect(s.get).not.toHaveBeenCalled()
+  })
+})
+
+// Both windows rising; `p10`/`p30` are the severe predictions, `space` the remaining room.
+function ruleRecord(p10: Record<string, unknown> | null, p30: Record<string, unknown> | null, space10 = 40, space30 = 80, extra: Record<string, unknown> = {}) {
+  return {
+    code: '600000.SH',
+    trends: { d10: [60], d30: [120] },
+    analysis: { d10: { space: space10, down_space: -20 }, d30: { space: space30, down_space: -30 } },
+    prediction: {
+      severe_predictions: [
+        ...(p10 ? [{ rule_days: 10, direction: 'positive', ...p10 }] : []),
+        ...(p30 ? [{ rule_days: 30, direction: 'positive', ...p30 }] : []),
+      ],
+    },
+    ...extra,
+  }
+}
+
+describe('firstRuleTab', () => {
+  const yes = (gain: unknown) => ({ triggerable: true, allowed_gain_pct: gain })
+  const no = { triggerable: false, allowed_gain_pct: 1 }
+  it.each<[string, unknown, string | undefined, 0 | 1]>([
+    ['only the 30-day window can trigger', ruleRecord(no, yes(9)), undefined, 1],
+    ['only the 10-day window can trigger, ruleDays 30 notwithstanding', ruleRecord(yes(9), no), '30', 0],
+    ['both, the 30-day needs less (4.0 vs 3.9)', ruleRecord(yes(4.0), yes(3.9)), undefined, 1],
+    ['both, equal needs (3.2 and 3.2)', ruleRecord(yes(3.2), yes(3.2)), '30', 0],
+    ['both, needs compared by size (-5 vs 4)', ruleRecord(yes(-5), yes(4)), undefined, 1],
+    ['both, a missing need', ruleRecord(yes(null), yes(3)), '30', 0],
+    ['neither, the 30-day is closer (0.4 vs 0.3)', ruleRecord(no, no, 40, 60), undefined, 1],
+    ['neither, the 10-day is closer', ruleRecord(no, no, 20, 80), '30', 0],
+    ['neither, equally close, ruleDays 30', ruleRecord(no, no, 40, 80), '30', 1],
+    ['neither, equally close, no ruleDays', ruleRecord(no, no, 40, 80), undefined, 0],
+    ['neither, equally close, ruleDays 10', ruleRecord(no, no, 40, 80), '10', 0],
+    ['a room that is not a number leaves it to ruleDays', ruleRecord(no, no, 'x' as never, 80), '30', 1],
+    ['thresholds from the rule profile', ruleRecord(no, no, 40, 80, { rule_profile: { d10_threshold_up: 100, d30_threshold_up: 100 } }), undefined, 0],
+    ['a prediction of the other direction does not count', ruleRecord(null, yes(1), 40, 80, { trends: { d10: [60], d30: [-5] } }), '30', 1],
+    ['a falling window reads the down room and threshold', ruleRecord(null, null, 0, 0, { trends: { d10: [-20], d30: [-30] } }), undefined, 1],
+    ['a malformed record', 'x', '30', 1],
+  ])('%s', (_name, record, ruleDays, tab) => {
+    expect(firstRuleTab(record, ruleDays)).toBe(tab)
+  })
+
+  it('is chosen on a first load and kept on a refresh', async () => {
+    const s = setup({ ruleDays: '30' })
+    s.get.mockResolvedValueOnce(response(ruleRecord({ triggerable: false }, { triggerable: false }, 40, 80)))
+    await s.loader.loadStockDetail()
+    expect(s.state.ruleTab).toBe(1)
+    s.state.ruleTab = 3
+    s.get.mockResolvedValueOnce(response(ruleRecord({ triggerable: true, allowed_gain_pct: 1 }, null)))
+    await s.loader.loadStockDetail({ refresh: true })
+    expect(s.state.ruleTab).toBe(3)
+  })
+})
+
+describe('retained live answer', () => {
+  const at = (time: string) => new Date(`2026-03-04T${time}+08:00`).getTime()
+  const answer = (quote: string, patch: Record<string, unknown> = {}) => ({
+    code: '600000.SH', data_date: '2026-03-04', next_trade_date: '2026-03-05', trigger_session: 'live', trigger_quote_time: quote,
+    abnormal_risk: {
+      policy: 'today-next-reachable-v2',
+      sessions: [
+        { kind: 'current', date: '2026-03-04', state: 'clear', reasons: ['a'], quote_state: 'clear', quote_reasons: ['b'] },
+        { kind: 'forecast', date: '2026-03-05', state: 'clear', reasons: ['c'] },
+      ],
+    },
+    ...patch,
+  })
+
+  it.each<[string, unknown, unknown, number, boolean]>([
+    ['a known intraday verdict', answer('20260304100000'), null, at('10:00:05'), true],
+    ['14:59:58 fetched at 15:02 is judged as of 14:59:59.999', answer('20260304145958'), null, at('15:02:00'), true],
+    ['a quote from 15:00:03 never', answer('20260304150003'), null, at('15:02:00'), false],
+    ['a close session never', answer('20260304100000', { trigger_session: 'close' }), null, at('10:00:05'), false],
+    ['an unknown verdict (stale quote)', answer('20260304100000'), null, at('10:05:00'), false],
+    ['an older quote than the held one', answer('20260304100000'), answer('20260304100100'), at('10:00:05'), false],
+    ['the same quote as the held one', answer('20260304100100'), answer('20260304100100'), at('10:01:05'), true],
+  ])('%s: %j', (_name, fresh, held, now, retained) => {
+    expect(retainsLiveAnswer(fresh, held, now)).toBe(retained)
+  })
+
+  it('lives through refreshes and goes with the next first load', async () => {
+    const s = setup({ now: at('10:00:05') })
+    s.get.mockResolvedValueOnce(response(answer('20260304100000')))
+    await s.loader.loadStockDetail()
+    expect(s.state.retainedLive).toMatchObject({ trigger_quote_time: '20260304100000' })
+    s.get.mockResolvedValueOnce(response(answer('20260304100000', { trigger_session: 'close', trigger_quote_time: '20260304150000' })))
+    await s.loader.loadStockDetail({ refresh: true })
+    expect(s.state.retainedLive).toMatchObject({ trigger_quote_time: '20260304100000' })
+    let release!: (r: AxiosResponse<unknown>) => void
+    s.get.mockReturnValueOnce(new Promise((r) => (release = r)))
+    const first = s.loader.loadStockDetail()
+    await vi.waitFor(() => expect(s.state.firstLoadBusy).toBe(true))
+    expect(s.state.retainedLive).toBeNull()
+    release(response({ code: '600000.SH' }))
+    await first
+  })
+})
+
+describe('keyword chips', () => {
+  function keywords(detailHeld = true) {
+    const state = createStockKeywordState()
+    const get = vi.fn<KeywordGet>()
+    const held = { value: detailHeld }
+    const loader = createStockKeywordLoader({ state, get, detailHeld: () => held.value })
+    return { state, get, loader, held }
+  }
+  const tagsOf = (code: string, tags: unknown) => response({ items: { [code]: { tags } } })
+
+  it('fetches each shown code once, with its own signal and a 6 s time-out', async () => {
+    const k = keywords()
+    k.get.mockResolvedValue(tagsOf('600519.SH', [{ text: '白酒', cat: 'product' }]))
+    await k.loader.loadStockKeywords('600519')
+    await k.loader.loadStockKeywords('600519.SH')
+    expect(k.get).toHaveBeenCalledTimes(1)
+    expect(k.get.mock.calls[0]![1]).toMatchObject({ params: { codes: '600519.SH' }, timeout: 6000 })
+    expect(k.get.mock.calls[0]![1].signal).toBeInstanceOf(AbortSignal)
+    expect(k.state).toMatchObject({ code: '600519.SH', loaded: true, tags: [{ text: '白酒' }] })
+  })
+
+  it('a new code aborts the running request and its late answer is dropped', async () => {
+    const k = keywords()
+    let late!: (r: AxiosResponse<unknown>) => void
+    k.get.mockReturnValueOnce(new Promise((r) => (late = r)))
+    k.get.mockResolvedValueOnce(tagsOf('000001.SZ', [{ text: '银行' }]))
+    const first = k.loader.loadStockKeywords('600519')
+    await k.loader.loadStockKeywords('000001')
+    expect(k.get.mock.calls[0]![1].signal.aborted).toBe(true)
+    late(tagsOf('600519.SH', [{ text: '白酒' }]))
+    await first
+    expect(k.state).toMatchObject({ code: '000001.SZ', tags: [{ text: '银行' }] })
+  })
+
+  it.each<[string, unknown]>([
+    ['items missing', {}],
+    ['tags not a list', { items: { '600519.SH': { tags: 'x' } } }],
+    ['a body that is not JSON', '{"trunc'],
+  ])('a malformed answer (%s) gives no server tags', async (_name, body) => {
+    const k = keywords()
+    k.get.mockResolvedValue(response(body))
+    await k.loader.loadStockKeywords('600519')
+    expect(k.state).toMatchObject({ code: '600519.SH', loaded: true, tags: [] })
+  })
+
+  it('a failure forgets the code so the next call fetches again; a cancellation changes nothing', async () => {
+    const k = keywords()
+    k.get.mockRejectedValueOnce(httpError(500))
+    await k.loader.loadStockKeywords('600519')
+    expect(k.state.code).toBe('')
+    k.get.mockRejectedValueOnce(Object.assign(new Error('canceled'), { name: 'CanceledError', code: 'ERR_CANCELED' }))
+    await k.loader.loadStockKeywords('600519')
+    expect(k.state.code).toBe('600519.SH')
+    k.get.mockResolvedValueOnce(tagsOf('600519.SH', []))
+    await k.loader.loadStockKeywords('600519')
+    expect(k.get).toHaveBeenCalledTimes(2)
+  })
+
+  it('no code: loaded tags of a held detail stay; without a detail they go', async () => {
+    const k = keywords()
+    k.get.mockResolvedValue(tagsOf('600519.SH', [{ text: '白酒' }]))
+    await k.loader.loadStockKeywords('600519')
+    await k.loader.loadStockKeywords(undefined)
+    expect(k.state).toMatchObject({ code: '600519.SH', loaded: true })
+    await k.loader.loadStockKeywords('600519')
+    expect(k.get).toHaveBeenCalledTimes(1)
+    k.held.value = false
+    await k.loader.loadStockKeywords('')
+    expect(k.state).toMatchObject({ code: '', tags: [], loaded: false })
+  })
+
+  it('chips merge the server tags with the personal tags of the shown code', async () => {
+    const k = keywords()
+    k.get.mockResolvedValue(tagsOf('600519.SH', [{ text: '白酒', cat: 'product' }]))
+    await k.loader.loadStockKeywords('600519')
+    const personal = { '600519.SH': ['白酒', '长线'], '000001.SZ': ['银行'] }
+    expect(detailKeywordChips(k.state, '600519', personal).map((c) => [c.text, c.custom])).toEqual([['白酒', false], ['长线', true]])
+    // the server tags belong to another code: only the personal ones show
+    expect(detailKeywordChips(k.state, '000001.SZ', personal).map((c) => c.text)).toEqual(['银行'])
+    expect(detailKeywordChips(k.state, undefined, personal)).toEqual([])
   })
 })

@@ -3,7 +3,10 @@
 import { reactive } from 'vue'
 import type { AxiosResponse } from 'axios'
 import type { SingleFlightRunner } from '../selfselect/singleFlight'
+import { mergeStockTags, normalizeTsCode, type StockTag } from '../selfselect/selfSelect'
 import { requestErrorText } from '../shell/requestError'
+import { validChinaDate } from '../shell/marketClock'
+import { resolveRiskState } from './riskVerdict'
 
 /** The answer of `GET /query`; only `code` is required, every other field is read defensively. */
 export interface StockQueryResult {
@@ -27,7 +30,15 @@ export interface StockDetailState {
   firstLoadBusy: boolean
   /** any load is running */
   running: boolean
+  /** the newest intraday answer of this detail from before 15:00, for the after-close verdict */
+  retainedLive: StockQueryResult | null
+  ruleTab: RuleTab
+  chartTab: string
+  chartViewState: Record<string, unknown> | null
 }
+
+/** 0 "10日规则", 1 "30日规则", 2 "未来10日", 3 "区间复盘" */
+export type RuleTab = 0 | 1 | 2 | 3
 
 export function createStockDetailState(): StockDetailState {
   return reactive({
@@ -38,6 +49,10 @@ export function createStockDetailState(): StockDetailState {
     refreshError: '',
     firstLoadBusy: false,
     running: false,
+    retainedLive: null,
+    ruleTab: 0,
+    chartTab: 'price',
+    chartViewState: null,
   }) as StockDetailState
 }
 
@@ -48,6 +63,7 @@ export function dropStockDetail(state: StockDetailState): void {
   state.loadedKey = ''
   state.loadError = ''
   state.refreshError = ''
+  state.retainedLive = null
 }
 
 interface ErrorResponseLike {
@@ -90,15 +106,97 @@ function responseOf(error: unknown): ErrorResponseLike | undefined {
 
 export type QueryGet = (url: string, config: { params: Record<string, string>; signal: AbortSignal }) => Promise<AxiosResponse<unknown>>
 
+type Fields = Record<string, unknown>
+
+function fieldsOf(value: unknown): Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null
+}
+
+// ---------------------------------------------------------------- first rule tab
+
+const defaultThresholds = { d10_threshold_up: 100, d10_threshold_down: -50, d30_threshold_up: 200, d30_threshold_down: -70 } as const
+
+interface WindowNeed {
+  triggerable: boolean
+  need: number | null
+  closeness: number | null
+}
+
+function windowNeed(record: Fields, days: 10 | 30): WindowNeed {
+  const key = days === 10 ? 'd10' : 'd30'
+  const first = (fieldsOf(record.trends)[key] as unknown[] | undefined)?.[0]
+  const negative = typeof first === 'number' && first < 0
+  const direction = negative ? 'negative' : 'positive'
+  const predictions = fieldsOf(record.prediction).severe_predictions
+  const found = Array.isArray(predictions)
+    ? predictions.map(fieldsOf).find((p) => Number(p.rule_days) === days && p.direction === direction)
+    : undefined
+  const gain = finiteOrNull(found?.allowed_gain_pct)
+  const analysis = fieldsOf(fieldsOf(record.analysis)[key])
+  const room = finiteOrNull(negative ? analysis.down_space : analysis.space)
+  const thresholdKey = `${key}_threshold_${negative ? 'down' : 'up'}` as keyof typeof defaultThresholds
+  const threshold = finiteOrNull(fieldsOf(record.rule_profile)[thresholdKey]) ?? defaultThresholds[thresholdKey]
+  return {
+    triggerable: found?.triggerable === true,
+    need: found && gain !== null ? Math.abs(gain) : null,
+    closeness: room !== null && threshold !== 0 ? room / Math.abs(threshold) : null,
+  }
+}
+
+/**
+ * The rule tab a first load opens: the window that can trigger, the one that needs the smaller
+ * gain when both can, else the one closer to its threshold, else the route's `ruleDays`.
+ */
+export function firstRuleTab(record: unknown, ruleDays?: unknown): 0 | 1 {
+  const r = fieldsOf(record)
+  const d10 = windowNeed(r, 10)
+  const d30 = windowNeed(r, 30)
+  if (d10.triggerable !== d30.triggerable) return d10.triggerable ? 0 : 1
+  if (d10.triggerable) return d30.need !== null && d10.need !== null && d30.need < d10.need ? 1 : 0
+  if (d10.closeness !== null && d30.closeness !== null && d10.closeness !== d30.closeness) return d30.closeness < d10.closeness ? 1 : 0
+  return ruleDays === '30' ? 1 : 0
+}
+
+// ---------------------------------------------------------------- retained live answer
+
+const chinaOffsetMs = 8 * 3600 * 1000
+
+/** 14:59:59.999 China time of the answer's data date: the last instant an intraday answer speaks for. */
+function lastIntradayInstant(record: Fields): number {
+  const day = validChinaDate(record.data_date)
+  if (!day) return Number.NaN
+  const [y, m, d] = day.split('-').map(Number)
+  return Date.UTC(y!, m! - 1, d!, 14, 59, 59, 999) - chinaOffsetMs
+}
+
+/** Whether a fresh answer becomes the retained live answer in place of the held one. */
+export function retainsLiveAnswer(answer: unknown, held: unknown, now: number): boolean {
+  const a = fieldsOf(answer)
+  const quoteTime = a.trigger_quote_time
+  if (a.trigger_session !== 'live' || typeof quoteTime !== 'string' || !(quoteTime.slice(8, 12) < '1500')) return false
+  const cutoff = lastIntradayInstant(a)
+  const at = Number.isFinite(cutoff) ? Math.min(now, cutoff) : now
+  if (resolveRiskState(a, at).state === 'unknown') return false
+  const heldTime = fieldsOf(held).trigger_quote_time
+  return held === null || held === undefined || typeof heldTime !== 'string' || !(quoteTime < heldTime)
+}
+
+// ---------------------------------------------------------------- loader
+
 export interface StockDetailLoaderOptions {
   state: StockDetailState
   runner: SingleFlightRunner
   get: QueryGet
   /** the current detail key ("" when no detail is on screen) */
   key(): string
-  /** the route's `code` and `ruleCode` */
+  /** the route's `code`, `ruleCode` and `ruleDays` */
   routeCode(): string | undefined
   routeRuleCode(): string | undefined
+  routeRuleDays?(): string | undefined
   /** whether a search submission started the running query */
   fromSearch(): boolean
   /** a successful load of a record with both code and name (first load or refresh) */
@@ -122,6 +220,7 @@ export function createStockDetailLoader(options: StockDetailLoaderOptions) {
   async function loadStockDetail(load: LoadStockDetailOptions = {}): Promise<void> {
     const key = options.key()
     const refresh = load.refresh === true && state.detail !== null
+    // a refresh asks for the code the server resolved, not the name the user typed
     const code = (refresh ? state.detail!.code : (load.code ?? options.routeCode() ?? '')).trim()
     if (!key || !code) return
     const ruleCode = options.routeRuleCode()
@@ -133,11 +232,14 @@ export function createStockDetailLoader(options: StockDetailLoaderOptions) {
         async (signal, notify) => {
           state.running = true
           if (!refresh) {
+            state.chartTab = 'price'
+            state.chartViewState = null
             state.refreshError = ''
             state.firstLoadBusy = true
             state.loadError = ''
             state.detail = null
             state.syncedAt = null
+            state.retainedLive = null
           }
           let succeeded = false
           try {
@@ -149,9 +251,12 @@ export function createStockDetailLoader(options: StockDetailLoaderOptions) {
             const record = response.data
             if (!isStockRecord(record)) throw new MissingCodeError()
             state.refreshError = ''
+            const at = now()
+            if (retainsLiveAnswer(record, state.retainedLive, at)) state.retainedLive = record
             state.detail = record
-            state.syncedAt = now()
+            state.syncedAt = at
             state.loadedKey = key
+            if (!refresh) state.ruleTab = firstRuleTab(record, options.routeRuleDays?.())
             succeeded = true
           } catch (error) {
             notify(error)
@@ -180,4 +285,95 @@ export function createStockDetailLoader(options: StockDetailLoaderOptions) {
   }
 
   return { loadStockDetail, cancel: () => runner.cancel() }
+}
+
+// ---------------------------------------------------------------- keyword chips
+
+export interface StockKeywordState {
+  /** the code whose tags are held or loading ("" when none) */
+  code: string
+  tags: unknown[]
+  loaded: boolean
+}
+
+export function createStockKeywordState(): StockKeywordState {
+  return reactive({ code: '', tags: [], loaded: false }) as StockKeywordState
+}
+
+export type KeywordGet = (
+  url: string,
+  config: { params: Record<string, string>; signal: AbortSignal; timeout: number },
+) => Promise<AxiosResponse<unknown>>
+
+export interface StockKeywordLoaderOptions {
+  state: StockKeywordState
+  get: KeywordGet
+  /** a detail with a code is held (its chips stay while the page is away) */
+  detailHeld(): boolean
+}
+
+function isCancellation(error: unknown, signal: AbortSignal): boolean {
+  if (signal.aborted) return true
+  const e = error as { name?: unknown; code?: unknown; __CANCEL__?: unknown } | null
+  return !!e && (e.name === 'CanceledError' || e.name === 'AbortError' || e.code === 'ERR_CANCELED' || e.__CANCEL__ === true)
+}
+
+export const keywordTimeoutMs = 6_000
+
+export function createStockKeywordLoader(options: StockKeywordLoaderOptions) {
+  const { state } = options
+  let controller: AbortController | null = null
+
+  function abortRunning(): void {
+    controller?.abort()
+    controller = null
+  }
+
+  async function loadStockKeywords(codeValue?: unknown): Promise<void> {
+    const code = normalizeTsCode(codeValue)
+    if (!code) {
+      abortRunning()
+      if (!options.detailHeld()) {
+        state.code = ''
+        state.tags = []
+        state.loaded = false
+      } else if (!state.loaded) state.code = ''
+      return
+    }
+    if (code === state.code) return
+    abortRunning()
+    const own = new AbortController()
+    controller = own
+    state.code = code
+    state.loaded = false
+    state.tags = []
+    try {
+      const response = await options.get('/stock-keywords', { params: { codes: code }, signal: own.signal, timeout: keywordTimeoutMs })
+      if (state.code !== code || own.signal.aborted) return
+      const entry = fieldsOf(fieldsOf(fieldsOf(response.data).items)[code])
+      state.tags = Array.isArray(entry.tags) ? entry.tags : []
+      state.loaded = true
+    } catch (error) {
+      if (isCancellation(error, own.signal)) return
+      if (state.code === code) {
+        state.code = ''
+        state.tags = []
+      }
+    } finally {
+      if (controller === own) controller = null
+    }
+  }
+
+  return { loadStockKeywords, cancel: abortRunning }
+}
+
+/** The chips of the shown stock: the server's tags, then the user's own ones. */
+export function detailKeywordChips(
+  state: StockKeywordState,
+  detailCode: unknown,
+  personalTags: Record<string, string[]> | null | undefined,
+): StockTag[] {
+  const code = normalizeTsCode(detailCode)
+  if (!code) return []
+  return mergeStockTags(state.code === code ? state.tags : [], personalTags?.[code])
 }

@@ -314,7 +314,8 @@ export function forecastCardModel(rowValue: unknown, phaseValue: ForecastPhase, 
       ? riseSafe
       : null
   let indexRiseRetrigger: number | null = null
-  if (hasLive && unreachable && !conditional && direction === 'positive' && phase !== 'stale') {
+  // a live result exists only in phase today, never in a stale list
+  if (hasLive && unreachable && !conditional && direction === 'positive') {
     const value =
       'live_index_rise_retrigger_pct' in row || 'live_triggerable' in row
         ? toNumberOrNull(row.live_index_rise_retrigger_pct)
