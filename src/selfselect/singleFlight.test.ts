@@ -1,16 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { createSingleFlight, type SingleFlightNotify } from './singleFlight'
+import { deferred } from '../test-utils'
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 describe('joining and superseding', () => {
   it('two same-key runs in one turn share one task, and both observers see every notified value', async () => {

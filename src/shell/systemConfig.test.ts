@@ -21,6 +21,7 @@ import {
   setManualRefreshCooldown,
 } from './systemConfig'
 import { applyMaintenanceMode, maintenanceState, normalizeMaintenanceMode } from './maintenance'
+import { deferred } from '../test-utils'
 
 const allOn = () => Object.fromEntries(featureFlagKeys.map((k) => [k, true]))
 
@@ -28,15 +29,6 @@ function answer(body: unknown) {
   return { data: body, status: 200, statusText: 'OK', headers: {}, config: {} as never }
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 beforeEach(() => {
   clearSystemConfigCache()
