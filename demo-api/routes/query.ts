@@ -7,6 +7,7 @@
 //   {now-20} {now+3}            YYYYMMDDHHMMSS China time, seconds from now
 //   {nowts-20}                  the same as YYYY-MM-DD HH:MM:SS
 import { readdirSync } from 'node:fs'
+import { chinaDate, chinaFields } from '../chinaTime.ts'
 import { fixture } from '../fixtures/load.ts'
 import type { DemoModule } from '../types.ts'
 
@@ -38,15 +39,10 @@ function records(): StockRecord[] {
 }
 
 const DAY_MS = 86_400_000
-const CHINA_MS = 8 * 3_600_000
-
-function chinaFields(ms: number): string {
-  return new Date(ms + CHINA_MS).toISOString().slice(0, 19)
-}
 
 /** The trade day `step` weekdays from the China date of `now` (0: that date itself). */
 function tradeDay(now: number, step: number): string {
-  let day = Date.parse(`${chinaFields(now).slice(0, 10)}T00:00:00Z`)
+  let day = Date.parse(`${chinaDate(now)}T00:00:00Z`)
   for (let left = Math.abs(step); left > 0; ) {
     day += Math.sign(step) * DAY_MS
     const weekday = new Date(day).getUTCDay()

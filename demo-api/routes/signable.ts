@@ -1,20 +1,19 @@
 // Small valid answers for the signed paths besides /query, so the ticket protocol can be
 // exercised on each of them.
+import { chinaDate } from '../chinaTime.ts'
 import type { DemoModule } from '../types.ts'
 
-const today = (now: number) => new Date(now + 8 * 3_600_000).toISOString().slice(0, 10)
-
 export const routes: DemoModule['routes'] = [
-  { method: 'GET', path: /^\/theme-cycle\/?$/, handler: (_r, ctx) => ({ body: { date: today(ctx.now()), themes: [] } }) },
-  { method: 'GET', path: /^\/theme-cycle\/dates\/?$/, handler: (_r, ctx) => ({ body: { dates: [today(ctx.now())], server_date: today(ctx.now()) } }) },
+  { method: 'GET', path: /^\/theme-cycle\/?$/, handler: (_r, ctx) => ({ body: { date: chinaDate(ctx.now()), themes: [] } }) },
+  { method: 'GET', path: /^\/theme-cycle\/dates\/?$/, handler: (_r, ctx) => ({ body: { dates: [chinaDate(ctx.now())], server_date: chinaDate(ctx.now()) } }) },
   { method: 'GET', path: /^\/theme-cycle\/(?<date>[^/]+)\/?$/, handler: (_r, ctx) => ({ body: { date: ctx.params.date, themes: [] } }) },
-  { method: 'GET', path: /^\/daily-recap\/dates\/?$/, handler: (_r, ctx) => ({ body: { dates: [today(ctx.now())], server_date: today(ctx.now()) } }) },
+  { method: 'GET', path: /^\/daily-recap\/dates\/?$/, handler: (_r, ctx) => ({ body: { dates: [chinaDate(ctx.now())], server_date: chinaDate(ctx.now()) } }) },
   {
     method: 'GET',
     path: /^\/daily-recap\/(?<date>[^/]+)\/?$/,
     handler: (_r, ctx) => ({ body: { date: ctx.params.date, status: 'not_available', groups: [], row_count: 0 } }),
   },
-  { method: 'GET', path: /^\/official-lhb\/dates\/?$/, handler: (_r, ctx) => ({ body: { server_date: today(ctx.now()), items: [] } }) },
+  { method: 'GET', path: /^\/official-lhb\/dates\/?$/, handler: (_r, ctx) => ({ body: { server_date: chinaDate(ctx.now()), items: [] } }) },
   { method: 'GET', path: /^\/official-lhb\/day\/(?<date>[^/]+)\/?$/, handler: (_r, ctx) => ({ body: { date: ctx.params.date, items: [] } }) },
-  { method: 'GET', path: /^\/hot_money\/activity\/?$/, handler: (r, ctx) => ({ body: { date: r.query.get('date') ?? today(ctx.now()), activity: [] } }) },
+  { method: 'GET', path: /^\/hot_money\/activity\/?$/, handler: (r, ctx) => ({ body: { date: r.query.get('date') ?? chinaDate(ctx.now()), activity: [] } }) },
 ]

@@ -1,12 +1,9 @@
 // After the close: whether the record's close data is fresh, the confirmed close result, and the
 // intraday answer that stays valid from the close cut-off until the next trading day begins.
-import { chinaDateOf, dateDigitsToIso, toMillis, validChinaDate, type ClockInput } from '../shell/marketClock'
+import { chinaDateOf, dateDigitsToIso, toMillis, validChinaDate, type ClockInput, chinaInstant } from '../shell/marketClock'
+import { fieldsOf } from './fields'
 
 type Fields = Record<string, unknown>
-
-function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null
-}
 
 export const riskPolicy = 'today-next-reachable-v2'
 
@@ -70,13 +67,6 @@ export function closeResultState(stock: unknown, now: ClockInput, failed = false
   return { ready, state, reasons: state === 'risk' ? quoteReasons : [] }
 }
 
-const chinaOffsetMs = 8 * 3600 * 1000
-
-function chinaTimeOf(isoDate: string, secondOfDay: number): number {
-  const [y, m, d] = isoDate.split('-').map(Number)
-  return Date.UTC(y, m - 1, d) - chinaOffsetMs + secondOfDay * 1000
-}
-
 /**
  * The answer computed during trading that still applies after the close cut-off: the record's own
  * `retained_forecast` or the page's retained live answer, when it is of the same stock and days.
@@ -89,7 +79,7 @@ export function retainedForecast(stock: unknown, now: ClockInput = Date.now(), l
   const today = chinaDateOf(now)
   if (!dataDate || !nextDate || !today) return null
   const confirmed = s.trigger_session === 'close' && s.close_confirmed === true
-  const cutoff = chinaTimeOf(dataDate, confirmed ? 54000 : 54300)
+  const cutoff = chinaInstant(dataDate, 15, confirmed ? 0 : 5)
   if (toMillis(now) < cutoff || today >= nextDate) return null
   for (const candidate of [s.retained_forecast, liveAnswer]) {
     const c = fieldsOf(candidate)

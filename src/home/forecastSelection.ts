@@ -2,16 +2,13 @@
 // and their order, the key a live row merges under, when a retained card counts from, when the
 // stock detail's close result and live monitoring apply, and which rule a reason sentence names.
 // Pure functions; the clock comes in as `now`.
-import { chinaDateOf, dateDigitsToIso, isAfterDataClose, toMillis, type ClockInput } from '../shell/marketClock'
+import { chinaDateOf, dateDigitsToIso, isAfterDataClose, toMillis, type ClockInput, chinaInstant } from '../shell/marketClock'
 import { closeResultState, findRiskVerdict, retainedForecast, type VerdictState } from './closeResult'
+import { fieldsOf } from './fields'
 
 export { findRiskVerdict }
 
 type Fields = Record<string, unknown>
-
-function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null
-}
 
 // Forecast cards of the tracker
 
@@ -56,13 +53,6 @@ export function trackerRowKey(row: unknown): string {
   return `${hasValue(r.code) ? String(r.code) : ''}:${rule === undefined ? 'primary' : String(rule)}`
 }
 
-const chinaOffsetMs = 8 * 3600 * 1000
-
-function chinaInstant(isoDate: string, hour: number, minute: number, second: number): Date {
-  const [y, m, d] = isoDate.split('-').map(Number)
-  return new Date(Date.UTC(y, m - 1, d, hour, minute, second) - chinaOffsetMs)
-}
-
 /** From when a retained card counts: its own stamp on the card's date, else 15:00 China time of that date. */
 export function retainedForecastTime(row: unknown, date: string): Date {
   const r = fieldsOf(row) ?? {}
@@ -72,9 +62,9 @@ export function retainedForecastTime(row: unknown, date: string): Date {
     const hour = Number(stamp.slice(8, 10))
     const minute = Number(stamp.slice(10, 12))
     const second = Number(stamp.slice(12, 14))
-    if (hour <= 23 && minute <= 59 && second <= 59) return chinaInstant(target, hour, minute, second)
+    if (hour <= 23 && minute <= 59 && second <= 59) return new Date(chinaInstant(target, hour, minute, second))
   }
-  return target ? chinaInstant(target, 15, 0, 0) : new Date(Number.NaN)
+  return new Date(target ? chinaInstant(target, 15) : Number.NaN)
 }
 
 // Risk verdicts and the stock detail
@@ -126,7 +116,7 @@ export function liveMonitoringApplies(stock: unknown, now: ClockInput, retained:
   const nowMs = toMillis(now)
   const day = dateDigitsToIso(s.data_date) || chinaDateOf(now)
   if (!day || !Number.isFinite(nowMs)) return false
-  return nowMs < chinaInstant(day, 15, 5, 0).getTime()
+  return nowMs < chinaInstant(day, 15, 5)
 }
 
 export function liveMonitoringStamped(stock: unknown, now: ClockInput, retained: unknown = retainedForecast(stock, now)): boolean {

@@ -5,7 +5,7 @@
 import { reactive, ref, watch, type PropType, type Ref } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import { homeTabIndex } from '../shell/router/routes'
-import { chinaDateOf, toMillis, validChinaDate, type ClockInput } from '../shell/marketClock'
+import { chinaDateOf, toMillis, validChinaDate, type ClockInput, chinaMsOfDay } from '../shell/marketClock'
 
 type Rec = Record<string, unknown>
 type List = unknown[]
@@ -292,8 +292,6 @@ export const waterlineSeconds = Object.freeze({
   lunchOffset: 39600, // 13:00 less the two-hour lunch break
 })
 
-const chinaOffsetMs = 8 * 3600 * 1000
-
 /** "YYYY-MM-DD" when the value's first eight digits name a real calendar date, else "". */
 export function validDateKey(value: unknown): string {
   return validChinaDate(value)
@@ -304,8 +302,7 @@ export function tradingSecondOfDay(date: unknown, now: ClockInput): number | nul
   const ms = toMillis(now)
   if (!key || !Number.isFinite(ms)) return null
   if (chinaDateOf(ms) !== key) return null
-  const shifted = ms + chinaOffsetMs
-  const second = Math.floor((((shifted % 86400000) + 86400000) % 86400000) / 1000)
+  const second = Math.floor(chinaMsOfDay(ms) / 1000)
   return second >= waterlineSeconds.open && second < waterlineSeconds.cutoff ? second : null
 }
 

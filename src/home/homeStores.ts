@@ -3,6 +3,7 @@
 // reads as the default.
 import { shallowRef } from 'vue'
 import { normalizeTsCode } from '../selfselect/selfSelect'
+import { isRecord } from './fields'
 
 export const monitorPreferencesKey = 'monitor-preferences-v1'
 export const forecastPinsKey = 'deviation_home_forecast_pins_v1'
@@ -70,10 +71,6 @@ function removeKey(store: StoreArg, key: string): boolean {
 }
 
 type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function textOf(value: unknown): string | null {
   if (typeof value === 'string') return value

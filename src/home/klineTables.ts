@@ -3,7 +3,9 @@
 // zone texts and the chanlun selection. The server decides every structure; these only read,
 // check and place. Every record here comes from the server and is read defensively.
 
+import { chinaDateOf } from '../shell/marketClock'
 import type { BarWindow } from './stockChartTouch'
+import { chartDateText, chartPriceText } from './triggerPrice'
 
 export interface ChartBar {
   date?: string
@@ -151,11 +153,7 @@ export function isValidLiveBar(bar: ChartBar | null | undefined): boolean {
 
 /** YYYYMMDD of the instant's date in China time (UTC+8), whatever the device's zone. */
 export function chinaDateKey(ms: number): string {
-  if (!Number.isFinite(ms)) return ''
-  const d = new Date(ms + 8 * 3600_000)
-  if (Number.isNaN(d.getTime())) return ''
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`
+  return chinaDateOf(ms).replace(/-(\d\d)-(\d\d)$/, '$1$2')
 }
 
 /** The code without an exchange prefix or suffix, for comparing payload, snapshot and shown stock. */
@@ -477,28 +475,14 @@ export function restoreChartViewState(
 
 // ---- zones ----
 
-// the chart's own two-decimal price and date texts
-function priceText(value: unknown): string {
-  if (!finite(value)) return '—'
-  // the guard lets 1.005 (stored as 1.00499…) round up to 1.01
-  const text = (Math.round(Math.abs(value) * 100 + 1e-7) / 100).toFixed(2)
-  return value < 0 ? `-${text}` : text
-}
-
-function dateText(value: unknown): string {
-  return typeof value === 'string' && /^\d{8}$/.test(value)
-    ? `${value.slice(0, 4)}-${value.slice(4, 6)}-${value.slice(6)}`
-    : '—'
-}
-
 export function zoneRangeText(zone: { lower?: unknown; upper?: unknown } | null | undefined): string {
   if (!zone || typeof zone !== 'object') return '暂未形成明确区域'
-  return `${priceText(zone.lower)}～${priceText(zone.upper)}`
+  return `${chartPriceText(zone.lower)}～${chartPriceText(zone.upper)}`
 }
 
 export function zoneBreakText(lastBreak: { date?: unknown; reason?: unknown } | null | undefined): string {
   if (!lastBreak || !nonEmptyText(lastBreak.date) || !nonEmptyText(lastBreak.reason)) return ''
-  return `最近一次区域于 ${dateText(lastBreak.date)} ${lastBreak.reason}，已失效。`
+  return `最近一次区域于 ${chartDateText(lastBreak.date)} ${lastBreak.reason}，已失效。`
 }
 
 // ---- chart events ----

@@ -2,9 +2,10 @@
 // the next trade date and the latest quote; the client only decides, by the China-time clock and
 // the quote's freshness, which one the user may read as the current risk. Old data must not pass
 // for today's conclusion. Pure functions: the page calls them on every tick of its clock.
-import { chinaDateOf, parseStamp, toMillis, validChinaDate, type ClockInput } from '../shell/marketClock'
+import { chinaDateOf, parseStamp, toMillis, validChinaDate, type ClockInput, chinaMsOfDay } from '../shell/marketClock'
 import { closeResultState, findRiskVerdict, riskPolicy, type VerdictState } from './closeResult'
 import { closeResultBadge } from './forecastSelection'
+import { fieldsOf } from './fields'
 
 export { closeResultState, isCloseDataFresh, retainedForecast, findRiskVerdict, riskPolicy } from './closeResult'
 export { closeResultBadge, closeResultApplies, liveMonitoringApplies, liveMonitoringStamped } from './forecastSelection'
@@ -32,12 +33,6 @@ export interface RiskVerdict {
   quoteActive: boolean
 }
 
-type Fields = Record<string, unknown>
-
-function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null
-}
-
 const pendingLabel = '风险待确认'
 
 export const riskGateTexts = {
@@ -58,18 +53,11 @@ function unknownVerdict(text: string, quoteTime = '', quoteActive = false): Risk
   return { state: 'unknown', label: pendingLabel, reasons: [text], quoteTime, quoteActive }
 }
 
-const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3_600_000
 const MIN_0915 = 555
 const MIN_1130 = 690
 const MIN_1300 = 780
 const MIN_1500 = 900
 const MIN_1505 = 905
-
-/** Milliseconds since 00:00 China time of the instant. */
-function chinaMsOfDay(ms: number): number {
-  return (((ms + CHINA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS
-}
 
 function texts(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((r): r is string => typeof r === 'string') : []
@@ -161,13 +149,17 @@ export function resolveRiskState(stock: unknown, now: ClockInput = Date.now(), q
   return { state, label, reasons, quoteTime: '', quoteActive: false }
 }
 
-/** What the detail header's badge shows: the confirmed close result after the close, else the verdict. */
-export function detailRiskBadge(stock: unknown, now: ClockInput = Date.now(), failed = false): RiskVerdict {
+/**
+ * What the detail header's badge shows: the confirmed close result after the close, else the verdict.
+ * A caller that holds the verdict of the same stock, now and failure passes it in.
+ */
+export function detailRiskBadge(stock: unknown, now: ClockInput = Date.now(), failed = false, verdict?: RiskVerdict): RiskVerdict {
+  const resolved = () => verdict ?? resolveRiskState(stock, now, failed)
   const close = closeResultBadge(stock, now, failed)
-  if (!close) return resolveRiskState(stock, now, failed)
+  if (!close) return resolved()
   const reasons = closeResultState(stock, now, failed).reasons
   // a pending close result says why through the verdict's own sentence
-  const why = reasons.length === 0 && close.state === 'unknown' ? resolveRiskState(stock, now, failed).reasons : reasons
+  const why = reasons.length === 0 && close.state === 'unknown' ? resolved().reasons : reasons
   return { ...close, reasons: why, quoteTime: '', quoteActive: false }
 }
 

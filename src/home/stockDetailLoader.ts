@@ -5,8 +5,9 @@ import type { AxiosResponse } from 'axios'
 import type { SingleFlightRunner } from '../selfselect/singleFlight'
 import { mergeStockTags, normalizeTsCode, type StockTag } from '../selfselect/selfSelect'
 import { requestErrorText } from '../shell/requestError'
-import { validChinaDate } from '../shell/marketClock'
+import { validChinaDate, chinaInstant } from '../shell/marketClock'
 import { resolveRiskState } from './riskVerdict'
+import { fieldsOrEmpty } from './fields'
 
 /** The answer of `GET /query`; only `code` is required, every other field is read defensively. */
 export interface StockQueryResult {
@@ -108,10 +109,6 @@ export type QueryGet = (url: string, config: { params: Record<string, string>; s
 
 type Fields = Record<string, unknown>
 
-function fieldsOf(value: unknown): Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
-}
-
 function finiteOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null
 }
@@ -128,18 +125,18 @@ interface WindowNeed {
 
 function windowNeed(record: Fields, days: 10 | 30): WindowNeed {
   const key = days === 10 ? 'd10' : 'd30'
-  const first = (fieldsOf(record.trends)[key] as unknown[] | undefined)?.[0]
+  const first = (fieldsOrEmpty(record.trends)[key] as unknown[] | undefined)?.[0]
   const negative = typeof first === 'number' && first < 0
   const direction = negative ? 'negative' : 'positive'
-  const predictions = fieldsOf(record.prediction).severe_predictions
+  const predictions = fieldsOrEmpty(record.prediction).severe_predictions
   const found = Array.isArray(predictions)
-    ? predictions.map(fieldsOf).find((p) => Number(p.rule_days) === days && p.direction === direction)
+    ? predictions.map(fieldsOrEmpty).find((p) => Number(p.rule_days) === days && p.direction === direction)
     : undefined
   const gain = finiteOrNull(found?.allowed_gain_pct)
-  const analysis = fieldsOf(fieldsOf(record.analysis)[key])
+  const analysis = fieldsOrEmpty(fieldsOrEmpty(record.analysis)[key])
   const room = finiteOrNull(negative ? analysis.down_space : analysis.space)
   const thresholdKey = `${key}_threshold_${negative ? 'down' : 'up'}` as keyof typeof defaultThresholds
-  const threshold = finiteOrNull(fieldsOf(record.rule_profile)[thresholdKey]) ?? defaultThresholds[thresholdKey]
+  const threshold = finiteOrNull(fieldsOrEmpty(record.rule_profile)[thresholdKey]) ?? defaultThresholds[thresholdKey]
   return {
     triggerable: found?.triggerable === true,
     need: found && gain !== null ? Math.abs(gain) : null,
@@ -152,7 +149,7 @@ function windowNeed(record: Fields, days: 10 | 30): WindowNeed {
  * gain when both can, else the one closer to its threshold, else the route's `ruleDays`.
  */
 export function firstRuleTab(record: unknown, ruleDays?: unknown): 0 | 1 {
-  const r = fieldsOf(record)
+  const r = fieldsOrEmpty(record)
   const d10 = windowNeed(r, 10)
   const d30 = windowNeed(r, 30)
   if (d10.triggerable !== d30.triggerable) return d10.triggerable ? 0 : 1
@@ -163,25 +160,21 @@ export function firstRuleTab(record: unknown, ruleDays?: unknown): 0 | 1 {
 
 // ---------------------------------------------------------------- retained live answer
 
-const chinaOffsetMs = 8 * 3600 * 1000
-
 /** 14:59:59.999 China time of the answer's data date: the last instant an intraday answer speaks for. */
 function lastIntradayInstant(record: Fields): number {
   const day = validChinaDate(record.data_date)
-  if (!day) return Number.NaN
-  const [y, m, d] = day.split('-').map(Number)
-  return Date.UTC(y!, m! - 1, d!, 14, 59, 59, 999) - chinaOffsetMs
+  return day ? chinaInstant(day, 14, 59, 59, 999) : Number.NaN
 }
 
 /** Whether a fresh answer becomes the retained live answer in place of the held one. */
 export function retainsLiveAnswer(answer: unknown, held: unknown, now: number): boolean {
-  const a = fieldsOf(answer)
+  const a = fieldsOrEmpty(answer)
   const quoteTime = a.trigger_quote_time
   if (a.trigger_session !== 'live' || typeof quoteTime !== 'string' || !(quoteTime.slice(8, 12) < '1500')) return false
   const cutoff = lastIntradayInstant(a)
   const at = Number.isFinite(cutoff) ? Math.min(now, cutoff) : now
   if (resolveRiskState(a, at).state === 'unknown') return false
-  const heldTime = fieldsOf(held).trigger_quote_time
+  const heldTime = fieldsOrEmpty(held).trigger_quote_time
   return held === null || held === undefined || typeof heldTime !== 'string' || !(quoteTime < heldTime)
 }
 
@@ -350,7 +343,7 @@ export function createStockKeywordLoader(options: StockKeywordLoaderOptions) {
     try {
       const response = await options.get('/stock-keywords', { params: { codes: code }, signal: own.signal, timeout: keywordTimeoutMs })
       if (state.code !== code || own.signal.aborted) return
-      const entry = fieldsOf(fieldsOf(fieldsOf(response.data).items)[code])
+      const entry = fieldsOrEmpty(fieldsOrEmpty(fieldsOrEmpty(response.data).items)[code])
       state.tags = Array.isArray(entry.tags) ? entry.tags : []
       state.loaded = true
     } catch (error) {

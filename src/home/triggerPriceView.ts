@@ -16,6 +16,7 @@ import {
   type RuleDirection,
   type TriggerPriceView as PricedTriggerView,
 } from './triggerPrice'
+import { fieldsOrEmpty } from './fields'
 
 /** A stopped stock has nothing to show but the reason. */
 export interface SuspendedTriggerPriceView {
@@ -29,10 +30,6 @@ export type TriggerPriceView = PricedTriggerView | SuspendedTriggerPriceView
 export type ForecastPhase = 'today' | 'next' | 'stale'
 
 type Fields = Record<string, unknown>
-
-function fieldsOf(value: unknown): Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
-}
 
 const present = (value: unknown) => value !== null && value !== undefined && value !== ''
 
@@ -101,7 +98,7 @@ function phaseOf(value: unknown): ForecastPhase {
 }
 
 export function buildTriggerPriceView(rowValue: unknown, phaseValue: ForecastPhase, now: ClockInput = Date.now(), failed = false): TriggerPriceView {
-  const row = fieldsOf(rowValue)
+  const row = fieldsOrEmpty(rowValue)
   const phase = phaseOf(phaseValue)
   const opening = phase === 'today' ? preOpenPhase(now) : ''
   if (row.is_suspended === true || (row.live_status === 'suspended' && !opening)) {
@@ -209,7 +206,7 @@ export interface ForecastCardModel {
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value))
 
 export function forecastCardModel(rowValue: unknown, phaseValue: ForecastPhase, now: ClockInput = Date.now(), failed = false): ForecastCardModel {
-  const row = fieldsOf(rowValue)
+  const row = fieldsOrEmpty(rowValue)
   const phase = phaseOf(phaseValue)
   const opening: PreOpenPhase = phase === 'today' && row.is_suspended !== true ? preOpenPhase(now) : ''
   const stored = row.trigger_price_view

@@ -114,6 +114,9 @@ describe('list numbers and names', () => {
     ['AB', 'AB'],
     ['1. 浦发银行', '浦发银行'],
     ['Ｔｅｓｌａ', 'Tesla'],
+    // a list number inside edge brackets goes too, so a cleaned name cleans to itself
+    ['【1. 平安银行】', '平安银行'],
+    ['{0:AB', 'AB'],
   ])('cleanImportName(%j) is %j', (text, cleaned) => {
     expect(cleanImportName(text)).toBe(cleaned)
   })

@@ -1,7 +1,8 @@
 // Text import for the self-select list: a backup made by the export, a pasted column of names,
 // or a mixed list with list numbers, brackets and ST markers. Codes are taken directly; names
 // go to the caller's resolver; the result is merged into the list within its limit.
-import { normalizeSelfSelectList, normalizeTsCode, selfSelectListCap, type TsCode } from './selfSelect'
+import { defaultSelfSelectMaxCodes as defaultLimit } from '../shell/systemConfig'
+import { normalizeSelfSelectList, normalizeTsCode, positiveOr, selfSelectListCap, type TsCode } from './selfSelect'
 
 export interface ImportEntry {
   type: 'code' | 'name'
@@ -29,7 +30,6 @@ export interface SelfSelectImportResult extends ImportMergeResult {
 
 export type ImportNameResolver = (names: string[]) => Promise<unknown>
 
-const defaultLimit = 10
 const minNameLength = 2
 const maxNameLength = 24
 
@@ -45,12 +45,6 @@ const endsWithChinese = /[\u4e00-\u9fa5]$/
 const hasChineseOrLatin = /[\u4e00-\u9fa5A-Za-z]/
 const nameEdges = /^[\s"'`()（）[\]【】{}<>《》·•\-—]+|[\s"'`()（）[\]【】{}<>《》·•\-—]+$/gu
 
-function positiveOr(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  if (!Number.isFinite(n) || n <= 0) return fallback
-  return Math.max(1, Math.floor(n))
-}
-
 export function stripListNumber(text: unknown): string {
   const value = typeof text === 'string' ? text : ''
   if (leadingCodeToken.test(value)) return value
@@ -63,7 +57,13 @@ export function stripListNumber(text: unknown): string {
 
 export function cleanImportName(text: unknown): string {
   const value = typeof text === 'string' ? text : ''
-  const name = stripListNumber(value.normalize('NFKC').trim()).replace(nameEdges, '').trim()
+  // a list number can hide behind edge brackets ("【1. 平安银行】"): strip both until nothing changes,
+  // so a cleaned name cleans to itself
+  let name = value.normalize('NFKC').trim()
+  for (let previous = ''; name !== previous; ) {
+    previous = name
+    name = stripListNumber(name).replace(nameEdges, '').trim()
+  }
   if (!name || name.length < minNameLength || name.length > maxNameLength) return ''
   if (/^\d+$/.test(name) || !hasChineseOrLatin.test(name)) return ''
   return name

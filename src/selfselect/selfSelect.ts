@@ -2,7 +2,8 @@
 // the self-select page and the home page's stock detail share. Plain functions; the three
 // storage keys are the only state, and every read brings them back to their checked form.
 import { keywordCategories, keywordCategory, type KeywordCategory } from '../shell/dailyRecap'
-import { appLimits } from '../shell/systemConfig'
+import { appLimits, defaultSelfSelectMaxCodes as defaultLimit } from '../shell/systemConfig'
+import { readStoredJson, writeStoredJson, type StorageLike } from '../shell/deviceStorage'
 
 /** six digits, a point and SH, SZ or BJ */
 export type TsCode = string
@@ -10,16 +11,12 @@ export type TsCode = string
 export const selfSelectListCap = 50
 export const maxCustomTagsPerStock = 5
 export const maxCustomTagLength = 16
-const defaultLimit = 10
 
 export const selfSelectCodesKey = 'deviation_self_select_codes_v1'
 export const selfSelectPinsKey = 'deviation_self_select_pins_v1'
 export const selfSelectCustomTagsKey = 'deviation_self_select_custom_tags_v1'
 
-export interface StorageLike {
-  getItem(key: string): string | null
-  setItem(key: string, value: string): void
-}
+export type { StorageLike }
 
 /**
  * What a save hands back: the value to keep in memory for the visit, and whether the device
@@ -123,7 +120,8 @@ export function normalizeTsCode(value: unknown): TsCode {
   return ''
 }
 
-function positiveOr(value: unknown, fallback: number): number {
+/** a positive whole count from a loose value, else the fallback */
+export function positiveOr(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : Number(value)
   if (!Number.isFinite(n) || n <= 0) return fallback
   return Math.max(1, Math.floor(n))
@@ -149,49 +147,13 @@ export function normalizeSelfSelectList(codes: unknown, cap: number = selfSelect
   return taken
 }
 
-function defaultStorage(): StorageLike | null {
-  try {
-    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null
-  } catch {
-    // a blocked store throws on mere access
-    return null
-  }
-}
-
-function resolveStorage(storage: StorageLike | null | undefined): StorageLike | null {
-  return storage === undefined ? defaultStorage() : storage
-}
-
-function readJson(storage: StorageLike | null | undefined, key: string): unknown {
-  const store = resolveStorage(storage)
-  if (!store) return undefined
-  try {
-    const raw = store.getItem(key)
-    if (!raw) return undefined
-    return JSON.parse(raw) as unknown
-  } catch {
-    return undefined
-  }
-}
-
-function writeJson(storage: StorageLike | null | undefined, key: string, value: unknown): boolean {
-  const store = resolveStorage(storage)
-  if (!store) return false
-  try {
-    store.setItem(key, JSON.stringify(value))
-    return true
-  } catch {
-    return false
-  }
-}
-
 export function loadSelfSelectCodes(storage?: StorageLike | null, cap: number = selfSelectListCap): TsCode[] {
-  return normalizeSelfSelectList(readJson(storage, selfSelectCodesKey), cap)
+  return normalizeSelfSelectList(readStoredJson(selfSelectCodesKey, storage), cap)
 }
 
 export function saveSelfSelectCodes(codes: unknown, storage?: StorageLike | null, cap: number = selfSelectListCap): SaveResult<TsCode[]> {
   const value = normalizeSelfSelectList(codes, cap)
-  return { value, saved: writeJson(storage, selfSelectCodesKey, value) }
+  return { value, saved: writeStoredJson(selfSelectCodesKey, value, storage) }
 }
 
 export function addSelfSelectCode(codes: unknown, code: unknown, limit: unknown = defaultLimit): SelfSelectAddResult {
@@ -227,12 +189,12 @@ export function exportSelfSelectCodes(codes: unknown): string {
 // ---------- pins ----------
 
 export function loadSelfSelectPins(storage?: StorageLike | null, cap: number = selfSelectListCap): TsCode[] {
-  return normalizeSelfSelectList(readJson(storage, selfSelectPinsKey), cap)
+  return normalizeSelfSelectList(readStoredJson(selfSelectPinsKey, storage), cap)
 }
 
 export function saveSelfSelectPins(pins: unknown, storage?: StorageLike | null, cap: number = selfSelectListCap): SaveResult<TsCode[]> {
   const value = normalizeSelfSelectList(pins, cap)
-  return { value, saved: writeJson(storage, selfSelectPinsKey, value) }
+  return { value, saved: writeStoredJson(selfSelectPinsKey, value, storage) }
 }
 
 export function toggleSelfSelectPin(pins: unknown, code: unknown, cap: unknown = selfSelectListCap): PinToggleResult {
@@ -258,7 +220,7 @@ export function normalizeCustomTag(text: unknown): string {
 }
 
 export function loadCustomTags(storage?: StorageLike | null): CustomTagsMap {
-  const parsed = readJson(storage, selfSelectCustomTagsKey)
+  const parsed = readStoredJson(selfSelectCustomTagsKey, storage)
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
   const map: CustomTagsMap = {}
   for (const [key, tags] of Object.entries(parsed as Record<string, unknown>)) {
@@ -282,7 +244,7 @@ export function loadCustomTags(storage?: StorageLike | null): CustomTagsMap {
 
 export function saveCustomTags(map: CustomTagsMap | null | undefined, storage?: StorageLike | null): SaveResult<CustomTagsMap> {
   const value = map ?? {}
-  return { value, saved: writeJson(storage, selfSelectCustomTagsKey, value) }
+  return { value, saved: writeStoredJson(selfSelectCustomTagsKey, value, storage) }
 }
 
 export function mergeStockTags(serverTags: unknown, personalTags?: unknown): StockTag[] {

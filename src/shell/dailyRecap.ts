@@ -2,6 +2,7 @@
 // records and their check, board labels, keyword cells, row orders, a latest-only day loader and
 // the image upload in parts.
 import { keywordCategory, keywordCategoryRules, keywordCategories, type KeywordCategory, type KeywordCategoryRule } from './recapKeywords'
+import { isRecord, textOf } from './plainValues'
 
 export { keywordCategory, keywordCategoryRules, keywordCategories }
 export type { KeywordCategory, KeywordCategoryRule }
@@ -51,15 +52,6 @@ export class RecapError extends Error {
   }
 }
 
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return String(value)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function isIsoDate(value: unknown): value is string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
   const instant = new Date(`${value}T00:00:00Z`)
@@ -71,17 +63,17 @@ export function formatRecapDate(value: unknown): string {
 }
 
 export function splitKeywords(value: unknown): string[] {
-  const text = asText(value).trim()
+  const text = textOf(value).trim()
   if (!text) return []
   const pieces = text.split(/[+＋]/).map((piece) => piece.trim()).filter(Boolean)
   return pieces.length ? pieces : [text]
 }
 
 export function parseThemeTitle(title: unknown, fallbackCount: unknown = 0): { name: string; count: string } {
-  const text = asText(title).trim()
+  const text = textOf(title).trim()
   const match = /^(.*?)[*×]\s*(\d+)\s*$/su.exec(text)
   if (match && match[1].trim()) return { name: match[1].trim(), count: match[2] }
-  return { name: text, count: asText(fallbackCount) }
+  return { name: text, count: textOf(fallbackCount) }
 }
 
 type BoardRule = 1 | 2 | 3 | 4 | 5 | 6
@@ -90,7 +82,7 @@ interface BoardReading extends BoardLabel {
 }
 
 function readBoardLabel(value: unknown): BoardReading {
-  const text = asText(value).normalize('NFKC').trim()
+  const text = textOf(value).normalize('NFKC').trim()
   if (!text) return { rule: 1, boards: 0, days: 0, pureStreak: false }
   if (text === '首板' || text === '1' || text === '1板') return { rule: 2, boards: 1, days: 1, pureStreak: true }
   const streak = /^([1-9]\d*)(?:板|连板)?$/.exec(text)
@@ -118,7 +110,7 @@ export function parseBoardLabel(value: unknown): BoardLabel {
 }
 
 export function formatBoardLabel(value: unknown): string {
-  const text = asText(value).trim()
+  const text = textOf(value).trim()
   if (!text) return '待核对'
   return /^[1-9]\d*$/.test(text) ? `${text}板` : text
 }
@@ -141,7 +133,7 @@ export function isHigherBoard(value: unknown): boolean {
 }
 
 export function parseRecapTime(value: unknown): number | undefined {
-  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(asText(value).trim())
+  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(textOf(value).trim())
   if (!match) return undefined
   const [h, m, s] = [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)]
   if (h > 23 || m > 59 || s > 59) return undefined
@@ -149,7 +141,7 @@ export function parseRecapTime(value: unknown): number | undefined {
 }
 
 export function parseRecapAmount(value: unknown): number | undefined {
-  const text = asText(value).trim()
+  const text = textOf(value).trim()
   return /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : undefined
 }
 
@@ -220,12 +212,12 @@ export function sortRecapRows<T>(rows: unknown, mode: RecapSortMode | string = '
 }
 
 export function isGenericTheme(name: unknown): boolean {
-  const text = asText(name).normalize('NFKC').trim()
+  const text = textOf(name).normalize('NFKC').trim()
   return (genericThemeNames as readonly string[]).includes(text)
 }
 
 export function themeKey(name: unknown): string {
-  return asText(name).normalize('NFKC').trim().toUpperCase()
+  return textOf(name).normalize('NFKC').trim().toUpperCase()
 }
 
 export const recapCheckMessages = {

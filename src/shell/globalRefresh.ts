@@ -1,7 +1,8 @@
 // One coordinator for every view that refreshes through the floating button instead of polling.
 import { computed, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import type { FreshnessStatus } from './marketClock'
-import { appLimits } from './systemConfig'
+import { textOf } from './plainValues'
+import { appLimits, normalizeManualRefreshCooldown } from './systemConfig'
 
 export interface MarketState {
   status: FreshnessStatus | null
@@ -39,11 +40,8 @@ export interface RefreshCoordinator {
   syncClock(): void
 }
 
-export const DEFAULT_MANUAL_REFRESH_COOLDOWN = 5
-
-export function normalizeManualRefreshCooldown(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? Math.min(60, Math.max(1, value)) : DEFAULT_MANUAL_REFRESH_COOLDOWN
-}
+// the configuration's own rule, so a cooldown read at run time is bounded exactly as the stored one
+export { normalizeManualRefreshCooldown }
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
 const DAY = '(?:mon|tue|wed|thu|fri|sat|sun)'
@@ -104,7 +102,7 @@ function retryAfterText(value: unknown): string {
     raw = record['retry-after'] ?? record['Retry-After']
   }
   if (Array.isArray(raw)) raw = raw[0]
-  return raw === null || raw === undefined ? '' : String(raw).trim()
+  return textOf(raw).trim()
 }
 
 interface HandlerEntry {

@@ -1,5 +1,6 @@
 // The maintenance notice of the server configuration, as the root and the loaders see it.
 import { reactive } from 'vue'
+import { isRecord } from './plainValues'
 
 export interface MaintenanceState {
   enabled: boolean
@@ -18,9 +19,6 @@ export const defaultMaintenanceMode: Readonly<MaintenanceState> = Object.freeze(
   estimated_resume_at: '',
   allow_admin: true,
 })
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Scalars become their text; a missing value, null or a nested object or list counts as empty. */
 function textOf(value: unknown): string {

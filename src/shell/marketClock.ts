@@ -1,5 +1,6 @@
 // China-time trading clock. China time is UTC+8 without daylight saving, so every reading shifts the
 // instant by +8 h and takes the UTC fields; the device's own zone never enters a result.
+import { isRecord, textOf } from './plainValues'
 
 export type ClockInput = Date | number
 
@@ -59,8 +60,18 @@ const minuteOfDay = (p: ChinaParts) => Math.floor(p.secondOfDay / 60)
 
 /** 00:00 China time of a YYYY-MM-DD date. */
 function chinaMidnightOf(iso: string): number {
-  const [y, m, d] = iso.split('-').map(Number)
-  return Date.UTC(y, m - 1, d) - CHINA_OFFSET_MS
+  return chinaInstant(iso, 0)
+}
+
+/** The instant of a China clock time on a YYYY-MM-DD date. */
+export function chinaInstant(isoDate: string, hour: number, minute = 0, second = 0, ms = 0): number {
+  const [y, m, d] = isoDate.split('-').map(Number)
+  return Date.UTC(y, m - 1, d, hour, minute, second, ms) - CHINA_OFFSET_MS
+}
+
+/** Milliseconds since 00:00 China time of the instant. */
+export function chinaMsOfDay(ms: number): number {
+  return (((ms + CHINA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS
 }
 
 // ---------------------------------------------------------------- date helpers
@@ -104,7 +115,7 @@ export function dateRelation(date: unknown, now: ClockInput = Date.now()): DateR
   return day === today ? 'today' : 'stale'
 }
 
-const isGiven = (value: unknown) => value !== null && value !== undefined && String(value).trim() !== ''
+const isGiven = (value: unknown) => textOf(value).trim() !== ''
 
 export function isAfterDataClose(dataDate: unknown, nextDate: unknown, now: ClockInput = Date.now(), closeConfirmed = false): boolean {
   const data = validChinaDate(dataDate)
@@ -150,7 +161,7 @@ function instantOf(fields: number[], offsetMs: number): number {
 }
 
 export function parseStamp(value: unknown): FreshnessStamp | null {
-  const text = value === null || value === undefined ? '' : String(value).trim()
+  const text = textOf(value).trim()
   let ms = Number.NaN
   const compact = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
   if (compact) {
@@ -240,7 +251,7 @@ export function stampStatus(
 type Row = Record<string, unknown>
 
 const rowsOf = (entries: unknown): Row[] =>
-  Array.isArray(entries) ? entries.filter((e): e is Row => typeof e === 'object' && e !== null && !Array.isArray(e)) : []
+  Array.isArray(entries) ? entries.filter(isRecord) : []
 
 function newest(stamps: Array<FreshnessStamp | null>, nowMs: number): FreshnessStamp | null {
   let best: FreshnessStamp | null = null
@@ -512,14 +523,11 @@ export interface LiveSnapshotLike {
 
 export type LiveOverlay = Record<string, unknown>
 
-const digitsOf = (value: unknown) => (value === null || value === undefined ? '' : String(value).replace(/\D/g, ''))
-const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value))
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const digitsOf = (value: unknown) => textOf(value).replace(/\D/g, '')
 
 /** The snapshot belongs to the shown report and to today's target day. */
 function liveApplies(live: Maybe<LiveSnapshotLike>, reportId: unknown, targetDate: unknown, now: ClockInput): live is LiveSnapshotLike {
-  if (!isPlainObject(live) || !isGiven(reportId) || !isGiven(live.report_id)) return false
+  if (!isRecord(live) || !isGiven(reportId) || !isGiven(live.report_id)) return false
   if (textOf(live.report_id) !== textOf(reportId)) return false
   const target = digitsOf(live.target_trade_date)
   return target !== '' && target === digitsOf(targetDate) && target === digitsOf(chinaDateOf(now))
@@ -566,11 +574,11 @@ export function mergeLiveFutureForecasts<T extends Record<string, unknown>>(
   targetDate: unknown,
   now: ClockInput = Date.now(),
 ): T {
-  if (!liveApplies(live, reportId, targetDate, now) || !isPlainObject(live.future_forecasts)) return future
+  if (!liveApplies(live, reportId, targetDate, now) || !isRecord(live.future_forecasts)) return future
   const result: Record<string, unknown> = { ...(future ?? {}) }
   let taken = 0
   for (const [code, forecast] of Object.entries(live.future_forecasts)) {
-    if (isPlainObject(forecast) && forecast.available) {
+    if (isRecord(forecast) && forecast.available) {
       result[code] = forecast
       taken++
     }

@@ -1,17 +1,13 @@
 // Site-visit counting: the page key of a route and its post. The static site's page labels use these keys.
 import type { LocationQuery, RouteRecordNormalized } from 'vue-router'
 import { apiClient } from './api/apiClient'
+import { firstQueryText } from './plainValues'
 
 export interface SiteVisitRoute {
   name?: string | symbol | null
   query: LocationQuery
   params: Record<string, unknown>
   matched: ReadonlyArray<Pick<RouteRecordNormalized, 'path' | 'aliasOf'>>
-}
-
-function firstText(value: unknown): string {
-  const v = Array.isArray(value) ? value[0] : value
-  return typeof v === 'string' ? v : ''
 }
 
 const hotMoneyTabs = new Set(['activity', 'directory', 'official'])
@@ -22,7 +18,7 @@ export function siteVisitKey(route: SiteVisitRoute): string | undefined {
   if (!last) return undefined
   const name = typeof route.name === 'string' ? route.name : undefined
   if (name === 'AnalyticsAdmin' || name === 'NotFound') return undefined
-  const query = (key: string) => firstText(route.query[key])
+  const query = (key: string) => firstQueryText(route.query[key])
   switch (name) {
     case 'Home':
       if (query('code') !== '') return 'Home.stock'
@@ -32,7 +28,7 @@ export function siteVisitKey(route: SiteVisitRoute): string | undefined {
       if (query('tab') === 'market') return 'MarketReview.market'
       break
     case 'Insights':
-      if (firstText(route.params.articleId) !== '') return 'Insights.article'
+      if (firstQueryText(route.params.articleId) !== '') return 'Insights.article'
       break
     case 'HotMoney': {
       if (query('code') !== '' || query('date') !== '') return 'HotMoney.activity'

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { apiClient } from './api/apiClient'
 import { nativeBridge } from './native'
 import { applyMaintenanceMode } from './maintenance'
+import { isRecord } from './plainValues'
 
 export { applyMaintenanceMode, maintenanceState, normalizeMaintenanceMode, defaultMaintenanceMode } from './maintenance'
 export type { MaintenanceState } from './maintenance'
@@ -64,9 +65,6 @@ export const minManualRefreshCooldownSeconds = 1
 export const maxManualRefreshCooldownSeconds = 60
 
 export const systemConfigUnavailable = '系统配置暂不可用'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key)
 

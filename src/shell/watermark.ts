@@ -1,4 +1,6 @@
 // The page watermark: a faint text tile drawn from the server's switch, kept on the device for offline starts.
+import { readStored, removeStored, writeStored } from './deviceStorage'
+import { isRecord } from './plainValues'
 
 export interface WatermarkConfig {
   enabled?: boolean
@@ -17,29 +19,9 @@ export function isStoredTile(value: unknown): value is string {
   return typeof value === 'string' && storedTilePattern.test(value)
 }
 
-function readStored(): string {
-  try {
-    const value = localStorage.getItem(watermarkStorageKey)
-    return isStoredTile(value) ? value : ''
-  } catch {
-    return ''
-  }
-}
-
-function writeStored(tile: string): void {
-  try {
-    localStorage.setItem(watermarkStorageKey, tile)
-  } catch {
-    // the tile still shows for this page
-  }
-}
-
-function removeStored(): void {
-  try {
-    localStorage.removeItem(watermarkStorageKey)
-  } catch {
-    // nothing to drop
-  }
+function readTile(): string {
+  const value = readStored(watermarkStorageKey)
+  return isStoredTile(value) ? value : ''
 }
 
 function alphaOf(opacity: unknown): number {
@@ -76,7 +58,7 @@ export function drawWatermarkTile(config: WatermarkConfig, ratio: number = typeo
 function watermarkOf(config: unknown): WatermarkConfig | undefined {
   if (!config || typeof config !== 'object') return undefined
   const value = (config as { watermark?: unknown }).watermark
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as WatermarkConfig) : undefined
+  return isRecord(value) ? (value as WatermarkConfig) : undefined
 }
 
 /** Decides the tile to show once per mount: the server's switch, else the stored tile. */
@@ -85,18 +67,19 @@ export async function resolveWatermarkTile(loadConfig: () => Promise<unknown>, d
   try {
     config = await loadConfig()
   } catch {
-    return readStored()
+    return readTile()
   }
   const watermark = watermarkOf(config)
   if (!watermark || !watermark.enabled) {
-    removeStored()
+    removeStored(watermarkStorageKey)
     return ''
   }
   const tile = draw(watermark)
-  const stored = readStored()
+  const stored = readTile()
   if (stored === tile) return stored
   // an empty tile is stored too, so a later offline start shows nothing either
   const shown = isStoredTile(tile) ? tile : ''
-  writeStored(shown)
+  // a refused write still shows the tile for this page
+  writeStored(watermarkStorageKey, shown)
   return shown
 }

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { homeComponentDeclarations } from '../homeDeclarations'
 import DetailForecastTable from './DetailForecastTable.vue'
+import { china, conditional, direct, liveQuote, R10, R30, verdict as risk } from './forecastFixtures'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -10,22 +11,9 @@ afterEach(() => {
   wrapper = null
 })
 
-const china = (y: number, m: number, d: number, h = 12, mi = 0) => new Date(Date.UTC(y, m - 1, d, h - 8, mi))
-const R10 = '10日上涨累计偏离'
-const R30 = '30日上涨累计偏离'
-const direct = (price: string, rule: string) => `按基准指数保持本次计算水平，收盘价不低于${price}元可能触发${rule}规则，触发价在涨跌停范围内。`
-const conditional = (price: string, basis: string, drop: string, rule: string) => `若收盘涨停至${price}元，且基准指数较${basis}下跌至少${drop}%，可能触发${rule}规则。`
-const risk = (state: string, reasons: string[] = []) => ({ state, label: '', reasons, quoteTime: '', quoteActive: false })
-
 function stock(sessions: unknown[], over: Record<string, unknown> = {}) {
   return {
-    code: '600000.SH',
-    price: 10.5,
-    pct: 5,
-    data_date: '2026-02-27',
-    next_trade_date: '2026-03-02',
-    trigger_session: 'live',
-    trigger_quote_time: '20260227100000',
+    ...liveQuote,
     rule_profile: { d10_threshold_up: 100, d30_threshold_up: 200 },
     trends: { d10: [96.5], d10_labels: ['9日'] },
     analysis: { d10: { current_predictions: [{ reference_price: 10 }] } },

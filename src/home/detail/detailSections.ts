@@ -15,12 +15,9 @@ import { storageFailureNotice } from '../homeStores'
 import { liveMonitoringApplies } from '../forecastSelection'
 import { changeAmountText, thresholdPctText, toNumberOrNull } from '../triggerPrice'
 import type { ObservationEnd } from './ruleEvents'
+import { fieldsOf } from '../fields'
 
 type Fields = Record<string, unknown>
-
-function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null
-}
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 

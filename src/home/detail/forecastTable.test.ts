@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { RiskVerdict } from '../riskVerdict'
 import {
   buildForecastTable,
   currentRuleDeviation,
@@ -9,31 +8,16 @@ import {
   indexConditionCell,
   sessionReferencePrices,
 } from './forecastTable'
+import { china, conditional, direct, liveQuote, R10, R30, verdict } from './forecastFixtures'
 
-/** An instant given in China time (UTC+8). */
-const china = (y: number, m: number, d: number, h = 12, mi = 0) => new Date(Date.UTC(y, m - 1, d, h - 8, mi))
-
-const R10 = '10日上涨累计偏离'
-const R30 = '30日上涨累计偏离'
 const D10 = '10日下跌累计偏离'
 const C10 = '10日内4次同向上涨异动'
 
-const direct = (price: string, rule: string, side = '不低于') => `按基准指数保持本次计算水平，收盘价${side}${price}元可能触发${rule}规则，触发价在涨跌停范围内。`
-const conditional = (price: string, basis: string, drop: string, rule: string) => `若收盘涨停至${price}元，且基准指数较${basis}下跌至少${drop}%，可能触发${rule}规则。`
-const verdict = (state: RiskVerdict['state'], reasons: string[] = []): RiskVerdict => ({ state, label: '', reasons, quoteTime: '', quoteActive: false })
-
 const profile = { d10_threshold_up: 100, d10_threshold_down: -50, d30_threshold_up: 200, d30_threshold_down: -70 }
 
-// Friday 2026-02-27 is the data date, Monday 2026-03-02 the next trade date.
 function liveStock(sessions: unknown[], over: Record<string, unknown> = {}) {
   return {
-    code: '600000.SH',
-    price: 10.5,
-    pct: 5,
-    data_date: '2026-02-27',
-    next_trade_date: '2026-03-02',
-    trigger_session: 'live',
-    trigger_quote_time: '20260227100000',
+    ...liveQuote,
     rule_profile: profile,
     trends: { d10: [96.5], d10_labels: ['9日'], d30: [120], d30_labels: ['30日'] },
     analysis: {

@@ -7,12 +7,9 @@ import { closeResultState, findRiskVerdict, isCloseDataFresh, retainedForecast, 
 import { closeResultApplies, noConditionSentences, ruleNameOfReason } from '../forecastSelection'
 import { parseRiskReasons, type RiskReasonItem, type RiskVerdict } from '../riskVerdict'
 import { isFiniteNumber, isPriceNumber, pctFromReference, roundPctHalfAway, ruleDirection, ruleLabel, thresholdPctText, type RuleDirection } from '../triggerPrice'
+import { fieldsOf } from '../fields'
 
 type Fields = Record<string, unknown>
-
-function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null
-}
 
 const records = (value: unknown): Fields[] => (Array.isArray(value) ? value.map(fieldsOf).filter((v): v is Fields => !!v) : [])
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [])

@@ -1,12 +1,9 @@
 // The T1-T10 red line: day pills, release and expiry notes, the rows of the tracker's
 // "未来10日" tab and the summary line of each card. The server computes every number.
 import { isPriceNumber, roundPctHalfAway, ruleDirection, signedPctDashText, toNumberOrNull, triggerPriceText, type RuleDirection } from '../triggerPrice'
+import { fieldsOf } from '../fields'
 
 type Fields = Record<string, unknown>
-
-function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null
-}
 
 export interface FutureLine {
   trigger_price?: number | null

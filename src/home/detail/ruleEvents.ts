@@ -3,6 +3,7 @@
 // Records come from the server and are read defensively; nothing here throws.
 import { chinaDateOf, dateDigitsToIso, type ClockInput } from '../../shell/marketClock'
 import { roundPctHalfAway, ruleDirection, ruleLabel, signedPctDashText, thresholdPctText, toNumberOrNull, type RuleDirection, type RuleType } from '../triggerPrice'
+import { fieldsOf } from '../fields'
 
 export interface SameDirectionEvent {
   trigger_date?: string
@@ -66,10 +67,6 @@ export interface ObservationEnd {
 }
 
 type Fields = Record<string, unknown>
-
-function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null
-}
 
 const suspendedStatuses = new Set(['SUSPENDED', 'HALTED_INTRADAY'])
 

@@ -2,12 +2,7 @@
 // review. Every deviation comes from the server; this module scales, colours and marks it.
 import { parseStamp } from '../../shell/marketClock'
 import { toNumberOrNull } from '../triggerPrice'
-
-type Fields = Record<string, unknown>
-
-function fieldsOf(value: unknown): Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
-}
+import { fieldsOrEmpty } from '../fields'
 
 export interface RuleThresholds {
   d10Up: number
@@ -20,7 +15,7 @@ export const defaultRuleThresholds: Readonly<RuleThresholds> = Object.freeze({ d
 
 /** The thresholds of the detail's `rule_profile`, each a number, the default where one is missing. */
 export function ruleThresholds(profile: unknown): RuleThresholds {
-  const p = fieldsOf(profile)
+  const p = fieldsOrEmpty(profile)
   return {
     d10Up: toNumberOrNull(p.d10_threshold_up) ?? defaultRuleThresholds.d10Up,
     d10Down: toNumberOrNull(p.d10_threshold_down) ?? defaultRuleThresholds.d10Down,
@@ -101,7 +96,7 @@ export function suspendedHeadLabel(timestamp: unknown): string {
 
 export function gaugeRows(values: unknown, labels: unknown, chart: unknown, stock: unknown = null): GaugeRow[] {
   if (!Array.isArray(values) || !Array.isArray(labels) || values.length === 0 || labels.length === 0) return []
-  const s = fieldsOf(stock)
+  const s = fieldsOrEmpty(stock)
   const suspended = s.is_suspended === true
   const rows: GaugeRow[] = values.map((value, i) => ({
     val: toNumberOrNull(value),
@@ -110,7 +105,7 @@ export function gaugeRows(values: unknown, labels: unknown, chart: unknown, stoc
     isSuspendedHead: false,
   }))
   if (!suspended) return rows
-  const dates = fieldsOf(chart).dates
+  const dates = fieldsOrEmpty(chart).dates
   const lastDate = Array.isArray(dates) && dates.length > 0 ? labelText(dates[dates.length - 1]) : ''
   rows[0] = { ...rows[0], label: lastDate || '近交易日', isNew: false }
   return [{ val: 0, label: suspendedHeadLabel(s.timestamp), isNew: false, isSuspendedHead: true }, ...rows]
@@ -152,7 +147,7 @@ export interface ScanRow {
 }
 
 export function scanRows(trends: unknown, thresholds: RuleThresholds = defaultRuleThresholds): ScanRow[] {
-  const t = fieldsOf(trends)
+  const t = fieldsOrEmpty(trends)
   const values = Array.isArray(t.scan_vals) ? t.scan_vals : []
   const labels = Array.isArray(t.scan_labels) ? t.scan_labels : []
   return values.map((raw, index) => {

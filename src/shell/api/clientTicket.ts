@@ -4,6 +4,7 @@
 import { AxiosError, AxiosHeaders, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { canonicalRequestPath, sha256Hex, strictEncode, type QueryPair } from './canonical'
 import { decodeResponseBody, invalidEncodingText, isEncodedAnswer } from './responseDecoding'
+import { isRecord } from '../plainValues'
 
 export interface AccessTicket {
   value: string
@@ -93,8 +94,8 @@ export function signableRequestUrl(client: AxiosInstance, request: RequestLike, 
 
 /** A ticket answer checked field by field; anything else is a failed ticket request. */
 export function parseTicketAnswer(body: unknown, deviceNow: number): AccessTicket {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error(invalidTicketText)
-  const { ticket, seed, server_ts: serverTs, expires_at: expiresAt } = body as Record<string, unknown>
+  if (!isRecord(body)) throw new Error(invalidTicketText)
+  const { ticket, seed, server_ts: serverTs, expires_at: expiresAt } = body
   if (
     typeof ticket !== 'string' ||
     typeof seed !== 'string' ||

@@ -1,5 +1,6 @@
 // Encoded answers {_e: 1, d}: standard base64 of the body's UTF-8 bytes XORed with an xorshift32
 // stream keyed by the ticket's seed and the request's nonce.
+import { isRecord } from '../plainValues'
 import { sha256Hex } from './canonical'
 
 export const invalidEncodingText = '无效的响应编码'
@@ -16,7 +17,7 @@ for (let i = 0; i < alphabet.length; i++) sextets[alphabet.charCodeAt(i)] = i
 
 /** True for a body in the encoded form; `_e` must be the number 1, the text "1" does not count. */
 export function isEncodedAnswer(body: unknown): body is { _e: 1; d?: unknown } {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as { _e?: unknown })._e === 1
+  return isRecord(body) && body._e === 1
 }
 
 /** Standard base64 (A-Z a-z 0-9 + /, length a multiple of 4, at most two "=" at the end) to bytes. */

@@ -1,6 +1,7 @@
 import type { RouteLocationNormalized, RouteRecordRaw, RouterScrollBehavior } from 'vue-router'
 import { screenerMethods, type ScreenerMethod } from '../screenerMethods'
 import { guidePageRecords } from '../guideSlugs'
+import { firstQueryText } from '../plainValues'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -91,14 +92,9 @@ export const routeTable: ReadonlyArray<RouteRecordRaw> = buildRouteTable()
 
 type RouteLike = Pick<RouteLocationNormalized, 'name' | 'query'> & { meta?: RouteLocationNormalized['meta'] }
 
-function firstQueryText(value: unknown): string | undefined {
-  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined
-  return typeof value === 'string' ? value : undefined
-}
-
 /** 1 for the monitor tab (`tab` "1"), else 0; a missing `tab` counts as "0". */
 export function homeTabIndex(route: Pick<RouteLocationNormalized, 'query'>): number {
-  return (firstQueryText(route.query?.tab) ?? '0') === '1' ? 1 : 0
+  return firstQueryText(route.query?.tab) === '1' ? 1 : 0
 }
 
 export function routeTabIndex(route: RouteLike): number | undefined {

@@ -1,0 +1,14 @@
+// Readers for loosely typed JSON values (server answers, stored records, route queries).
+
+/** A plain object: not null, not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The value's text; a missing value or null is empty. */
+export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** The first text of a route query value (one text or a list of them); empty otherwise. */
+export function firstQueryText(value: unknown): string {
+  const first = Array.isArray(value) ? (value as unknown[])[0] : value
+  return typeof first === 'string' ? first : ''
+}
