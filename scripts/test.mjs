@@ -1,6 +1,12 @@
 // npm test: install what is missing, then lint, type-check, unit tests, bundle check, browser tests.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
 import { ensureDependencies, findChromium, must, readCounts, run } from './lib.mjs'
+
+function hasChineseFont() {
+  const res = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
+  return res.status === 0 && res.stdout.trim() !== ''
+}
 
 ensureDependencies()
 if (!findChromium()) {
@@ -9,6 +15,15 @@ if (!findChromium()) {
   } else {
     console.error('Chromium was not found. Install Debian\'s package (sudo apt-get install chromium) or set CHROMIUM_PATH.')
     process.exit(1)
+  }
+}
+
+// layout checks measure Chinese text, so the browser needs a font that has it
+if (!hasChineseFont()) {
+  if (process.getuid?.() === 0) {
+    must('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk'])
+  } else {
+    console.warn('No Chinese font found (fc-list :lang=zh); install fonts-noto-cjk for faithful layout checks.')
   }
 }
 
