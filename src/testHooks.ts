@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 const hooks: Record<string, () => Promise<unknown>> = {
   // the home chart modules (chart kit, comparison option, window and touch helpers) for a chart in a fresh element
   homeCharts: () =>
-    Promise.all([import('./home/homeChartEngine'), import('./home/stockChartTouch'), import('./home/comparisonData')]).then(
+    Promise.all([import('./home/charts/homeChartEngine'), import('./home/charts/stockChartTouch'), import('./home/charts/comparisonData')]).then(
       ([engine, touch, data]) => ({ ...engine, ...touch, ...data }),
     ),
   backHandlers: () => import('./shell/backHandlers'),

@@ -3,7 +3,8 @@
 // so both body edges and the wick fall on pixel boundaries and neighbours never touch.
 // The kit's internals are typed here only as far as this step reads them.
 
-import { snappedCandleSeriesId } from './stockChartTouch'
+/** The candlestick series whose bodies this step aligns (the detail's and the backtest's charts use it). */
+export const snappedCandleSeriesId = 'backtest-price-candles'
 
 type Point = number[]
 

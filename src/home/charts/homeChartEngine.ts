@@ -4,7 +4,7 @@ import type { ComposeOption } from 'echarts/core'
 import type { EffectScatterSeriesOption, LineSeriesOption } from 'echarts/charts'
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
 import { echarts } from './chartKit'
-import { escapeHtml } from '../shell/escapeHtml'
+import { escapeHtml } from '../../shell/escapeHtml'
 import { buildComparisonSeries, type ComparisonSeries, type ComparisonWindow } from './comparisonData'
 
 export { echarts }

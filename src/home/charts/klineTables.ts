@@ -3,9 +3,9 @@
 // zone texts and the chanlun selection. The server decides every structure; these only read,
 // check and place. Every record here comes from the server and is read defensively.
 
-import { chinaDateOf } from '../shell/marketClock'
+import { chinaDateOf } from '../../shell/marketClock'
 import type { BarWindow } from './stockChartTouch'
-import { chartDateText, chartPriceText } from './triggerPrice'
+import { chartDateText, chartPriceText } from '../triggerPrice'
 
 export interface ChartBar {
   date?: string

@@ -2,16 +2,14 @@
 // the axis-pointer index and the touch controller that decides between inspecting, panning,
 // page scrolling and pinching. Holds no state; each controller keeps its own.
 
-export { candleSnapLayout } from './candleSnapLayout'
+// The candle layout step lives in its own module and imports nothing from here.
+export { candleSnapLayout, snappedCandleSeriesId } from './candleSnapLayout'
 
 /** Visible bar range, both ends inclusive; {0, -1} is the empty window. */
 export interface BarWindow {
   start: number
   end: number
 }
-
-/** The candlestick series whose bodies the snapping layout aligns (both charts use it). */
-export const snappedCandleSeriesId = 'backtest-price-candles'
 
 const emptyWindow = (): BarWindow => ({ start: 0, end: -1 })
 
