@@ -41,7 +41,7 @@ test.describe('routes in the browser', () => {
 
 test('the Android form runs the same bundle with the scripted bridge', async ({ page, demo, android }) => {
   void demo
-  await android.install()
+  await android.install({ plugins: { AppAnalytics: { getStatus: { consentStatus: 'granted' }, track: { queued: true } } } })
   await page.goto('/')
   await expect(page.locator('#app')).not.toBeEmpty()
   await expect.poll(async () => (await android.calls()).map((c) => c.name)).toContain('App.addListener')

@@ -212,7 +212,10 @@ describe('App in the Android app: consent gate', () => {
     expect(app.visits()).toEqual(['Home'])
     await app.go('/about')
     await app.go('/analytics-admin')
-    const screens = calls(app.fake, 'AppAnalytics.track').map((c) => (c.args[0] as { properties: { screen: string } }).properties.screen)
+    const screens = calls(app.fake, 'AppAnalytics.track')
+      .map((c) => c.args[0] as { name: string; properties: { screen: string } })
+      .filter((e) => e.name === 'screen_view')
+      .map((e) => e.properties.screen)
     expect(screens).toEqual(['about'])
     expect(app.props('PrivacyConsentDialog').visible).toBe(false)
   })
@@ -226,7 +229,7 @@ describe('App in the Android app: consent gate', () => {
     expect(app.wrapper.find('.page').text()).toBe('Home')
     expect(app.get).toHaveBeenCalledTimes(1)
     expect(app.visits()).toEqual(['Home'])
-    expect(calls(app.fake, 'AppAnalytics.track').length).toBe(1)
+    expect(calls(app.fake, 'AppAnalytics.track').map((c) => (c.args[0] as { name: string }).name)).toEqual(['session_start', 'app_foreground', 'screen_view'])
   })
 
   it('keeps the dialog and says so when the consent cannot be saved', async () => {

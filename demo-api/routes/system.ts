@@ -17,6 +17,15 @@ export const routes: DemoModule['routes'] = [
     },
   },
   {
+    // the popup notice is the config key `popup_announcement` (scenario `config`); off unless a test sets it
+    method: 'GET',
+    path: '/system/popup-announcement',
+    handler(_req, { scenario, now }) {
+      const notice = scenario.config?.popup_announcement ?? { enabled: false, revision: 0, title: '', text: '', images: [], frequency: 'every_open', starts_at: '', ends_at: '' }
+      return { body: { server_time: new Date(now()).toISOString(), popup_announcement: notice } }
+    },
+  },
+  {
     // the pages counted, in order, readable through /__demo/state as `siteVisits`
     method: 'POST',
     path: '/site-visit',
