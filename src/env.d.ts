@@ -8,6 +8,12 @@ interface ImportMetaEnv {
   readonly VITE_SITE_ORIGIN?: string
   /** Version text of the web build. */
   readonly VITE_APP_VERSION?: string
+  /** Contact e-mail address shown on the about and privacy pages. */
+  readonly VITE_CONTACT_EMAIL?: string
+  /** ICP filing number shown on the about page. */
+  readonly VITE_ICP_NUMBER?: string
+  /** Address of the Android package; empty means the site origin followed by /lanheng_app.apk. */
+  readonly VITE_APP_PACKAGE_URL?: string
 }
 
 declare module '*.vue' {
