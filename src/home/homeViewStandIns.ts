@@ -1,7 +1,6 @@
-// Stand-ins for the tracker loader and the monitor watchlist until their modules land. They keep
-// the shapes the page wires (load, refresh, cancel; the manager flag and the followed list) so the
-// page's registrations and reactions already run against them.
-import { ref, watch, type Ref } from 'vue'
+// Stand-in for the tracker loader until its module lands. It keeps the shape the page wires
+// (load, refresh, cancel) so the page's registrations and reactions already run against it.
+import { ref, type Ref } from 'vue'
 import type { FreshnessStatus } from '../shell/marketClock'
 
 export interface TrackerLoaderStandIn {
@@ -25,37 +24,5 @@ export function createTrackerLoaderStandIn(): TrackerLoaderStandIn {
     },
     async refresh() {},
     cancel() {},
-  }
-}
-
-export interface MonitorWatchlistStandIn {
-  managerOpen: Ref<boolean>
-  /** at least one followed stock is not hidden */
-  hasVisibleStocks: Ref<boolean>
-  monitorSyncedAt: Ref<number | null>
-  monitorStatus(now: Date): FreshnessStatus | null
-  refreshCatalog(signal?: AbortSignal, observe?: (value: unknown) => void): Promise<void>
-  refreshMonitor(signal?: AbortSignal, observe?: (value: unknown) => void): Promise<void>
-}
-
-export function useMonitorWatchlistStandIn(active: Ref<boolean>, options: { onReturn(): void }): MonitorWatchlistStandIn {
-  const managerOpen = ref(false)
-  let seen = false
-  watch(
-    active,
-    (on) => {
-      if (!on) managerOpen.value = false
-      else if (seen) options.onReturn()
-      if (on) seen = true
-    },
-    { immediate: true, flush: 'sync' },
-  )
-  return {
-    managerOpen,
-    hasVisibleStocks: ref(false),
-    monitorSyncedAt: ref(null),
-    monitorStatus: () => null,
-    async refreshCatalog() {},
-    async refreshMonitor() {},
   }
 }

@@ -307,3 +307,15 @@ export function volumeText(lots: unknown): string {
   if (lots >= 1e4) return `${fixed(lots / 1e4, 2)}万手`
   return `${groupThousands(zeroless(Math.round(lots)))}手`
 }
+
+/** Points to a threshold, unsigned: "12.30点"; "--" without a number. */
+export function pointsText(value: unknown): string {
+  const n = converted(value)
+  return n === null ? '--' : `${fixed(Math.abs(n), 2)}点`
+}
+
+/** A quote price with two decimals, "--" unless it is a price above 0. */
+export function quotePriceText(value: unknown): string {
+  const n = roundedPrice(value)
+  return n === null ? '--' : fixed(n, 2)
+}
