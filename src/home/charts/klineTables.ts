@@ -16,6 +16,7 @@ export interface ChartBar {
   close?: number
   pre_close?: number
   vol?: number
+  raw_close?: number
   gap_reason?: string
   gap_detail?: string
   [key: string]: unknown
@@ -93,6 +94,9 @@ export type ChanlunCollection = keyof ChanlunStructures
 /** The fields of the K-line payload that these helpers read. */
 export interface StockChartPayload {
   status?: string
+  message?: unknown
+  code?: unknown
+  expected_date?: unknown
   bars?: ChartBar[]
   trendlines?: ChartTrendlines | null
   channels?: { selected?: TrendChannel | null; [key: string]: unknown } | null

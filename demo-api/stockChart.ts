@@ -1,0 +1,211 @@
+// Deterministic K-line payloads for the demo API: daily bars on weekdays up to a given day, with
+// gap days and the structures the server would have computed from those bars (zones, trendlines,
+// a channel and chanlun strokes), placed so that a user checking them finds them where they belong.
+
+export interface GapSpec {
+  /** bars before the last one (0: the last bar) */
+  back: number
+  status: string
+  reason?: string
+  detail?: string
+  count?: number
+}
+
+export interface ChartSpec {
+  code: string
+  bars: number
+  /** close of the last bar, the previous close of today's live bar */
+  lastClose: number
+  trendlineVersion?: string
+  gaps?: GapSpec[]
+}
+
+type Bar = Record<string, unknown> & { date: string; status: string }
+
+const round2 = (x: number) => Math.round(x * 100) / 100
+const DAY_MS = 86_400_000
+
+/** `count` weekday dates (YYYYMMDD), oldest first, ending on `end` (YYYY-MM-DD). */
+export function weekdaysUpTo(end: string, count: number): string[] {
+  const out: string[] = []
+  for (let day = Date.parse(`${end}T00:00:00Z`); out.length < count; day -= DAY_MS) {
+    const w = new Date(day).getUTCDay()
+    if (w !== 0 && w !== 6) out.push(new Date(day).toISOString().slice(0, 10).replace(/-/g, ''))
+  }
+  return out.reverse()
+}
+
+function shape(i: number): number {
+  return 1 + 0.16 * Math.sin(i / 31) + 0.06 * Math.sin(i / 7.3) + 0.025 * Math.sin(i / 2.1) + 0.0005 * i
+}
+
+export function stockChartPayload(spec: ChartSpec, end: string): Record<string, unknown> {
+  const n = spec.bars
+  const dates = weekdaysUpTo(end, n)
+  const factor = spec.lastClose / shape(n - 1)
+  const closes = dates.map((_, i) => (i === n - 1 ? spec.lastClose : round2(shape(i) * factor)))
+  const bars: Bar[] = dates.map((date, i) => {
+    const close = closes[i]
+    const prev = i > 0 ? closes[i - 1] : round2(close * 0.995)
+    const open = round2(prev * (1 + 0.006 * Math.sin(i * 1.7)))
+    const high = round2(Math.max(open, close) * (1.004 + 0.006 * Math.abs(Math.sin(i * 0.9))))
+    const low = round2(Math.min(open, close) * (0.996 - 0.006 * Math.abs(Math.cos(i * 1.3))))
+    const vol = Math.round(60_000 + 45_000 * Math.abs(Math.sin(i / 3.7)))
+    return { date, status: 'ok', open, high, low, close, pre_close: prev, vol, raw_close: close }
+  })
+  for (const gap of spec.gaps ?? []) {
+    for (let k = 0; k < (gap.count ?? 1); k++) {
+      const i = n - 1 - gap.back + k
+      if (i < 0 || i >= n) continue
+      const bar: Bar = { date: dates[i], status: gap.status }
+      if (gap.reason) bar.gap_reason = gap.reason
+      if (gap.detail) bar.gap_detail = gap.detail
+      bars[i] = bar
+    }
+  }
+  const ok = (i: number) => bars[i]?.status === 'ok'
+  const lows = bars.map((b) => (typeof b.low === 'number' ? b.low : Infinity))
+  const highs = bars.map((b) => (typeof b.high === 'number' ? b.high : -Infinity))
+  const last = n - 1
+  const lastDate = dates[last]
+
+  // zones from the lows and highs of the last 60 days
+  const recent = Array.from({ length: Math.min(60, n) }, (_, k) => last - k)
+  const minLow = Math.min(...recent.map((i) => lows[i]))
+  const maxHigh = Math.max(...recent.map((i) => highs[i]))
+  const zone = (kind: string, lower: number, upper: number, formedBack: number) => ({
+    kind,
+    lower: round2(lower),
+    upper: round2(upper),
+    center: round2((lower + upper) / 2),
+    formed_date: dates[Math.max(0, last - formedBack)],
+  })
+
+  // a rising support line under the lows of the last 120 days, touched three times
+  const upStart = Math.max(0, last - 120)
+  const upLine = (() => {
+    const p0 = round2(lows[upStart] * 0.99)
+    const target = spec.lastClose * 0.94
+    const slope = (target - p0) / (last - upStart)
+    const at = (i: number) => round2(p0 + slope * (i - upStart))
+    const confirmed = Math.max(upStart, last - 70)
+    return {
+      status: 'active',
+      start_index: upStart,
+      end_index: last,
+      confirmed_index: confirmed,
+      start_price: p0,
+      end_price: at(last),
+      confirmed_price: at(confirmed),
+      anchors: [{ index: upStart, price: p0 }],
+      slope,
+      touches: [upStart, Math.max(upStart, last - 95), confirmed].map((i) => ({ date: dates[i], price: at(i) })),
+    }
+  })()
+  // a falling resistance line that was broken 60 days ago
+  const downStart = Math.max(0, last - 200)
+  const downEnd = Math.max(downStart, last - 60)
+  const downLine = (() => {
+    const p0 = round2(Math.max(highs[downStart], highs[Math.min(last, downStart + 1)]) * 1.01)
+    const slope = (closes[downEnd] * 0.99 - p0) / Math.max(1, downEnd - downStart)
+    const at = (i: number) => round2(p0 + slope * (i - downStart))
+    const confirmed = Math.min(downEnd, downStart + 60)
+    return {
+      status: 'broken',
+      start_index: downStart,
+      end_index: downEnd,
+      confirmed_index: confirmed,
+      start_price: p0,
+      end_price: at(downEnd),
+      confirmed_price: at(confirmed),
+      anchors: [{ index: downStart, price: p0 }],
+      slope,
+      touches: [downStart, Math.min(downEnd, downStart + 30), confirmed].map((i) => ({ date: dates[i], price: at(i) })),
+      breakout: { date: dates[downEnd], line_price: at(downEnd) },
+    }
+  })()
+
+  // a channel around the closes of the last 80 days
+  const chStart = Math.max(0, last - 80)
+  const chConfirmed = Math.max(chStart, last - 50)
+  const chSlope = (closes[last] - closes[chStart]) / Math.max(1, last - chStart)
+  const edge = (offset: number) => {
+    const p0 = closes[chStart] * offset
+    const at = (i: number) => round2(p0 + chSlope * (i - chStart))
+    return { start_price: at(chStart), confirmed_price: at(chConfirmed), end_price: at(last) }
+  }
+  const lower = edge(0.93)
+  const upper = edge(1.07)
+
+  // chanlun: pivots every 9 bars over the last 150, alternating lows and highs
+  const pivots: Array<{ index: number; price: number; kind: string }> = []
+  for (let i = Math.max(0, last - 150), j = 0; i <= last; i += 9, j++) {
+    if (!ok(i)) continue
+    const top = j % 2 === 1
+    pivots.push({ index: i, price: top ? highs[i] : lows[i], kind: top ? 'top' : 'bottom' })
+  }
+  const strokes = pivots.slice(1).map((p, j) => ({
+    id: `stroke-${j}`,
+    start: { index: pivots[j].index, price: pivots[j].price },
+    end: { index: p.index, price: p.price },
+    direction: p.price > pivots[j].price ? 1 : -1,
+    status: j === pivots.length - 2 ? 'pending' : j === pivots.length - 4 ? 'interrupted' : 'confirmed',
+  }))
+  const segments: unknown[] = []
+  const centers: unknown[] = []
+  for (let j = 0; j + 3 < pivots.length; j += 3) {
+    const a = pivots[j]
+    const b = pivots[j + 3]
+    segments.push({
+      id: `segment-${j / 3}`,
+      start: { index: a.index, price: a.price },
+      end: { index: b.index, price: b.price },
+      direction: b.price > a.price ? 1 : -1,
+      status: j + 6 < pivots.length ? 'confirmed' : 'pending',
+    })
+    const inner = pivots.slice(j + 1, j + 3).map((p) => p.price)
+    const mean = inner.reduce((s, x) => s + x, 0) / inner.length
+    centers.push({
+      id: `center-${j / 3}`,
+      start: { index: pivots[j + 1].index, price: pivots[j + 1].price },
+      end: { index: pivots[j + 2].index, price: pivots[j + 2].price },
+      lower: round2(mean * 0.985),
+      upper: round2(mean * 1.015),
+    })
+  }
+
+  return {
+    status: 'ok',
+    message: '',
+    code: spec.code,
+    expected_date: lastDate,
+    bars,
+    zones: {
+      support: zone('support', minLow * 0.995, minLow * 1.02, 45),
+      resistance: zone('resistance', maxHigh * 0.985, maxHigh * 1.005, 30),
+      reference_date: lastDate,
+      reference_close: spec.lastClose,
+    },
+    trendlines: { version: spec.trendlineVersion ?? 'V1.2', up_support: upLine, down_resistance: downLine },
+    channels: {
+      selected: {
+        status: 'active',
+        direction: chSlope >= 0 ? 'ascending' : 'descending',
+        start_index: chStart,
+        confirmed_index: chConfirmed,
+        end_index: last,
+        slope: chSlope,
+        lower,
+        upper,
+        lower_touches: [{ date: dates[chConfirmed], price: lower.confirmed_price }],
+        upper_touches: [{ date: dates[Math.min(last, chConfirmed + 10)], price: round2(upper.confirmed_price + chSlope * 10) }],
+      },
+    },
+    chanlun: {
+      fractals: pivots.map((p) => ({ index: p.index, date: dates[p.index], price: p.price, kind: p.kind, status: 'confirmed' })),
+      strokes,
+      segments,
+      centers,
+    },
+  }
+}

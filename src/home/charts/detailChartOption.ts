@@ -1,0 +1,337 @@
+// The K-line chart's whole option and its price range. The range always fits the visible bars
+// and the structures drawn over them; a pan or zoom inside the chart only moves the range
+// (`syncZoomWindow`), the option is built anew only when the component draws.
+
+import { chartDateText, chartPriceText } from '../triggerPrice'
+import {
+  channelSeries,
+  chanlunSeries,
+  drawContextOf,
+  renderGapBox,
+  selectedChannel,
+  trendlineSeries,
+  visibleChanlun,
+  zoneCenterSeries,
+  zoneMarkAreas,
+  zonesOf,
+  type ChartColours,
+  type GapItem,
+  type SeriesOption,
+} from './chartSeries'
+import {
+  channelPriceAt,
+  gapRuns,
+  gapSeriesId,
+  isDrawableBar,
+  isPositiveNumber,
+  schemeShowsLayer,
+  trendlineWindowPrices,
+  windowPriceRange,
+  type ChanlunItem,
+  type ChartBar,
+  type ChartScheme,
+  type StockChartPayload,
+} from './klineTables'
+import { snappedCandleSeriesId, type BarWindow } from './stockChartTouch'
+
+export type { ChartColours }
+
+export interface PriceRange {
+  min: number
+  max: number
+}
+
+export const detailZoomId = 'detail-price-window'
+export const detailPriceAxisId = 'detail-price-axis'
+export const detailVolumeSeriesId = 'detail-price-volume'
+
+const isList = <T = unknown>(v: unknown): v is T[] => Array.isArray(v)
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const isDateKey = (v: unknown): v is string => typeof v === 'string' && /^\d{8}$/.test(v)
+const barsOf = (payload: StockChartPayload | null | undefined): ChartBar[] => (isList<ChartBar>(payload?.bars) ? payload.bars : [])
+const clamp = (x: number, lo: number, hi: number): number => Math.min(Math.max(x, lo), hi)
+
+export function barPriceRange(bars: ChartBar[] | null | undefined, window: BarWindow, extraPrices: readonly unknown[] = []): PriceRange {
+  return windowPriceRange(bars, window, extraPrices.filter(isPositiveNumber))
+}
+
+/** Price of a stroke or segment at a bar, on the straight line between its ends. */
+function strokePriceAt(item: ChanlunItem, index: number): number {
+  const a = item.start!
+  const b = item.end!
+  return a.price + ((b.price - a.price) * (index - a.index)) / (b.index - a.index)
+}
+
+export function drawingPriceRange(payload: StockChartPayload | null | undefined, window: BarWindow, scheme: ChartScheme | boolean): PriceRange {
+  const bars = barsOf(payload)
+  const extra: number[] = []
+  const all = scheme === 'all'
+  if (all) extra.push(...trendlineWindowPrices(payload, window))
+  const channel = selectedChannel(payload)
+  if (schemeShowsLayer(scheme, 'trend_channels') && channel && finite(channel.start_index) && finite(channel.end_index)) {
+    const s = Math.max(window.start, channel.start_index)
+    const e = Math.min(window.end, channel.end_index)
+    if (s <= e) {
+      for (const side of ['lower', 'upper'] as const) {
+        for (const i of [s, e]) {
+          const p = channelPriceAt(channel, side, i)
+          if (p !== null) extra.push(p)
+        }
+      }
+    }
+  }
+  if (all) {
+    const zones = zonesOf(payload)
+    const firstDate = bars[clamp(window.start, 0, bars.length - 1)]?.date
+    const lastDate = bars[clamp(window.end, 0, bars.length - 1)]?.date
+    for (const side of ['support', 'resistance'] as const) {
+      const zone = zones[side]
+      if (!zone || typeof zone !== 'object') continue
+      if (isDateKey(zone.formed_date) && isDateKey(lastDate) && zone.formed_date <= lastDate && isDateKey(zones.reference_date) && isDateKey(firstDate) && zones.reference_date >= firstDate) {
+        extra.push(zone.lower as number, zone.upper as number)
+      }
+    }
+    const chanlun = visibleChanlun(payload, window)
+    for (const item of [...chanlun.strokes, ...chanlun.segments]) {
+      extra.push(strokePriceAt(item, Math.max(window.start, item.start!.index)), strokePriceAt(item, Math.min(window.end, item.end!.index)))
+    }
+    for (const c of chanlun.centers) extra.push(c.lower as number, c.upper as number)
+    for (const f of chanlun.fractals) extra.push(f.price as number)
+  }
+  return barPriceRange(bars, window, extra)
+}
+
+/** The parts of a chart instance that the zoom sync uses. */
+export interface ZoomableChart {
+  getOption(): unknown
+  setOption(option: unknown, opts?: unknown): void
+}
+
+function zoomEnd(value: unknown, percent: unknown, bars: ChartBar[]): number {
+  const last = bars.length - 1
+  if (typeof value === 'string') return bars.findIndex((b) => b?.date === value)
+  if (finite(value)) return clamp(Math.round(value), 0, last)
+  if (finite(percent)) return clamp(Math.round((percent / 100) * last), 0, last)
+  return -1
+}
+
+/** After a pan or zoom inside the chart: fits the price axis to the new window and reports it. */
+export function syncZoomWindow(chart: ZoomableChart, payload: StockChartPayload | null | undefined, scheme: ChartScheme | boolean): BarWindow | null {
+  const bars = barsOf(payload)
+  if (!bars.length) return null
+  const zooms = (chart.getOption() as { dataZoom?: unknown } | null)?.dataZoom
+  const list = isList<Record<string, unknown>>(zooms) ? zooms : []
+  const zoom = list.find((z) => z?.id === detailZoomId) ?? list[0]
+  if (!zoom) return null
+  const start = zoomEnd(zoom.startValue, zoom.start, bars)
+  const end = zoomEnd(zoom.endValue, zoom.end, bars)
+  if (start < 0 || end < start) return null
+  const range = drawingPriceRange(payload, { start, end }, scheme)
+  chart.setOption({ yAxis: [{ id: detailPriceAxisId, min: range.min, max: range.max }] })
+  return { start, end }
+}
+
+/** MM/DD of a YYYYMMDD date for the axis labels. */
+function axisDate(value: unknown): string {
+  return isDateKey(value) ? `${value.slice(4, 6)}/${value.slice(6, 8)}` : ''
+}
+
+/** The close of today's live bar, else the close the structures were computed from. */
+function priceLineLevel(bars: ChartBar[], payload: StockChartPayload | null | undefined): number | null {
+  for (let i = bars.length - 1; i >= 0; i--) {
+    if (bars[i]?.status === 'live') return isPositiveNumber(bars[i].close) ? (bars[i].close as number) : null
+  }
+  const ref = zonesOf(payload).reference_close
+  return isPositiveNumber(ref) ? ref : null
+}
+
+const dash = '-'
+
+export interface DetailChartOptionSettings {
+  touchInput: boolean
+}
+
+/** Tooltip and axis-pointer settings for the input mode; also applied alone when the mode changes. */
+export function pointerOption(colours: ChartColours, touchInput: boolean): Record<string, unknown> {
+  const triggerOn = touchInput ? 'none' : 'mousemove|click'
+  const pointerLine = { type: 'dashed', width: 1, color: colours.text3 }
+  return {
+    tooltip: {
+      trigger: 'axis',
+      showContent: false,
+      triggerOn,
+      axisPointer: touchInput ? { type: 'cross', lineStyle: pointerLine, crossStyle: pointerLine } : { type: 'line', lineStyle: pointerLine },
+    },
+    axisPointer: {
+      triggerOn,
+      link: [{ xAxisIndex: 'all' }],
+      label: { fontSize: 10, color: colours.card, backgroundColor: colours.text2 },
+    },
+    xAxis: [
+      { axisPointer: { label: { show: false } } },
+      { axisPointer: { label: { show: touchInput, formatter: (p: { value?: unknown }) => chartDateText(p?.value) } } },
+    ],
+    yAxis: [{ id: detailPriceAxisId, axisPointer: { label: { show: touchInput, formatter: (p: { value?: unknown }) => chartPriceText(p?.value) } } }],
+  }
+}
+
+export function detailChartOption(
+  payload: StockChartPayload | null | undefined,
+  window: BarWindow,
+  scheme: ChartScheme | boolean,
+  colours: ChartColours,
+  { touchInput }: DetailChartOptionSettings,
+): Record<string, unknown> {
+  const bars = barsOf(payload)
+  const dates = bars.map((b) => (typeof b?.date === 'string' ? b.date : ''))
+  const showZones = schemeShowsLayer(scheme, 'support_pressure')
+  const range = drawingPriceRange(payload, window, scheme)
+  const price = priceLineLevel(bars, payload)
+  const num = (v: unknown): number | string => (finite(v) ? v : dash)
+
+  const candles: SeriesOption = {
+    id: snappedCandleSeriesId,
+    name: '日K',
+    type: 'candlestick',
+    z: 3,
+    barWidth: '65%',
+    data: bars.map((b) => (isDrawableBar(b) ? [num(b.open), num(b.close), num(b.low), num(b.high)] : [dash, dash, dash, dash])),
+    itemStyle: { color: colours.up, color0: colours.down, borderColor: colours.up, borderColor0: colours.down, borderWidth: 1 },
+    emphasis: { disabled: true },
+    blur: { itemStyle: { opacity: 1 } },
+    markArea: showZones ? { silent: true, data: zoneMarkAreas(payload, colours) } : undefined,
+    markLine:
+      price === null
+        ? undefined
+        : { silent: true, symbol: ['none', 'none'], label: { show: false }, animation: false, lineStyle: { type: 'dashed', width: 1, color: colours.priceLine }, data: [{ yAxis: price }] },
+  }
+  const volume: SeriesOption = {
+    id: detailVolumeSeriesId,
+    name: '成交量',
+    type: 'bar',
+    xAxisIndex: 1,
+    yAxisIndex: 1,
+    barWidth: '65%',
+    emphasis: { disabled: true },
+    data: bars.map((b) =>
+      isDrawableBar(b) && finite(b.vol)
+        ? { value: b.vol, itemStyle: { color: (b.close as number) >= (b.open as number) ? colours.up : colours.down, opacity: 0.45 } }
+        : dash,
+    ),
+  }
+  const series: SeriesOption[] = [candles, volume]
+  if (showZones) series.push(...zoneCenterSeries(payload, colours))
+  if (schemeShowsLayer(scheme, 'auto_trendlines')) series.push(...trendlineSeries(payload, colours))
+  if (schemeShowsLayer(scheme, 'trend_channels')) series.push(...channelSeries(payload, colours))
+  if (schemeShowsLayer(scheme, 'chanlun')) series.push(...chanlunSeries(payload, colours))
+  const runs = gapRuns(bars)
+  if (runs.length) {
+    series.push({
+      id: gapSeriesId,
+      name: '空白原因',
+      type: 'custom',
+      xAxisIndex: 0,
+      yAxisIndex: 0,
+      z: 1,
+      clip: true,
+      silent: true,
+      animation: false,
+      tooltip: { show: false },
+      emphasis: { disabled: true },
+      data: runs.map((r, i) => [r.startIndex, r.endIndex, i]),
+      encode: { x: [0, 1] },
+      renderItem: (params: { coordSys?: object; dataIndex?: number }, api: Parameters<typeof drawContextOf>[1]) => {
+        const v = (d: number) => Number(api.value(d))
+        const item: GapItem = { start: v(0), end: v(1), position: v(2) }
+        return renderGapBox(drawContextOf(params, api), item, runs, colours) ?? undefined
+      },
+    })
+  }
+
+  const pointer = pointerOption(colours, touchInput)
+  const axisBase = { type: 'category', data: dates, boundaryGap: true, axisLine: { show: false }, axisTick: { show: false } }
+  const pointerX = pointer.xAxis as Array<Record<string, unknown>>
+  const pointerY = pointer.yAxis as Array<Record<string, unknown>>
+  return {
+    animation: false,
+    textStyle: { fontFamily: colours.font },
+    grid: [
+      { left: 0, right: 0, top: 8, height: 214, containLabel: false, outerBoundsMode: 'none' },
+      { left: 0, right: 0, top: 246, height: 44, containLabel: false, outerBoundsMode: 'none' },
+    ],
+    tooltip: pointer.tooltip,
+    axisPointer: pointer.axisPointer,
+    xAxis: [
+      { ...axisBase, gridIndex: 0, axisLabel: { show: false }, ...pointerX[0] },
+      {
+        ...axisBase,
+        gridIndex: 1,
+        axisLabel: {
+          color: colours.text3,
+          fontSize: 10,
+          hideOverlap: true,
+          showMinLabel: true,
+          showMaxLabel: true,
+          alignMinLabel: 'left',
+          alignMaxLabel: 'right',
+          formatter: axisDate,
+        },
+        ...pointerX[1],
+      },
+    ],
+    yAxis: [
+      {
+        ...pointerY[0],
+        type: 'value',
+        gridIndex: 0,
+        position: 'right',
+        scale: true,
+        min: range.min,
+        max: range.max,
+        splitNumber: 4,
+        axisLine: { show: false },
+        axisTick: { show: false },
+        axisLabel: {
+          inside: true,
+          align: 'right',
+          margin: 8,
+          color: colours.text3,
+          fontSize: 10,
+          textBorderColor: colours.card,
+          textBorderWidth: 2,
+          formatter: (v: number) => chartPriceText(v),
+        },
+        splitLine: { lineStyle: { type: 'dashed', color: colours.inset } },
+      },
+      {
+        id: 'detail-volume-axis',
+        type: 'value',
+        gridIndex: 1,
+        min: 0,
+        position: 'right',
+        splitNumber: 1,
+        axisLabel: { show: false },
+        axisLine: { show: false },
+        axisTick: { show: false },
+        splitLine: { show: false },
+        axisPointer: { show: false },
+      },
+    ],
+    dataZoom: [
+      {
+        id: detailZoomId,
+        type: 'inside',
+        xAxisIndex: [0, 1],
+        filterMode: 'weakFilter',
+        startValue: window.start,
+        endValue: window.end,
+        minValueSpan: Math.min(9, Math.max(0, bars.length - 1)),
+        zoomOnMouseWheel: 'ctrl',
+        moveOnMouseWheel: false,
+        moveOnMouseMove: true,
+        preventDefaultMouseMove: false,
+      },
+    ],
+    series,
+  }
+}
