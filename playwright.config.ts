@@ -1,17 +1,20 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
+import { lookUpChromium } from './scripts/chromium.mjs'
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  } catch {
-    return '/usr/bin/chromium'
-  }
+// A free port of this machine, asked of the system once per run; the workers read it back from
+// E2E_PORT, which they inherit, so every process of the run talks to the same server.
+function freePort(): number {
+  const probe = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
+  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }))
 }
 
-export const e2ePort = Number(process.env.E2E_PORT ?? 4179)
+process.env.E2E_PORT ||= String(freePort())
+export const e2ePort = Number(process.env.E2E_PORT)
 const e2eDist = process.env.E2E_DIST ?? 'dist-e2e'
+
+const chromium = lookUpChromium()
+if (!chromium.path) throw new Error(chromium.problem)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,15 +32,16 @@ export default defineConfig({
     timezoneId: 'America/New_York',
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromium.path,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
   webServer: {
-    command: `npx tsx demo-api/main.ts`,
+    command: `node --import tsx demo-api/main.ts`,
     url: `http://127.0.0.1:${e2ePort}/__demo/scenario`,
-    env: { DEMO_PORT: String(e2ePort), DEMO_STATIC: e2eDist },
-    reuseExistingServer: !process.env.CI,
+    env: { DEMO_PORT: String(e2ePort), DEMO_HOST: '127.0.0.1', DEMO_STATIC: e2eDist },
+    // never run against whatever else answers on the port: a taken port fails the run instead
+    reuseExistingServer: false,
     timeout: 30_000,
   },
 })

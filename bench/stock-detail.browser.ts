@@ -1,31 +1,26 @@
 // Time from submitting a stock query to the drawn detail (header, gauges), in Chromium at 4x CPU
 // throttling, against the demo API on a private build. Median of five runs, printed; not a test.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { chromium } from '@playwright/test'
 import { createDemoServer } from '../demo-api/server.ts'
+import { chromiumOrExit } from '../scripts/chromium.mjs'
 
 const runs = 5
 const throttle = 4
-const port = Number(process.env.BENCH_PORT ?? 4224)
 const outDir = 'dist-e2e-bench-stock-detail'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
-  throw new Error('chromium not found; set CHROMIUM_PATH')
-}
 
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_SITE_ORIGIN: `http://127.0.0.1:${port}` },
 })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const server = await createDemoServer({ staticDir: outDir })
-await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+// Saturday after a Friday close, China time; the demo's market clock starts there too
+const marketTime = '2026-02-28T10:00:00+08:00'
+await fetch(`${base}/__demo/scenario`, { method: 'POST', body: JSON.stringify({ marketTime: new Date(marketTime).toISOString() }) })
 
 // A plain script text: the bundler that runs this file would otherwise rename helpers inside it.
 const measureInPage = `new Promise((resolve, reject) => {
@@ -44,13 +39,13 @@ const measureInPage = `new Promise((resolve, reject) => {
   requestAnimationFrame(poll)
 })`
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const browser = await chromium.launch({ executablePath: chromiumOrExit(), args: ['--disable-gpu', '--no-first-run'] })
 const times: number[] = []
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'America/New_York' })
   for (let i = 0; i < runs; i++) {
     const page = await context.newPage()
-    await page.clock.setFixedTime(new Date('2026-02-28T10:00:00+08:00'))
+    await page.clock.setFixedTime(new Date(marketTime))
     await page.goto(`${base}/`)
     await page.getByRole('button', { name: '打开搜索与历史记录' }).click()
     await page.getByRole('searchbox', { name: '股票名称、拼音缩写或代码' }).fill('600519')

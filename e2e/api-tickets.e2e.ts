@@ -45,7 +45,7 @@ test.describe('access tickets against the demo API', () => {
       ['get', '/query', { code: '600000', ruleCode: '' }],
       ['get', '/query', { code: '600000', ruleCode: 'a b*中文' }],
     ])
-    expect(plain).toEqual({ ok: true, status: 200, data: { code: '600000.SH', name: '浦发银行' } })
+    expect(plain).toEqual({ ok: true, status: 200, data: expect.objectContaining({ code: '600000.SH', name: '浦发银行' }) })
     expect(tricky).toMatchObject({ ok: true, status: 200 })
     const log = await demo.log('/query')
     expect(log.map((e) => e.url).sort()).toEqual(['/api/query?code=600000&ruleCode=', '/api/query?code=600000&ruleCode=a%20b%2A%E4%B8%AD%E6%96%87'].sort())
@@ -60,7 +60,7 @@ test.describe('access tickets against the demo API', () => {
   test('an encoded answer reaches the caller decoded; a broken one fails the request', async ({ page, demo }) => {
     await demo.scenario({ switches: { ticketEncode: true } })
     await open(page)
-    expect(await run(page, [['get', '/query', { code: '浦发银行' }]])).toEqual([{ ok: true, status: 200, data: { code: '600000.SH', name: '浦发银行' } }])
+    expect(await run(page, [['get', '/query', { code: '浦发银行' }]])).toEqual([{ ok: true, status: 200, data: expect.objectContaining({ code: '600000.SH', name: '浦发银行' }) }])
     await demo.scenario({ switches: { ticketEncode: 'bad-base64' } })
     const [bad] = await run(page, [['get', '/query', { code: '600000' }]])
     expect(bad).toMatchObject({ ok: false, message: '无效的响应编码' })
@@ -105,7 +105,7 @@ test.describe('access tickets against the demo API', () => {
   test('with the ticket endpoint down a signable request goes out unsigned with the guard', async ({ page, demo }) => {
     await demo.scenario({ switches: { ticketFail: { status: 503, retryAfter: '30' } } })
     await open(page)
-    expect(await run(page, [['get', '/query', { code: '600000' }]])).toEqual([{ ok: true, status: 200, data: { code: '600000.SH', name: '浦发银行' } }])
+    expect(await run(page, [['get', '/query', { code: '600000' }]])).toEqual([{ ok: true, status: 200, data: expect.objectContaining({ code: '600000.SH', name: '浦发银行' }) }])
     const [entry] = await demo.log('/query')
     expect(entry.headers['x-client-guard']).toBe('1')
     for (const name of protocolHeaders.slice(1)) expect(entry.headers[name]).toBeUndefined()

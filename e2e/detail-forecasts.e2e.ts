@@ -3,6 +3,8 @@ import { test, expect, collectConsoleErrors } from './fixtures'
 
 // 10:00:05 China time on Friday 2026-02-27: the live record of 603288 is five seconds old
 const liveNow = '2026-02-27T02:00:05.000Z'
+// 15:30 China time the same Friday: the close records of the day stand
+const afterClose = '2026-02-27T07:30:00.000Z'
 
 interface Mounted {
   clicks: Record<string, number>
@@ -73,7 +75,7 @@ test.describe('forecasts in the stock detail', () => {
   })
 
   test('with too little history the T1-T10 tab gives the unavailable sentence', async ({ page, demo }) => {
-    await openDetail(page, demo, '000001', '2026-02-27T07:30:00.000Z')
+    await openDetail(page, demo, '000001', afterClose)
     await page.getByRole('tab', { name: '未来10日' }).click()
     const future = page.getByRole('region', { name: '未来10日异动红线' })
     await expect(future.getByText('当前历史交易日数据暂不足以计算未来10日触发红线.')).toBeVisible()
@@ -105,8 +107,8 @@ test.describe('forecast cards and badges', () => {
   })
 
   test('rule events and the same-direction help stay inside their card', async ({ page, demo }) => {
-    await demo.scenario({ marketTime: liveNow })
-    await mountFor(page, '000001')
+    await demo.scenario({ marketTime: afterClose })
+    await mountFor(page, '000001', afterClose)
 
     const evidence = page.getByRole('region', { name: '严重异动触发依据' })
     await expect(evidence.getByText('4 / 4 次；最近一次偏离 -21.36%（单次线 -20%）')).toBeVisible()

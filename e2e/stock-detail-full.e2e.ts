@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, collectConsoleErrors } from './fixtures'
+import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 
 // Saturday after the Friday close of 2026-02-27, China time: every fixture's close result stands.
 const fixedNow = new Date('2026-02-28T10:00:00+08:00')
@@ -12,8 +12,14 @@ const overlay = (page: Page) => page.getByRole('dialog', { name: '股票搜索�
 const detail = (page: Page) => page.getByRole('region', { name: '个股详情' })
 const ruleTab = (page: Page, name: string) => page.getByRole('tab', { name })
 
-async function openDetail(page: Page, code: string): Promise<void> {
+/** The browser clock and the demo's market clock both at `fixedNow`, so the fixtures' dates read as that Friday's. */
+async function fixTime(page: Page, demo: DemoControl): Promise<void> {
+  await demo.scenario({ marketTime: fixedNow.toISOString() })
   await page.clock.setFixedTime(fixedNow)
+}
+
+async function openDetail(page: Page, demo: DemoControl, code: string): Promise<void> {
+  await fixTime(page, demo)
   await page.goto(`/?code=${code}`)
   await expect(detail(page).locator('.detail-sections')).toBeVisible()
 }
@@ -55,9 +61,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
 
 test.describe('stock detail', () => {
   test('a normal stock shows header, quote, badge, forecast table, both rule tabs, gauges and the interval review', async ({ page, demo }) => {
-    void demo
     const errors = collectConsoleErrors(page)
-    await page.clock.setFixedTime(fixedNow)
+    await fixTime(page, demo)
     await page.goto('/')
     await searchFor(page, '600519')
     const d = detail(page)
@@ -103,8 +108,7 @@ test.describe('stock detail', () => {
   })
 
   test('the self-select toggle writes the store, follows changes from another tab and tells a failed write', async ({ page, demo, context }) => {
-    void demo
-    await openDetail(page, '600519')
+    await openDetail(page, demo, '600519')
     const toggle = page.getByRole('button', { name: '将 贵州茅台 加入自选' })
     await expect(toggle).toHaveText('加自选')
     await toggle.click()
@@ -141,8 +145,7 @@ test.describe('stock detail', () => {
   })
 
   test('a history-only stock shows only the status bar, the listing history and the methodology note', async ({ page, demo }) => {
-    void demo
-    await openDetail(page, '600652')
+    await openDetail(page, demo, '600652')
     const parts = page.locator('.detail-sections > *')
     await expect(parts).toHaveCount(3)
     await expect(parts.nth(0)).toHaveAttribute('aria-label', '观察期状态')
@@ -155,13 +158,12 @@ test.describe('stock detail', () => {
   })
 
   test('screenshots of the normal, near-trigger and suspended details look finished', async ({ page, demo }) => {
-    void demo
     for (const [code, name] of [
       ['600519', 'normal'],
       ['002931', 'near-trigger'],
       ['600485', 'suspended'],
     ] as const) {
-      await openDetail(page, code)
+      await openDetail(page, demo, code)
       await page.waitForTimeout(700)
       expect(await layoutFaults(page), code).toEqual([])
       await page.screenshot({ path: `test-results/stock-detail-${name}.png`, fullPage: true })
@@ -170,7 +172,7 @@ test.describe('stock detail', () => {
       }
     }
     // the near-trigger stock: rises red, its evidence labelled as the system's own calculation
-    await openDetail(page, '002931')
+    await openDetail(page, demo, '002931')
     const evidence = page.getByRole('region', { name: '本轮触发依据' })
     await expect(evidence).toContainText('本轮有效触发 20260220')
     await expect(evidence.getByText('系统计算')).toBeVisible()
@@ -196,9 +198,8 @@ test.describe('suspended stock west of UTC', () => {
   test.use({ timezoneId: 'America/Los_Angeles' })
 
   test('the head row reads the China date of the stamp', async ({ page, demo }) => {
-    void demo
     // 2026-02-27 15:00:05 China time is still 2026-02-26 in Los Angeles
-    await openDetail(page, '600485')
+    await openDetail(page, demo, '600485')
     const head = page.getByRole('region', { name: '10日规则追踪' }).locator('.gauge').first()
     await expect(head).toHaveText('2-27 停牌')
     await expect(page.getByRole('region', { name: '10日规则追踪' }).locator('.gauge__new')).toHaveCount(0)

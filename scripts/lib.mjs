@@ -6,6 +6,11 @@ export function run(cmd, args, opts = {}) {
   return res.status ?? 1
 }
 
+/** One line per phase, so a long step never looks like a hang. */
+export function phase(text) {
+  console.log(`\n▶ ${text}`)
+}
+
 export function must(cmd, args, opts) {
   const code = run(cmd, args, opts)
   if (code !== 0) {
@@ -19,12 +24,6 @@ export function ensureDependencies() {
   const stamp = 'node_modules/.package-lock.json'
   const fresh = existsSync(stamp) && statSync(stamp).mtimeMs >= statSync('package-lock.json').mtimeMs
   if (!fresh) must('npm', ['ci', '--no-audit', '--no-fund'])
-}
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
-  return undefined
 }
 
 export function readCounts(file) {

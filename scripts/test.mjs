@@ -1,7 +1,8 @@
 // npm test: install what is missing, then lint, type-check, unit tests, bundle check, browser tests.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
-import { ensureDependencies, findChromium, must, readCounts, run } from './lib.mjs'
+import { lookUpChromium } from './chromium.mjs'
+import { ensureDependencies, must, phase, readCounts, run } from './lib.mjs'
 
 function hasChineseFont() {
   const res = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
@@ -9,11 +10,16 @@ function hasChineseFont() {
 }
 
 ensureDependencies()
-if (!findChromium()) {
-  if (process.getuid?.() === 0) {
+const browser = lookUpChromium()
+if (!browser.path) {
+  // a wrong CHROMIUM_PATH is the user's choice to mend; only a missing browser is installed
+  if (process.getuid?.() === 0 && !process.env.CHROMIUM_PATH) {
+    phase('installing chromium (Debian package)')
     must('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'])
-  } else {
-    console.error('Chromium was not found. Install Debian\'s package (sudo apt-get install chromium) or set CHROMIUM_PATH.')
+  }
+  const again = lookUpChromium()
+  if (!again.path) {
+    console.error(again.problem)
     process.exit(1)
   }
 }
@@ -21,6 +27,7 @@ if (!findChromium()) {
 // layout checks measure Chinese text, so the browser needs a font that has it
 if (!hasChineseFont()) {
   if (process.getuid?.() === 0) {
+    phase('installing a Chinese font (fonts-noto-cjk)')
     must('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk'])
   } else {
     console.warn('No Chinese font found (fc-list :lang=zh); install fonts-noto-cjk for faithful layout checks.')
@@ -32,13 +39,21 @@ rmSync('.tmp/unit-counts.json', { force: true })
 rmSync('.tmp/e2e-counts.json', { force: true })
 rmSync('.tmp/summary.txt', { force: true })
 
+phase('lint (eslint)')
 must('npx', ['eslint', '.'])
+phase('type check: app (vue-tsc, about 20 s)')
 must('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+phase('type check: build and demo scripts')
 must('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json'])
+phase('unit tests (vitest)')
 const unit = run('npx', ['vitest', 'run'], { env: { TZ: 'America/New_York' } })
-must('npx', ['vite', 'build'])
+phase('production build and bundle check')
+must('npx', ['vite', 'build', '--logLevel', 'warn'])
 must('node', ['scripts/check-bundle.mjs'])
-must('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'])
+phase('browser-test build')
+must('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
+// the browser tests pick a free port of their own and never reuse a server already running
+phase('browser tests (playwright, own demo server on a free port)')
 const e2e = run('npx', ['playwright', 'test'])
 
 const u = readCounts('.tmp/unit-counts.json') ?? { passed: 0, failed: 1 }

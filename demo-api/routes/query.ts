@@ -2,8 +2,11 @@
 // fixtures query-<six digits>.json, each overlaid with its layers query-<six digits>.<layer>.json
 // (objects merge key by key, anything else replaces), so sections can live in files of their own.
 // Text values may name days and times relative to the session's market clock, so one fixture gives
-// the verdict of its scenario at any market time:
+// the verdict of its scenario at any market time, and its dates never drift from the market's:
 //   {today} {next} {prev}       China trade dates YYYY-MM-DD (next/prev skip weekends); add 8 for YYYYMMDD
+//   {close}                     the last trade date whose close (15:00) has passed
+//   {close-9} {today+3}         trade days before or after such a day
+//   {close-9|8} {close+1|md}    the same as YYYYMMDD or MM-DD
 //   {now-20} {now+3}            YYYYMMDDHHMMSS China time, seconds from now
 //   {nowts-20}                  the same as YYYY-MM-DD HH:MM:SS
 import { readdirSync } from 'node:fs'
@@ -27,7 +30,8 @@ function overlay(base: Record<string, unknown>, layer: Record<string, unknown>):
   return out
 }
 
-function records(): StockRecord[] {
+/** Every fixture stock, its layers applied, before the market clock is read. */
+export function stockRecords(): StockRecord[] {
   const files = readdirSync(new URL('../fixtures/', import.meta.url)).sort()
   return files
     .filter((f) => /^query-\d{6}\.json$/.test(f))
@@ -40,9 +44,9 @@ function records(): StockRecord[] {
 
 const DAY_MS = 86_400_000
 
-/** The trade day `step` weekdays from the China date of `now` (0: that date itself). */
-function tradeDay(now: number, step: number): string {
-  let day = Date.parse(`${chinaDate(now)}T00:00:00Z`)
+/** The trade day (weekday) `step` trade days from the ISO date `iso` (0: that date itself). */
+function stepTradeDays(iso: string, step: number): string {
+  let day = Date.parse(`${iso}T00:00:00Z`)
   for (let left = Math.abs(step); left > 0; ) {
     day += Math.sign(step) * DAY_MS
     const weekday = new Date(day).getUTCDay()
@@ -51,14 +55,26 @@ function tradeDay(now: number, step: number): string {
   return new Date(day).toISOString().slice(0, 10)
 }
 
-const dayToken = /\{(today|next|prev)(8?)\}/g
+/** The last trade date whose close has passed at `now`: today from 15:00 on a weekday, else the trade day before. */
+function lastClose(now: number): string {
+  const fields = chinaFields(now)
+  const today = fields.slice(0, 10)
+  const weekday = new Date(`${today}T00:00:00Z`).getUTCDay()
+  const tradingDay = weekday !== 0 && weekday !== 6
+  return tradingDay && fields.slice(11) >= '15:00:00' ? today : stepTradeDays(today, -1)
+}
+
+const dayToken = /\{(today|next|prev|close)(8?)([+-]\d+)?(?:\|(8|md))?\}/g
 const nowToken = /\{now(ts)?([+-]\d+)\}/g
+const baseStep: Record<string, number> = { today: 0, next: 1, prev: -1 }
 
 function resolveText(text: string, now: number): string {
   return text
-    .replace(dayToken, (_m, which: string, compact: string) => {
-      const iso = tradeDay(now, which === 'next' ? 1 : which === 'prev' ? -1 : 0)
-      return compact ? iso.replace(/-/g, '') : iso
+    .replace(dayToken, (_m, which: string, compact: string, offset: string | undefined, form: string | undefined) => {
+      const base = which === 'close' ? lastClose(now) : stepTradeDays(chinaDate(now), baseStep[which])
+      const iso = stepTradeDays(base, Number(offset ?? 0))
+      if (form === 'md') return iso.slice(5)
+      return compact || form === '8' ? iso.replace(/-/g, '') : iso
     })
     .replace(nowToken, (_m, ts: string | undefined, offset: string) => {
       const fields = chinaFields(now + Number(offset) * 1000)
@@ -85,7 +101,7 @@ export function findStock(query: string): StockRecord | undefined {
   const text = query.trim()
   if (!text) return undefined
   const digits = digitsOf(text)
-  return records().find((r) => (digits ? r.code.slice(0, 6) === digits : r.name === text))
+  return stockRecords().find((r) => (digits ? r.code.slice(0, 6) === digits : r.name === text))
 }
 
 export const routes: DemoModule['routes'] = [

@@ -140,7 +140,7 @@ describe('signed requests', () => {
 
   it('answers the guard alone, or no header at all, in the clear', async () => {
     const s = await session({ ticketEncode: true })
-    expect(await read((await s.plainGet('/api/query?code=600000', { 'x-client-guard': '1' })))).toEqual({ code: '600000.SH', name: '浦发银行' })
+    expect(await read((await s.plainGet('/api/query?code=600000', { 'x-client-guard': '1' })))).toMatchObject({ code: '600000.SH', name: '浦发银行' })
     expect((await s.plainGet('/api/query?code=600000')).status).toBe(200)
   })
 
