@@ -31,7 +31,8 @@ function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== ''
 }
 
-function indexDropNeed(card: unknown, live: boolean): number {
+/** The index fall a card needs: 0 for none, its percentage, or infinity when that is unusable. */
+export function indexDropNeed(card: unknown, live = false): number {
   const c = fieldsOf(card) ?? {}
   const useLive = live && hasValue(c.live_deviation)
   const triggerable = useLive ? c.live_index_drop_triggerable : c.index_drop_triggerable

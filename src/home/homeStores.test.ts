@@ -246,11 +246,15 @@ describe('only-positive filter', () => {
 
   it.each([
     [{ d10: -5, d10_max: 2 }, 'd10', 2],
-    [{ d10: 5, d10_max: null }, 'd10', 0],
+    [{ d10: 5, d10_max: null }, 'd10', 5],
+    [{ d10: 120, d10_max: null }, 'd10', 120],
+    [{ d10: -3, d10_max: '' }, 'd10', -3],
+    [{ d10: 2, d10_max: 'x' }, 'd10', 2],
+    [{ d10_max: '-4.5' }, 'd10', -4.5],
     [{ d10: '-1.5' }, 'd10', -1.5],
     [{ d30: 'x' }, 'd30', null],
     [{ d30: true }, 'd30', null],
-    [{ d30_max: true, d30: -1 }, 'd30', null],
+    [{ d30_max: true, d30: -1 }, 'd30', -1],
     [{}, 'd10', null],
   ] as const)('ruleDeviation(%j, %s) is %j', (row, key, expected) => {
     expect(ruleDeviation(row, key)).toBe(expected)
@@ -264,6 +268,8 @@ describe('only-positive filter', () => {
       { id: 4, d10: 0, d30: 3 },
       null,
       { id: 5 },
+      // an empty maximum falls back to the plain field, which is negative
+      { id: 6, d10_max: null, d10: -2 },
     ]
     expect(filterOnlyRising(rows, true).map((r) => r?.id)).toEqual([1, 4, 5])
     expect(filterOnlyRising(rows, false)).toBe(rows)

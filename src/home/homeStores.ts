@@ -4,6 +4,7 @@
 import { shallowRef } from 'vue'
 import { normalizeTsCode } from '../selfselect/selfSelect'
 import { isRecord } from './fields'
+import { toNumberOrNull } from './triggerPrice'
 
 export const monitorPreferencesKey = 'monitor-preferences-v1'
 export const forecastPinsKey = 'deviation_home_forecast_pins_v1'
@@ -231,14 +232,14 @@ export function writeOnlyRising(on: boolean, store: StoreArg = localStore()): vo
 
 export type DeviationKey = 'd10' | 'd30'
 
+/**
+ * The window's deviation: its maximum when that field holds a number, else the plain field. A
+ * present but empty maximum (null, text, a flag) must not read as 0, or a row past its threshold
+ * would show 0.00% and pass the only-positive filter.
+ */
 export function ruleDeviation(row: unknown, key: DeviationKey): number | null {
   if (!isRecord(row)) return null
-  const maxKey = `${key}_max`
-  const value = Object.prototype.hasOwnProperty.call(row, maxKey) ? row[maxKey] : row[key]
-  // a present null reads as 0; booleans and records are no deviation
-  if (value !== null && typeof value !== 'number' && typeof value !== 'string') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
+  return toNumberOrNull(row[`${key}_max`]) ?? toNumberOrNull(row[key])
 }
 
 export function hasNegativeDeviation(row: unknown): boolean {
