@@ -17,7 +17,7 @@ export const forecastPinLimit = 100
 export const maxSearchHistory = 30
 
 /** Shown while the monitor list or the pins could not be written. */
-export const storageFailureNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
+export { storageFailureNotice } from '../shell/deviceStorage'
 export const monitorLimitMessage = '最多关注100只，请先移除不再关注的股票。'
 
 export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>

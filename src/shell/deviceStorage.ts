@@ -1,6 +1,9 @@
 // Reads and writes of the device's local store that never throw: a private mode, a full store or a
 // blocked one (which throws on mere access) all count as "nothing kept".
 
+/** Shown instead of a success toast when the device refused to keep a change. */
+export const storageFailureNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
+
 export interface StorageLike {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
