@@ -203,7 +203,6 @@ export function createCardLoader(options: CardLoaderOptions): CardLoader {
           } catch (error) {
             notify(error)
             if (taskSignal.aborted || isRequestCanceled(error)) return
-            if (!(error instanceof InvalidCardsAnswer)) console.warn('self-select cards failed', error)
             state.error = cardsErrorText(error, holdsData())
           } finally {
             if (!taskSignal.aborted) {
