@@ -5,7 +5,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { exportSelfSelectCodes } from '../selfSelect'
 import { importSelfSelectText, type SelfSelectImportResult } from '../importText'
 import { isRequestCanceled } from '../../shell/api/clientTicket'
-import { requestErrorText } from '../../shell/requestError'
+import { requestErrorText, requestStatus } from '../../shell/requestError'
 import { storageFailureNotice } from '../../shell/deviceStorage'
 import type { PageToast } from './listActions'
 
@@ -46,10 +46,6 @@ export function importResultToast(result: Pick<SelfSelectImportResult, 'addedCou
   return { kind: 'plain', text: `列表中的股票均已在自选中${suffix}` }
 }
 
-function statusOf(error: unknown): unknown {
-  return (error as { response?: { status?: unknown } } | null | undefined)?.response?.status
-}
-
 export function createSelfSelectBackup(options: BackupOptions): SelfSelectBackup {
   const { list, limit, post, writeClipboard, storeCodes, reloadCards, toast } = options
   const state: BackupState = reactive({ open: false, text: '', importing: false })
@@ -78,7 +74,7 @@ export function createSelfSelectBackup(options: BackupOptions): SelfSelectBackup
       if (mine.signal.aborted || isRequestCanceled(error)) return
       toast({
         kind: 'fail',
-        text: statusOf(error) === 429 ? '操作过于频繁，请稍后再试' : requestErrorText(error, '股票名称识别失败，请稍后重试'),
+        text: requestStatus(error) === 429 ? '操作过于频繁，请稍后再试' : requestErrorText(error, '股票名称识别失败，请稍后重试'),
       })
       return
     } finally {

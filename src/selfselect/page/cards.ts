@@ -6,7 +6,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { buildTagFilterList, type CustomTagsMap, type DangerousDeviation, type SelfSelectSortBy, type TsCode } from '../selfSelect'
 import type { SingleFlightObserver, SingleFlightRunner } from '../singleFlight'
 import { isRequestCanceled } from '../../shell/api/clientTicket'
-import { requestErrorText } from '../../shell/requestError'
+import { requestErrorText, requestStatus } from '../../shell/requestError'
 import { parseStamp, type FreshnessStamp } from '../../shell/marketClock'
 import { isRecord, textOf } from '../../shell/plainValues'
 
@@ -88,13 +88,9 @@ export const cardsLoadFailed = '自选行情加载失败'
 export const cardsRateLimited = '刷新过于频繁，请稍后再试'
 export const cardsRefreshFailed = '刷新失败，保留上次数据'
 
-function statusOf(error: unknown): unknown {
-  return (error as { response?: { status?: unknown } } | null | undefined)?.response?.status
-}
-
 /** The error card's text: "403" for HTTP 403, else by whether the page already holds data. */
 export function cardsErrorText(error: unknown, holdsData: boolean): string {
-  const fallback = holdsData ? cardsRefreshFailed : statusOf(error) === 429 ? cardsRateLimited : cardsLoadFailed
+  const fallback = holdsData ? cardsRefreshFailed : requestStatus(error) === 429 ? cardsRateLimited : cardsLoadFailed
   return requestErrorText(error, fallback)
 }
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { isRequestCanceled } from '../../shell/api/clientTicket'
-import { requestErrorText } from '../../shell/requestError'
+import { requestErrorText, requestStatus } from '../../shell/requestError'
 import { isRecord } from '../../shell/plainValues'
 import type { PageToast } from './listActions'
 import type { SearchResult } from './listActions'
@@ -40,10 +40,6 @@ export interface SearchOptions {
   toast: (toast: PageToast) => void
   setTimer?: (run: () => void, ms: number) => unknown
   clearTimer?: (timer: unknown) => void
-}
-
-function statusOf(error: unknown): unknown {
-  return (error as { response?: { status?: unknown } } | null | undefined)?.response?.status
 }
 
 export function createSelfSelectSearch(options: SearchOptions): SelfSelectSearch {
@@ -118,7 +114,7 @@ export function createSelfSelectSearch(options: SearchOptions): SelfSelectSearch
     } catch (error) {
       if (mine.signal.aborted || isRequestCanceled(error)) return
       const text =
-        statusOf(error) === 429
+        requestStatus(error) === 429
           ? '操作过于频繁，请稍后再试'
           : requestErrorText(error, append ? '加载更多失败，请稍后重试' : '搜索服务暂时不可用，请稍后再试')
       if (append) toast({ kind: 'fail', text })
