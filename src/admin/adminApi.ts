@@ -1,0 +1,96 @@
+// The one road of every admin request: the bearer header and nothing else of ours, no ticket, and a
+// failure stripped of the credential and the request body before anything can log or show it.
+import type { AxiosInstance } from 'axios'
+import { apiClient, articleHttp } from '../shell/api'
+
+export const adminTokenKey = 'app_analytics_admin_token'
+
+export interface AdminRequest {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** below /app-analytics/admin, beginning with "/" */
+  path: string
+  params?: Record<string, unknown>
+  data?: unknown
+  timeout?: number
+  signal?: AbortSignal
+  responseType?: 'json' | 'blob'
+  /** the article and recap-upload panels go through the second client */
+  client?: 'api' | 'article'
+}
+
+export function adminHeaders(token: string): { Authorization: string } {
+  return { Authorization: `Bearer ${token}` }
+}
+
+/** Each server value as one encoded path segment, so "/", "?", "#" or ".." cannot reach another endpoint. */
+export function adminPath(...segments: Array<string | number>): string {
+  return segments.map((s) => `/${encodeURIComponent(String(s))}`).join('')
+}
+
+export function isUnauthorized(error: unknown): boolean {
+  return (error as { response?: { status?: unknown } } | null)?.response?.status === 401
+}
+
+/** Removes what could carry the token or a secret body from a request error, in place. */
+export function scrubAdminError<T>(error: T): T {
+  if (!error || typeof error !== 'object') return error
+  const e = error as Record<string, unknown> & { response?: Record<string, unknown> }
+  const config = e.config as { method?: unknown; url?: unknown; timeout?: unknown } | undefined
+  const safeConfig = config ? { method: config.method, url: config.url, timeout: config.timeout } : undefined
+  if ('config' in e) e.config = safeConfig
+  if ('request' in e) e.request = undefined
+  if (e.response && typeof e.response === 'object') {
+    if ('config' in e.response) e.response.config = safeConfig
+    if ('request' in e.response) e.response.request = undefined
+  }
+  return error
+}
+
+export async function adminRequest<T = unknown>(token: string, request: AdminRequest): Promise<{ data: T; headers: Record<string, string> }> {
+  const client: AxiosInstance = request.client === 'article' ? articleHttp : apiClient
+  try {
+    const answer = await client.request({
+      method: request.method ?? 'GET',
+      url: `/app-analytics/admin${request.path}`,
+      params: request.params,
+      data: request.data,
+      timeout: request.timeout,
+      signal: request.signal,
+      responseType: request.responseType,
+      headers: adminHeaders(token),
+    })
+    return { data: answer.data as T, headers: answer.headers as Record<string, string> }
+  } catch (error) {
+    throw scrubAdminError(error)
+  }
+}
+
+function detailOf(error: unknown): unknown {
+  return (error as { response?: { data?: { detail?: unknown } } } | null)?.response?.data?.detail
+}
+
+/** The server's `detail` when it is a text, else the operation's fallback. */
+export function adminErrorText(error: unknown, fallback: string): string {
+  const detail = detailOf(error)
+  return typeof detail === 'string' && detail.trim() ? detail : fallback
+}
+
+/** The frame's rule: any `detail` that is present and not empty; one that is not a text as its JSON text. */
+export function adminAnyDetailText(error: unknown, fallback: string): string {
+  const detail = detailOf(error)
+  if (detail === undefined || detail === null || detail === '') return fallback
+  if (typeof detail === 'string') return detail.trim() ? detail : fallback
+  try {
+    const json = JSON.stringify(detail)
+    return json && json !== '{}' && json !== '[]' ? json : fallback
+  } catch {
+    return fallback
+  }
+}
+
+/** A background failure for the console: never the request's headers or body. */
+export function warnAdminFailure(what: string, error: unknown): void {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status
+  const code = (error as { code?: unknown } | null)?.code
+  console.warn(`${what} failed`, { status: typeof status === 'number' ? status : undefined, code: typeof code === 'string' ? code : undefined })
+}

@@ -1,0 +1,8 @@
+// The component that draws each panel tab (and the settings tab); a tab without one shows the
+// placeholder panel. Panels take `token`, emit `expired` on a 401 and expose `refresh`.
+import { defineAsyncComponent, type Component } from 'vue'
+import type { AdminTabKey } from './adminTabs'
+
+export const adminPanels: Partial<Record<AdminTabKey, Component>> = {}
+
+export const placeholderPanel: Component = defineAsyncComponent(() => import('./AdminPanelPlaceholder.vue'))
