@@ -1,11 +1,27 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/**
+ * The running bundle's own record for the Android live update: written into the web root when the
+ * build setting VITE_LIVE_BUNDLE_VERSION holds a bundle version (for example 1.2.94-e23c91fc1e22).
+ */
+function liveBundleRecord(version: string): Plugin {
+  return {
+    name: 'live-bundle-record',
+    apply: 'build',
+    generateBundle() {
+      if (!/^\d+\.\d+\.\d+-[0-9a-f]{12}$/.test(version)) return
+      this.emitFile({ type: 'asset', fileName: 'live-bundle.json', source: JSON.stringify({ version }) })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    liveBundleRecord((loadEnv(mode, process.cwd(), 'VITE_').VITE_LIVE_BUNDLE_VERSION ?? '').trim()),
     Components({ dirs: [], dts: 'src/components.d.ts', resolvers: [VantResolver()] }),
   ],
   define: {

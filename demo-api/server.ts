@@ -171,8 +171,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     send(res, out)
   }
 
-  function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL, session: Session): void {
     if (!staticRoot) return send(res, { status: 404, raw: 'no app built' })
+    // scenario switch `missingAssets`: parts of asset paths that answer 404, as after a redeployment
+    const missing = session.scenario.switches?.missingAssets
+    if (Array.isArray(missing) && url.pathname.startsWith('/assets/') && missing.some((part) => typeof part === 'string' && url.pathname.includes(part))) {
+      return send(res, { status: 404, raw: 'not found' })
+    }
     let file: string
     try {
       file = normalize(join(staticRoot, decodeURIComponent(url.pathname)))
@@ -204,7 +209,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       ? handleControl(req, res, url, session)
       : url.pathname === '/api' || url.pathname.startsWith('/api/')
         ? handleApi(req, res, url, session)
-        : Promise.resolve(handleStatic(req, res, url))
+        : Promise.resolve(handleStatic(req, res, url, session))
     work.catch((error: unknown) => {
       console.error('demo api error', error)
       if (!res.headersSent) send(res, { status: 500, body: { detail: '演示服务内部错误' } })

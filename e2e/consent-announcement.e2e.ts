@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AndroidFake } from './fixtures'
+import { axeFindings } from './axe'
 
 const shots = '/tmp/shots-shellsvc'
-const axePath = new URL('../node_modules/axe-core/axe.min.js', import.meta.url).pathname
-
-/** WCAG 2.1 A/AA findings on the page as it stands. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
-}
-
 async function analyticsLog(android: AndroidFake): Promise<string[]> {
   return (await android.calls())
     .filter((c) => c.name.startsWith('AppAnalytics.') || c.name === 'App.exitApp' || c.name === 'App.minimizeApp')

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_ICP_NUMBER?: string
   /** Address of the Android package; empty means the site origin followed by /lanheng_app.apk. */
   readonly VITE_APP_PACKAGE_URL?: string
+  /** Version of this web bundle for the Android live update (x.y.z-12 hex digits); written to /live-bundle.json. */
+  readonly VITE_LIVE_BUNDLE_VERSION?: string
 }
 
 declare module '*.vue' {

@@ -15,7 +15,7 @@ declare global {
 
 function loadLiveUpdate(): Promise<LiveUpdateModule> {
   if (__E2E__ && window.__e2eLiveUpdate) return Promise.resolve(window.__e2eLiveUpdate)
-  return import('./shell/liveUpdate')
+  return import('./shell/updates/liveUpdate')
 }
 
 async function start(): Promise<void> {

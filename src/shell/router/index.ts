@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory, createMemoryHistory, type Router, type RouterHistory } from 'vue-router'
 import { buildRouteTable, routeScrollPosition } from './routes'
 import { createFeatureGuard, type FlagLoader } from './featureGuard'
-import { routeAssetRecovery } from '../routeAssetRecovery'
+import { installRouteAssetRecovery } from '../routeAssetRecovery'
 import { updateDocumentHead } from '../documentHead'
 import { webAnalytics } from '../webAnalytics'
 import { loadGuardFlags } from '../systemConfig'
@@ -18,6 +18,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
     scrollBehavior: routeScrollPosition,
   })
   const featureGuard = createFeatureGuard(options.loadFlags ?? loadGuardFlags)
+  const routeAssetRecovery = installRouteAssetRecovery(router)
 
   router.beforeEach((to) => {
     routeAssetRecovery.begin(to.fullPath)
@@ -25,7 +26,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   router.beforeEach((to) => featureGuard(to))
   router.onError((error, to) => {
     console.error('页面切换失败', error)
-    routeAssetRecovery.recover(error, to.fullPath)
+    void routeAssetRecovery.recover(error, to.fullPath)
   })
   router.afterEach((to, _from, failure) => {
     if (failure) return
