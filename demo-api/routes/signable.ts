@@ -15,5 +15,4 @@ export const routes: DemoModule['routes'] = [
   },
   { method: 'GET', path: /^\/official-lhb\/dates\/?$/, handler: (_r, ctx) => ({ body: { server_date: chinaDate(ctx.now()), items: [] } }) },
   { method: 'GET', path: /^\/official-lhb\/day\/(?<date>[^/]+)\/?$/, handler: (_r, ctx) => ({ body: { date: ctx.params.date, items: [] } }) },
-  { method: 'GET', path: /^\/hot_money\/activity\/?$/, handler: (r, ctx) => ({ body: { date: r.query.get('date') ?? chinaDate(ctx.now()), activity: [] } }) },
 ]

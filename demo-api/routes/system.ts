@@ -2,7 +2,8 @@ import { fixture } from '../fixtures/load.ts'
 import type { DemoModule } from '../types.ts'
 
 // Scenario switches: `flags` (merged into feature_flags), `rawFeatureFlags` (replaces it, may be broken),
-// `maintenance` (replaces maintenance_mode), `config` (further keys); a 500 comes from a fault on /system/config.
+// `maintenance` (replaces maintenance_mode), switch `homeFrame` (the home notice and ads), `config` (further keys,
+// applied last); a 500 comes from a fault on /system/config.
 export const routes: DemoModule['routes'] = [
   {
     method: 'GET',
@@ -12,6 +13,8 @@ export const routes: DemoModule['routes'] = [
       if (scenario.rawFeatureFlags !== undefined) config.feature_flags = scenario.rawFeatureFlags
       else if (scenario.flags) config.feature_flags = { ...(config.feature_flags as object), ...scenario.flags }
       if (scenario.maintenance !== undefined) config.maintenance_mode = scenario.maintenance
+      // the home page's notice and ad slots of each form
+      if (scenario.switches?.homeFrame === true) Object.assign(config, fixture<Record<string, unknown>>('home-frame.json'))
       Object.assign(config, scenario.config ?? {})
       return { body: config }
     },
