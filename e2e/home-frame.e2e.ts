@@ -5,7 +5,6 @@ import { test, expect, collectConsoleErrors } from './fixtures'
 const require = createRequire(import.meta.url)
 
 const ticker = (page: Page) => page.locator('.hm-ticker')
-const tickerLines = (page: Page) => page.locator('.hm-ticker__line:not(.hm-line-leave-active)')
 const menu = (page: Page) => page.getByRole('navigation', { name: '首页功能菜单' })
 const ads = (page: Page) => page.getByRole('region', { name: '首页推广位' })
 const guide = (page: Page) => page.locator('.cycle-guide')
