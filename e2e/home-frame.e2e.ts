@@ -22,11 +22,11 @@ async function leaveDetail(page: Page): Promise<void> {
 }
 
 // Contrast comes from the theme's colour tokens, which are being retuned for the whole app.
-async function axeViolations(page: Page, include: string): Promise<string[]> {
+async function axeViolations(page: Page, include: string[]): Promise<string[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })
   return page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(selector, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'color-contrast': { enabled: false } } })
+    const result = await axe.run({ include: selector.map((s) => [s]) }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'color-contrast': { enabled: false } } })
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   }, include)
 }
@@ -137,7 +137,7 @@ test.describe('home frame widgets', () => {
     await page.goto('/')
     await expect(menu(page)).toBeVisible()
     await expect(ads(page)).toHaveCount(0)
-    await demo.scenario({ config: { ad_banner: banner } })
+    await demo.scenario({ config: { ads: null, ad_banner: banner } })
     await page.reload()
     await expect(ads(page).getByRole('link')).toHaveText(/推广内容\s*旧横幅推广/)
   })
@@ -154,7 +154,8 @@ test.describe('home frame widgets', () => {
     await expect(lhb).toHaveAttribute('aria-disabled', 'true')
     await expect(menu(page).getByRole('link', { name: /^游资名录：/ })).toHaveAttribute('aria-disabled', 'true')
     await expect(menu(page).getByRole('link', { name: '自选股：管理自选并自动匹配关键词与最危险偏离值' })).not.toHaveAttribute('aria-disabled', /.*/)
-    await lhb.click()
+    // marked disabled for assistive technology, yet a tap still reaches it and explains why
+    await lhb.click({ force: true })
     await expect(page.locator('.van-toast').getByText('龙虎榜数据已在后台关闭，请先在后台开启')).toBeVisible()
     await expect(page).toHaveURL(/\/$/)
     await menu(page).getByRole('link', { name: /^异动监控：/ }).click()
@@ -210,7 +211,7 @@ test.describe('home frame widgets', () => {
       .locator('.home-notice button, .home-menu__item, .cycle-guide button, .hm-ticker, .home-ad')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).filter((r) => Math.min(r.width, r.height) < 44).length)
     expect(small).toBe(0)
-    expect(await axeViolations(page, '.home-tab--query')).toEqual([])
+    expect(await axeViolations(page, ['.home-notice', '.home-menu', '.cycle-guide', '.hm-ticker', '.home-ads'])).toEqual([])
     await page.setViewportSize({ width: 320, height: 568 })
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0)
