@@ -53,6 +53,7 @@ vi.mock('../shell/api/apiClient', async (importOriginal) => {
     const [url, config] = args as [string, { params?: Record<string, string> } | undefined]
     const ok = (data: unknown) => ({ data, status: 200, headers: {}, statusText: '', config: {} })
     if (url === '/system/config') return ok(api.config)
+    if (url === '/hot_money/activity') return ok({ activity: [] })
     if (url === '/query') {
       const code = config?.params?.code ?? ''
       if (api.failNext > 0) {
@@ -75,6 +76,7 @@ vi.mock('vant', async (importOriginal) => {
 })
 
 const { default: Home } = await import('./Home.vue')
+const { homeMenuCatalog } = await import('./homeFeatures')
 const { globalRefresh } = await import('../shell/globalRefresh')
 const { featureFlags, featureFlagsLoaded, applyFeatureFlags, clearSystemConfigCache } = await import('../shell/systemConfig')
 
@@ -90,6 +92,10 @@ async function openAt(path: string) {
       { path: '/', name: 'Home', component: Home },
       { path: '/about', name: 'about', component: Other },
       { path: '/feedback', name: 'Feedback', component: Other },
+      // the feature menu links to every page of the catalogue
+      ...[...new Set(homeMenuCatalog.map((entry) => entry.to.name))]
+        .filter((name) => !['Home', 'about', 'Feedback'].includes(name))
+        .map((name) => ({ path: `/${name.toLowerCase()}`, name, component: Other })),
     ],
   })
   await router.push(path)
