@@ -32,6 +32,7 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2020',
+    cssTarget: ['chrome87', 'edge88', 'firefox78', 'safari14', 'ios14'],
     chunkSizeWarningLimit: 1200,
   },
 }))

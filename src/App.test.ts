@@ -28,6 +28,8 @@ interface BootOptions {
   android?: boolean
   analytics?: Record<string, unknown>
   config?: Record<string, unknown> | 'fail'
+  /** answers the configuration request itself (a slow answer) */
+  configAnswer?: () => Promise<unknown>
   bridge?: FakeBridgeConfig
 }
 
@@ -56,7 +58,10 @@ async function boot(options: BootOptions = {}) {
   }
   const { apiClient } = await import('./shell/api/apiClient')
   const config = options.config ?? { feature_flags: allFlags }
-  const get = vi.spyOn(apiClient, 'get').mockImplementation(async () => (config === 'fail' ? Promise.reject(new Error('500')) : answer(config)))
+  const get = vi.spyOn(apiClient, 'get').mockImplementation(async () => {
+    if (options.configAnswer) return options.configAnswer() as never
+    return config === 'fail' ? Promise.reject(new Error('500')) : answer(config)
+  })
   const post = vi.spyOn(apiClient, 'post').mockResolvedValue(answer({ ok: true }))
   const { globalRefresh } = await import('./shell/globalRefresh')
   const refresh = {
@@ -103,6 +108,16 @@ describe('App in the browser', () => {
     await app.go('/analytics-admin')
     await app.go('/about')
     expect(app.visits()).toEqual(['Home', 'Home.stock', 'Home.watch', 'about'])
+  })
+
+  it('counts the pages shown while the first configuration answer is slow, once it arrives', async () => {
+    let answerConfig: (() => void) | undefined
+    const app = await boot({ configAnswer: () => new Promise((resolve) => (answerConfig = () => resolve(answer({ feature_flags: allFlags })))) })
+    await app.go('/about')
+    expect(app.visits()).toEqual([])
+    answerConfig!()
+    await flushPromises()
+    expect(app.visits()).toEqual(['Home', 'about'])
   })
 
   it('still counts visits when the configuration fails', async () => {

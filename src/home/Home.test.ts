@@ -44,6 +44,7 @@ const api = vi.hoisted(() => ({
   config: { feature_flags: { feedback: true } as Record<string, boolean> },
   stocks: {} as Record<string, unknown>,
   failNext: 0,
+  retryAfter: '',
   get: null as unknown as ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>,
 }))
 
@@ -59,6 +60,11 @@ vi.mock('../shell/api/apiClient', async (importOriginal) => {
       if (api.failNext > 0) {
         api.failNext--
         throw Object.assign(new Error('503'), { response: { status: 503, data: {}, headers: {} } })
+      }
+      if (api.retryAfter) {
+        const wait = api.retryAfter
+        api.retryAfter = ''
+        throw Object.assign(new Error('429'), { response: { status: 429, data: {}, headers: { 'retry-after': wait } } })
       }
       const stock = api.stocks[code]
       if (!stock) throw Object.assign(new Error('404'), { response: { status: 404, data: { detail: '未找到' }, headers: {} } })
@@ -238,6 +244,22 @@ describe('query routing and the detail key', () => {
     await flushPromises()
     expect(events).toContain('register home:detail:["600519","X"]')
     expect(queryCalls()).toEqual([{ code: '600519' }, { code: '600519', ruleCode: 'X' }])
+  })
+
+  it('a Retry-After on the first load blocks the refresh button for its time', async () => {
+    api.retryAfter = '30'
+    await openAt('/?code=600519')
+    expect(document.querySelector('[role="alert"]')!.textContent).toBe('查询过于频繁，请稍后再试。')
+    expect(globalRefresh.remainingSeconds).toBe(30)
+    expect(globalRefresh.blocked).toBe(true)
+    await globalRefresh.refresh()
+    expect(queryCalls()).toHaveLength(1)
+  })
+
+  it('a repeated ruleCode gives its first value to the key and the query alike', async () => {
+    await openAt('/?code=600519&ruleCode=A&ruleCode=B')
+    expect(events).toContain('register home:detail:["600519","A"]')
+    expect(queryCalls()).toEqual([{ code: '600519', ruleCode: 'A' }])
   })
 
   it('a failed first load shows its text under the query bar and searching it again retries', async () => {

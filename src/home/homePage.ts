@@ -37,6 +37,11 @@ export function routeStockCode(query: HomeRouteLike['query']): string | undefine
   return code !== undefined && code.trim() !== '' ? code : undefined
 }
 
+/** The route's rule code: the first value of a repeated key, as the detail key reads it. */
+export function routeRuleCode(query: HomeRouteLike['query']): string | undefined {
+  return queryText(query.ruleCode)
+}
+
 export function isHomeRoute(route: Pick<HomeRouteLike, 'name'>): boolean {
   return route.name === 'Home'
 }
@@ -54,7 +59,7 @@ export function homeDetailKey(route: HomeRouteLike): string {
   if (!isHomeRoute(route) || homeTab(route.query) !== 0) return ''
   const code = routeStockCode(route.query)
   if (code === undefined) return ''
-  return detailKeyPrefix + JSON.stringify([code, queryText(route.query.ruleCode) ?? null])
+  return detailKeyPrefix + JSON.stringify([code, routeRuleCode(route.query) ?? null])
 }
 
 function copyQuery(query: HomeRouteLike['query']): LocationQueryRaw {

@@ -211,6 +211,8 @@ describe('firstRuleTab', () => {
     ['a room that is not a number leaves it to ruleDays', ruleRecord(no, no, 'x' as never, 80), '30', 1],
     ['thresholds from the rule profile', ruleRecord(no, no, 40, 80, { rule_profile: { d10_threshold_up: 100, d30_threshold_up: 100 } }), undefined, 0],
     ['a prediction of the other direction does not count', ruleRecord(null, yes(1), 40, 80, { trends: { d10: [60], d30: [-5] } }), '30', 1],
+    ['a prediction without a direction counts as rising', ruleRecord(no, { ...yes(2), direction: undefined }), undefined, 1],
+    ['a prediction of an unknown direction counts as rising', ruleRecord({ ...yes(2), direction: 'up' }, no), '30', 0],
     ['a falling window reads the down room and threshold', ruleRecord(null, null, 0, 0, { trends: { d10: [-20], d30: [-30] } }), undefined, 1],
     ['a malformed record', 'x', '30', 1],
   ])('%s', (_name, record, ruleDays, tab) => {

@@ -8,6 +8,7 @@ import { requestErrorText } from '../shell/requestError'
 import { validChinaDate, chinaInstant } from '../shell/marketClock'
 import { resolveRiskState } from './riskVerdict'
 import { fieldsOrEmpty } from './fields'
+import { ruleDirection } from './triggerPrice'
 
 /** The answer of `GET /query`; only `code` is required, every other field is read defensively. */
 export interface StockQueryResult {
@@ -130,7 +131,7 @@ function windowNeed(record: Fields, days: 10 | 30): WindowNeed {
   const direction = negative ? 'negative' : 'positive'
   const predictions = fieldsOrEmpty(record.prediction).severe_predictions
   const found = Array.isArray(predictions)
-    ? predictions.map(fieldsOrEmpty).find((p) => Number(p.rule_days) === days && p.direction === direction)
+    ? predictions.map(fieldsOrEmpty).find((p) => Number(p.rule_days) === days && ruleDirection(p.direction) === direction)
     : undefined
   const gain = finiteOrNull(found?.allowed_gain_pct)
   const analysis = fieldsOrEmpty(fieldsOrEmpty(record.analysis)[key])

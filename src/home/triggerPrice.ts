@@ -1,6 +1,8 @@
 // Whole-fen trigger prices, display percentages and the number texts of the home page.
 // The server computes every rule quantity; this module only rounds, relates and formats them.
 // All functions are pure and never throw.
+import { fixedDecimals, roundedDecimal, roundHalfAway, shiftDecimal, tenDecimals } from '../shell/decimals'
+import { numberOrNull } from '../shell/plainValues'
 
 export type RuleType = 'cumulative_deviation' | 'same_direction_abnormal'
 export type RuleDirection = 'positive' | 'negative'
@@ -31,15 +33,7 @@ const fenGuard = 1e-7
 
 // Only numbers and numeric texts are values; booleans, lists and records from malformed JSON
 // would otherwise convert to 0, 1 or a digit and show as a price.
-function converted(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string') {
-    if (value === '') return null
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
+const converted = numberOrNull
 
 export function isNumericValue(value: unknown): boolean {
   return converted(value) !== null
@@ -66,33 +60,10 @@ function zeroless(n: number): number {
   return n === 0 ? 0 : n
 }
 
-/**
- * Moves the decimal point of the number's shortest written form: exact, unlike a
- * multiplication (1.1 × 100 is 110.00000000000001, the shift gives 110).
- */
-export function shiftDecimal(value: number, places: number): number {
-  const [mantissa, exponent = '0'] = String(value).split('e')
-  return Number(`${mantissa}e${Number(exponent) + places}`)
-}
+export { fixedDecimals, roundedDecimal, shiftDecimal }
 
-/** Drops the binary noise below the tenth decimal (0.1 + 0.2 becomes 0.3). */
-function tenDecimals(value: number): number {
-  return Number(value.toFixed(10))
-}
-
-/** Rounds the magnitude half up at the given decimal place, on the written decimal value. */
-function roundHalfAway(value: number, places: number): number {
-  const shifted = shiftDecimal(Math.abs(value), places)
-  const rounded = shiftDecimal(Math.floor(shifted + 0.5), -places)
-  return value < 0 ? -rounded : rounded
-}
-
-/** Fixed-point text with halves rounded away from zero; a small negative value keeps its sign (-0.00). */
-function fixed(value: number, places: number): string {
-  const rounded = roundHalfAway(value, places)
-  const text = Math.abs(rounded).toFixed(places)
-  return value < 0 ? `-${text}` : text
-}
+/** Fixed-point text by the shared rounding rule. */
+const fixed = fixedDecimals
 
 export function roundedPrice(value: unknown): number | null {
   const n = converted(value)

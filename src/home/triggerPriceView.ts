@@ -3,6 +3,7 @@
 // calculation the price comes from and a note saying how current it is. Pure; never throws.
 import { chinaDateOf, inSessionWindow, parseStamp, preOpenPhase, toMillis, validChinaDate, type ClockInput, type PreOpenPhase } from '../shell/marketClock'
 import {
+  fixedDecimals,
   forecastDisplayPct,
   isPriceValue,
   makeTriggerPriceView,
@@ -292,7 +293,7 @@ export function forecastCardModel(rowValue: unknown, phaseValue: ForecastPhase, 
     ratio = clamp(((deviation * sign) / Math.abs(threshold)) * 100, 0, 100)
     gap = (threshold - deviation) * sign
   }
-  const gapText = gap === null ? '统计数据待更新' : gap <= 0 ? '达到偏离阈值 · 收盘确认' : `距阈值 ${gap.toFixed(2)} 个百分点`
+  const gapText = gap === null ? '统计数据待更新' : gap <= 0 ? '达到偏离阈值 · 收盘确认' : `距阈值 ${fixedDecimals(gap)} 个百分点`
 
   const eventCount = toNumberOrNull(row.next_day_event_count)
   const thresholdCount = toNumberOrNull(row.next_day_threshold_count)

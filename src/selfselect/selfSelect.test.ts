@@ -392,6 +392,10 @@ describe('dangerous deviation', () => {
     [{ deviation: 80, risk_ratio: 84.99 }, 'normal'],
     [{ deviation: 120, triggered: true, risk_ratio: 10 }, 'triggered-up'],
     [{ deviation: -60, triggered: true, direction: 'negative' }, 'triggered-down'],
+    // numeric texts read as their numbers, like every other field
+    [{ deviation: '80', risk_ratio: '90' }, 'warn-up'],
+    [{ deviation: 80, risk_ratio: true }, 'normal'],
+    [{ deviation: 80, risk_ratio: ' ' }, 'normal'],
   ])('%j is level %s', (record, level) => {
     expect(describeDangerousDeviation(record)?.level).toBe(level)
   })
@@ -418,6 +422,10 @@ describe('dangerous deviation', () => {
       statusText: '已触发红线（超出 0.00%）',
     })
     expect(describeDangerousDeviation({ deviation: -1, direction: 'negative', gap_to_threshold: 3 })?.statusText).toBe('距下跌线 3.00%')
+    expect(
+      describeDangerousDeviation({ days: '5', rule_days: '30', deviation: '-49.995', threshold: '-70', gap_to_threshold: '1.005', risk_ratio: '90', direction: 'negative' }),
+    ).toMatchObject({ days: 5, ruleDays: 30, deviationText: '-50.00%', ruleLabel: '30日规则(-70%)', statusText: '距下跌线 1.01%', riskRatio: 90, level: 'warn-down' })
+    expect(describeDangerousDeviation({ deviation: 1, threshold: true, rule_days: true })).toMatchObject({ ruleDays: 10, ruleLabel: '10日规则(%)' })
   })
 
   it.each([[undefined], [null], [{}], [{ deviation: 'x' }], [{ deviation: Number.NaN }]])('%j gives nothing', (record) => {

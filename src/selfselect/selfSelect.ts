@@ -4,6 +4,8 @@
 import { keywordCategories, keywordCategory, type KeywordCategory } from '../shell/dailyRecap'
 import { appLimits, defaultSelfSelectMaxCodes as defaultLimit } from '../shell/systemConfig'
 import { readStoredJson, writeStoredJson, type StorageLike } from '../shell/deviceStorage'
+import { fixedDecimals } from '../shell/decimals'
+import { numberOrNull } from '../shell/plainValues'
 
 /** six digits, a point and SH, SZ or BJ */
 export type TsCode = string
@@ -320,7 +322,7 @@ export function arrangeSelfSelectCards<T extends SelfSelectCardLike>(cards: T[] 
   }
   if (sortBy === 'risk') {
     const triggered = (card: T) => (card.dangerous_deviation?.triggered === true ? 1 : 0)
-    const ratio = (card: T) => numberOr(card.dangerous_deviation?.risk_ratio, -1)
+    const ratio = (card: T) => numberOrNull(card.dangerous_deviation?.risk_ratio) ?? -1
     list.sort((a, b) => triggered(b) - triggered(a) || ratio(b) - ratio(a))
   } else if (sortBy === 'pct') {
     list.sort((a, b) => numberOr(b.pct, -999) - numberOr(a.pct, -999))
@@ -341,12 +343,12 @@ export function arrangeSelfSelectCards<T extends SelfSelectCardLike>(cards: T[] 
 
 export function formatSignedPct(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '—'
-  return `${value > 0 ? '+' : ''}${value.toFixed(2)}%`
+  return `${value > 0 ? '+' : ''}${fixedDecimals(value)}%`
 }
 
 export function formatPriceText(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '—'
-  return value.toFixed(2)
+  return fixedDecimals(value)
 }
 
 function plainNumberText(value: number): string {
@@ -355,21 +357,22 @@ function plainNumberText(value: number): string {
   return fixed === '-0' ? '0' : fixed
 }
 
+// every field is read the same way: a number or a numeric text ("90"), nothing else
 export function describeDangerousDeviation(value: DangerousDeviation | null | undefined | unknown): DangerousDeviationView | undefined {
   if (!value || typeof value !== 'object') return undefined
   const record = value as Record<string, unknown>
-  const deviation = record.deviation
-  if (typeof deviation !== 'number' || !Number.isFinite(deviation)) return undefined
-  const days = numberOr(Number(record.days ?? 0), 0)
-  const ruleDaysRaw = Number(record.rule_days)
-  const ruleDays = Number.isFinite(ruleDaysRaw) && ruleDaysRaw !== 0 ? ruleDaysRaw : 10
-  const gapRaw = Number(record.gap_to_threshold)
-  const gap = typeof record.gap_to_threshold === 'number' && Number.isFinite(gapRaw) ? Math.abs(gapRaw).toFixed(2) : '0.00'
+  const deviation = numberOrNull(record.deviation)
+  if (deviation === null) return undefined
+  const days = numberOrNull(record.days) ?? 0
+  const ruleDaysRaw = numberOrNull(record.rule_days)
+  const ruleDays = ruleDaysRaw !== null && ruleDaysRaw !== 0 ? ruleDaysRaw : 10
+  const gapRaw = numberOrNull(record.gap_to_threshold)
+  const gap = gapRaw !== null ? fixedDecimals(Math.abs(gapRaw)) : '0.00'
   const negative = record.direction === 'negative'
   const triggered = Boolean(record.triggered)
-  const threshold = Number(record.threshold)
-  const thresholdText = Number.isFinite(threshold) ? `${threshold > 0 ? '+' : ''}${plainNumberText(threshold)}` : ''
-  const riskRatio = numberOr(record.risk_ratio, 0)
+  const threshold = numberOrNull(record.threshold)
+  const thresholdText = threshold !== null ? `${threshold > 0 ? '+' : ''}${plainNumberText(threshold)}` : ''
+  const riskRatio = numberOrNull(record.risk_ratio) ?? 0
   let statusText: string
   if (triggered) statusText = negative ? `已触发下跌线（超出 ${gap}%）` : `已触发红线（超出 ${gap}%）`
   else statusText = negative ? `距下跌线 ${gap}%` : `距阈值 ${gap}%`

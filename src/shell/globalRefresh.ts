@@ -35,6 +35,8 @@ export interface RefreshCoordinator {
   refresh(): Promise<RunOutcome>
   refreshAction(key: string, handler: RefreshHandler, options?: { includeCurrent?: boolean }): Promise<RunOutcome>
   autoRefresh(key?: string): Promise<RunOutcome>
+  /** Takes an answer or error of a view's own first load, so its `Retry-After` blocks the button too. */
+  observe(value: unknown): void
   markBackground(): void
   resumeForeground(options?: { force?: boolean }): Promise<RunOutcome>
   syncClock(): void
@@ -267,6 +269,7 @@ export function createRefreshCoordinator(options: RefreshCoordinatorOptions = {}
       return run(entries, true)
     },
     autoRefresh,
+    observe,
     markBackground() {
       backgroundPending = true
     },

@@ -12,3 +12,17 @@ export function firstQueryText(value: unknown): string {
   const first = Array.isArray(value) ? (value as unknown[])[0] : value
   return typeof first === 'string' ? first : ''
 }
+
+/**
+ * A finite number, or the number a numeric text spells ("90", " 1.5 "); anything else is none:
+ * booleans, lists and records would otherwise convert to 0, 1 or a digit.
+ */
+export function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string') {
+    if (value.trim() === '') return null
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { buildRouteTable } from './router/routes'
-import { postSiteVisit, siteVisitKey } from './siteVisit'
+import { createSiteVisitQueue, postSiteVisit, siteVisitKey } from './siteVisit'
 import { apiClient } from './api/apiClient'
 
 const router = createRouter({ history: createMemoryHistory(), routes: buildRouteTable() })
@@ -59,5 +59,43 @@ describe('postSiteVisit', () => {
     const post = vi.spyOn(apiClient, 'post').mockRejectedValueOnce(new Error('offline'))
     await expect(postSiteVisit('Home.stock')).resolves.toBeUndefined()
     expect(post).toHaveBeenCalledWith('/site-visit', undefined, { params: { page: 'Home.stock' } })
+  })
+})
+
+describe('createSiteVisitQueue', () => {
+  it('holds the keys shown before the first configuration answer and posts them in order', () => {
+    const post = vi.fn()
+    const q = createSiteVisitQueue(post)
+    q.show('Home')
+    q.show('Home')
+    q.show('about')
+    expect(post).not.toHaveBeenCalled()
+    q.configSettled(false)
+    expect(post.mock.calls.map((c) => c[0])).toEqual(['Home', 'about'])
+    q.show('about')
+    q.show('Home.stock')
+    q.configSettled(false)
+    expect(post.mock.calls.map((c) => c[0])).toEqual(['Home', 'about', 'Home.stock'])
+  })
+
+  it('drops the held keys when the answer turns maintenance on, and counts the page again once it ends', () => {
+    const post = vi.fn()
+    const q = createSiteVisitQueue(post)
+    q.show('Home')
+    q.configSettled(true)
+    q.show(undefined)
+    expect(post).not.toHaveBeenCalled()
+    q.show('Home')
+    expect(post.mock.calls.map((c) => c[0])).toEqual(['Home'])
+  })
+
+  it('does not count a page twice when it returns after an uncounted one', () => {
+    const post = vi.fn()
+    const q = createSiteVisitQueue(post)
+    q.configSettled(false)
+    q.show('Home')
+    q.show(undefined)
+    q.show('Home')
+    expect(post.mock.calls.map((c) => c[0])).toEqual(['Home', 'Home'])
   })
 })

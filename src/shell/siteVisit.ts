@@ -49,3 +49,41 @@ export async function postSiteVisit(page: string): Promise<void> {
     // a lost visit is not worth bothering the user
   }
 }
+
+export interface SiteVisitQueue {
+  /** the page key now shown; undefined where nothing is counted (or while maintenance covers the page) */
+  show(key: string | undefined): void
+  /** the first configuration answer (or failure) is in; `covered` when it switched maintenance on */
+  configSettled(covered: boolean): void
+}
+
+/**
+ * Posts a visit whenever the shown page key changes. Keys that fall before the first configuration
+ * answer wait for it, in order, so a user who moves on quickly still counts; they are dropped when
+ * that answer puts the site under maintenance.
+ */
+export function createSiteVisitQueue(post: (page: string) => unknown = postSiteVisit): SiteVisitQueue {
+  let settled = false
+  let last: string | undefined
+  const waiting: string[] = []
+  return {
+    show(key) {
+      if (key === last) return
+      last = key
+      if (key === undefined) return
+      if (settled) void post(key)
+      else waiting.push(key)
+    },
+    configSettled(covered) {
+      if (settled) return
+      settled = true
+      const keys = waiting.splice(0)
+      if (covered) {
+        // the page the maintenance screen hides is counted again once the notice ends
+        last = undefined
+        return
+      }
+      for (const key of keys) void post(key)
+    },
+  }
+}

@@ -128,6 +128,27 @@ describe('Watermark overlay', () => {
     vi.doUnmock('./systemConfig')
   })
 
+  it('leaves with its kept page and comes back with it', async () => {
+    vi.doMock('./systemConfig', () => ({ getSystemConfig: async () => ({ watermark: { enabled: true, text: '内部' } }) }))
+    const { default: Watermark } = await import('./Watermark.vue')
+    const { KeepAlive, defineComponent, h, ref } = await import('vue')
+    const Page = defineComponent({ name: 'Page', setup: () => () => h('div', [h(Watermark)]) })
+    const Other = defineComponent({ name: 'Other', setup: () => () => h('p', 'other') })
+    const shown = ref<'page' | 'other'>('page')
+    const Root = defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value === 'page' ? h(Page) : h(Other)]) })
+    const w = mount(Root, { attachTo: document.body })
+    await flushPromises()
+    expect(document.body.querySelector('.app-watermark')).not.toBeNull()
+    shown.value = 'other'
+    await flushPromises()
+    expect(document.body.querySelector('.app-watermark')).toBeNull()
+    shown.value = 'page'
+    await flushPromises()
+    expect(document.body.querySelector('.app-watermark')).not.toBeNull()
+    w.unmount()
+    vi.doUnmock('./systemConfig')
+  })
+
   it('draws nothing once the server has switched it off', async () => {
     localStorage.setItem(watermarkStorageKey, tileA)
     vi.doMock('./systemConfig', () => ({ getSystemConfig: async () => ({ watermark: { enabled: false } }) }))

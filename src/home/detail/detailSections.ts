@@ -13,7 +13,7 @@ import {
 } from '../../selfselect/selfSelect'
 import { storageFailureNotice } from '../homeStores'
 import { liveMonitoringApplies } from '../forecastSelection'
-import { changeAmountText, thresholdPctText, toNumberOrNull } from '../triggerPrice'
+import { changeAmountText, fixedDecimals, thresholdPctText, toNumberOrNull } from '../triggerPrice'
 import type { ObservationEnd } from './ruleEvents'
 import { fieldsOf } from '../fields'
 
@@ -34,17 +34,17 @@ export function shortDate(value: unknown): string {
 
 export function percentText(value: unknown): string {
   const n = toNumberOrNull(value)
-  return n === null ? '-' : `${n.toFixed(2)}%`
+  return n === null ? '-' : `${fixedDecimals(n)}%`
 }
 
 export function signedPercentText(value: unknown): string {
   const n = toNumberOrNull(value)
-  return n === null ? '-' : `${n > 0 ? '+' : ''}${n.toFixed(2)}%`
+  return n === null ? '-' : `${n > 0 ? '+' : ''}${fixedDecimals(n)}%`
 }
 
 export function decimalText(value: unknown): string {
   const n = toNumberOrNull(value)
-  return n === null ? '-' : n.toFixed(2)
+  return n === null ? '-' : fixedDecimals(n)
 }
 
 export function directionWord(value: unknown): string {
@@ -256,9 +256,9 @@ export function quoteView(stock: unknown): QuoteView {
   const change = changeAmountText(s.change, s.price, s.pct)
   const changeValue = Number(change)
   return {
-    price: price !== null && price > 0 ? price.toFixed(2) : '--',
+    price: price !== null && price > 0 ? fixedDecimals(price) : '--',
     change: change === '—' ? '' : `${changeValue > 0 ? '+' : ''}${change}`,
-    pct: pct === null ? '--' : `${pct > 0 ? '+' : ''}${pct.toFixed(2)}%`,
+    pct: pct === null ? '--' : `${pct > 0 ? '+' : ''}${fixedDecimals(pct)}%`,
     tone: pct === null || pct === 0 ? '' : pct > 0 ? 'up' : 'down',
   }
 }

@@ -6,7 +6,7 @@ import { chinaDateOf, dateDigitsToIso, type ClockInput } from '../../shell/marke
 import { closeResultState, findRiskVerdict, isCloseDataFresh, retainedForecast, type VerdictState } from '../closeResult'
 import { closeResultApplies, noConditionSentences, ruleNameOfReason } from '../forecastSelection'
 import { parseRiskReasons, type RiskReasonItem, type RiskVerdict } from '../riskVerdict'
-import { isFiniteNumber, isPriceNumber, pctFromReference, roundPctHalfAway, ruleDirection, ruleLabel, thresholdPctText, type RuleDirection } from '../triggerPrice'
+import { fixedDecimals, isFiniteNumber, isPriceNumber, pctFromReference, roundedDecimal, roundPctHalfAway, ruleDirection, ruleLabel, thresholdPctText, type RuleDirection } from '../triggerPrice'
 import { fieldsOf } from '../fields'
 
 type Fields = Record<string, unknown>
@@ -16,7 +16,7 @@ const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter
 
 /** Two decimals with halves away from zero (the prices and percentages of this table). */
 function twoDecimals(value: number): string {
-  return (roundPctHalfAway(value) ?? 0).toFixed(2)
+  return fixedDecimals(roundPctHalfAway(value) ?? 0)
 }
 
 export type ColumnKey = 'current' | 'forecast'
@@ -336,8 +336,7 @@ export function buildForecastTable(
     const column: ForecastColumn = { key: session.kind === 'current' ? 'current' : 'forecast', label, date: session.date, state: session.state }
     const change = fieldsOf(session.benchmark_change)
     if (change && isFiniteNumber(change.pct) && dateDigitsToIso(change.date) === R) {
-      const pct = Number(change.pct.toFixed(2))
-      column.indexCurrentPct = pct === 0 ? 0 : pct
+      column.indexCurrentPct = roundedDecimal(change.pct)
     }
     const index = columns.length
     columns.push(column)

@@ -6,6 +6,8 @@ import {
   futureDayPill,
   futureExpiryNotes,
   futureReleaseNote,
+  limitPriceText,
+  redLineText,
   releaseDeltaText,
 } from './futureForecast'
 
@@ -101,6 +103,27 @@ describe('buildFutureList', () => {
   })
 })
 
+describe('line prices', () => {
+  // the T1 line must read as the forecast card's whole-fen price: a close at the shown price triggers
+  it.each([
+    [{ trigger_price: 10.121, direction: 'positive' }, undefined, '≥10.13元'],
+    [{ trigger_price: 10.129, direction: 'negative' }, undefined, '≤10.12元'],
+    [{ trigger_price: 10.12 }, undefined, '≥10.12元'],
+    [{ trigger_price: 10.121 }, 'negative', '≤10.12元'],
+    [{ trigger_price: 0.004, direction: 'negative' }, undefined, '--'],
+    [{ trigger_price: null }, undefined, '--'],
+    [null, undefined, '--'],
+  ] as const)('redLineText(%j, %s) is %s', (line, direction, text) => {
+    expect(redLineText(line, direction)).toBe(text)
+  })
+
+  it('writes limit prices and deltas by the shared rounding rule', () => {
+    expect(limitPriceText(10.005)).toBe('10.01元')
+    expect(limitPriceText(0)).toBe('--')
+    expect(releaseDeltaText({ is_release_day: true, release_delta_pct: 1.005 })).toBe(' 较前一日空间增加+1.01个百分点 ')
+  })
+})
+
 describe('futureCardSummary', () => {
   it.each([
     [
@@ -111,15 +134,17 @@ describe('futureCardSummary', () => {
     ],
     ['T1 reachable', {}, forecast({ days: [day(1, { reachable: true })] }), { badges: [{ text: 'T1可触线', tone: 'danger' }] }],
     ['a later reachable day', {}, forecast({ summary: { first_reachable_day: { label: 'T4' } } }), { badges: [{ text: 'T4可触线', tone: 'warning' }] }],
+    ['a T1 line between two fen rounds away from the trigger', {}, forecast({ days: [day(1, { trigger_price: 10.121 })] }), { t1PriceText: '≥10.13元' }],
     ['day index 1 found out of order', {}, forecast({ days: [day(2), day(1)] }), { t1PriceText: '≥11.00元' }],
     ['falling by the row\'s next-day direction', { next_day_direction: 'negative' }, forecast(), { direction: 'negative', t1Tone: 'down', badges: [{ text: '连跌不触线', tone: 'safe' }] }],
     [
-      'no days: the raw next-day red line with two decimals, badge only when triggerable',
+      'no days: the next-day red line as its whole-fen trigger price, badge only when triggerable',
       { next_day_red_line: 10.121, next_day_trigger_pct: 4.5, next_day_rule_days: 30, next_day_triggerable: true },
       forecast({ days: [] }),
-      { t1Label: 'T1', t1PriceText: '≥10.12元', t1SpaceText: '+4.50%', t1RuleText: '30日规则', badges: [{ text: 'T1可触线', tone: 'danger' }] },
+      { t1Label: 'T1', t1PriceText: '≥10.13元', t1SpaceText: '+4.50%', t1RuleText: '30日规则', badges: [{ text: 'T1可触线', tone: 'danger' }] },
     ],
-    ['no days, not triggerable', { next_day_red_line: 10.121 }, null, { t1PriceText: '≥10.12元', t1SpaceText: '--', t1RuleText: '', badges: [{ text: '点击查看', tone: 'safe' }] }],
+    ['a falling next-day red line rounds down', { next_day_red_line: 10.129, next_day_direction: 'negative' }, null, { t1PriceText: '≤10.12元' }],
+    ['no days, not triggerable', { next_day_red_line: 10.121 }, null, { t1PriceText: '≥10.13元', t1SpaceText: '--', t1RuleText: '', badges: [{ text: '点击查看', tone: 'safe' }] }],
     ['red line out of range', { next_day_red_line: 999999 }, null, { t1PriceText: '--' }],
     ['red line as text', { next_day_red_line: '10.5' }, null, { t1PriceText: '--' }],
     ['forecast not available falls back to the row\'s own', { future_forecast: forecast({ days: [day(1, { trigger_price: 8 })] }) }, { available: false, days: [day(1)] }, { t1PriceText: '≥8.00元' }],

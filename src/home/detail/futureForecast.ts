@@ -1,6 +1,6 @@
 // The T1-T10 red line: day pills, release and expiry notes, the rows of the tracker's
 // "未来10日" tab and the summary line of each card. The server computes every number.
-import { isPriceNumber, roundPctHalfAway, ruleDirection, signedPctDashText, toNumberOrNull, triggerPriceText, type RuleDirection } from '../triggerPrice'
+import { fixedDecimals, isPriceNumber, ruleDirection, signedPctDashText, toNumberOrNull, triggerPriceText, wholeFenTriggerPrice, type RuleDirection } from '../triggerPrice'
 import { fieldsOf } from '../fields'
 
 type Fields = Record<string, unknown>
@@ -78,9 +78,11 @@ export function forecastDays(value: unknown): FutureDay[] {
 
 export const futureGainText = signedPctDashText
 
+/** The line's whole-fen trigger price, rounded away from the trigger as the forecast card's price is. */
 export function redLineText(line: unknown, direction?: RuleDirection): string {
   const l = fieldsOf(line) ?? {}
-  return triggerPriceText({ trigger_price: l.trigger_price, direction: direction ?? l.direction })
+  const side = ruleDirection(direction ?? l.direction)
+  return triggerPriceText({ trigger_price: wholeFenTriggerPrice(l.trigger_price, side), direction: side })
 }
 
 export function futureDayPill(day: unknown, fallback: RuleDirection = 'positive'): { text: string; tone: PillTone } {
@@ -227,13 +229,13 @@ export function baseLineText(line: unknown, emptyText: string): string {
 }
 
 export function limitPriceText(value: unknown): string {
-  return isPriceNumber(value) ? `${roundPctHalfAway(value)!.toFixed(2)}元` : '--'
+  return isPriceNumber(value) ? `${fixedDecimals(value)}元` : '--'
 }
 
 export function releaseDeltaText(day: unknown): string {
   const d = fieldsOf(day)
-  const delta = roundPctHalfAway(d?.release_delta_pct)
-  return d?.is_release_day === true && delta !== null ? ` 较前一日空间增加+${delta.toFixed(2)}个百分点 ` : ''
+  const delta = toNumberOrNull(d?.release_delta_pct)
+  return d?.is_release_day === true && delta !== null ? ` 较前一日空间增加+${fixedDecimals(delta)}个百分点 ` : ''
 }
 
 export function expiredEventTexts(day: unknown): string[] {

@@ -2,7 +2,7 @@
 // the end of the observation period after a trigger, and the texts of the listing history.
 // Records come from the server and are read defensively; nothing here throws.
 import { chinaDateOf, dateDigitsToIso, type ClockInput } from '../../shell/marketClock'
-import { roundPctHalfAway, ruleDirection, ruleLabel, signedPctDashText, thresholdPctText, toNumberOrNull, type RuleDirection, type RuleType } from '../triggerPrice'
+import { fixedDecimals, ruleDirection, ruleLabel, signedPctDashText, thresholdPctText, toNumberOrNull, type RuleDirection, type RuleType } from '../triggerPrice'
 import { fieldsOf } from '../fields'
 
 export interface SameDirectionEvent {
@@ -230,8 +230,8 @@ export function listingDateText(value: unknown): string {
 }
 
 export function closePriceText(value: unknown): string {
-  const n = roundPctHalfAway(value)
-  return n === null ? '--' : n.toFixed(2)
+  const n = toNumberOrNull(value)
+  return n === null ? '--' : fixedDecimals(n)
 }
 
 export function listingPriceText(value: unknown): string {

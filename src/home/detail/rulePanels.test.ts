@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { pctText } from '../triggerPrice'
+import { percentText } from './detailSections'
 import {
   comparisonBarWidth,
+  deviationText,
+  gainText,
   defaultRuleThresholds,
   gaugeColor,
   gaugeFillPct,
@@ -91,6 +95,22 @@ describe('gauge fill, rounding and colour', () => {
     ['12', 0],
   ])('rounds %s to %s', (value, expected) => {
     expect(roundDeviation(value)).toBe(expected)
+  })
+
+  // one deviation read in the gauge, the evidence, the forecast table and the header must agree,
+  // and the reached mark must follow the shown value
+  it.each([
+    [-49.995, '-50.00%', true],
+    [49.995, '50.00%', false],
+    [1.005, '1.01%', false],
+    [0.1 + 0.2, '0.30%', false],
+    [-0.004, '-0.00%', false],
+  ])('%s reads %s in every section', (value, text, reached) => {
+    expect(deviationText(value)).toBe(text)
+    expect(gainText(value)).toBe(text)
+    expect(percentText(value)).toBe(text)
+    expect(pctText(value)).toBe(text)
+    expect(reachesThreshold(value, 10)).toBe(reached)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // The rule panels' arithmetic: thresholds, gauge fills and colours, the gauge rows and the interval
 // review. Every deviation comes from the server; this module scales, colours and marks it.
 import { parseStamp } from '../../shell/marketClock'
-import { toNumberOrNull } from '../triggerPrice'
+import { fixedDecimals, roundedDecimal, toNumberOrNull } from '../triggerPrice'
 import { fieldsOrEmpty } from '../fields'
 
 export interface RuleThresholds {
@@ -40,8 +40,7 @@ export function gaugeFillPct(value: unknown, days: number, thresholds: RuleThres
 
 export function roundDeviation(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0
-  const rounded = Math.round((Math.abs(value) + Number.EPSILON) * 100) / 100
-  return value < 0 ? -rounded : rounded
+  return roundedDecimal(value)
 }
 
 /** 99.995 reaches 100: the comparison is made on the value as it is shown, two decimals. */
@@ -112,12 +111,12 @@ export function gaugeRows(values: unknown, labels: unknown, chart: unknown, stoc
 }
 
 export function deviationText(value: number | null): string {
-  return value === null ? '--' : `${value.toFixed(2)}%`
+  return value === null ? '--' : `${fixedDecimals(value)}%`
 }
 
 export function gainText(value: unknown): string {
   const n = toNumberOrNull(value)
-  return n === null ? '--' : `${n.toFixed(2)}%`
+  return n === null ? '--' : `${fixedDecimals(n)}%`
 }
 
 export function gainClass(value: unknown): 'text-red' | 'text-green' {
