@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2020',
+    // The minifier writes vendor prefixes from these targets: CSS declares only the standard
+    // property (a hand-written -webkit- twin after it would be merged into the prefixed form alone).
     cssTarget: ['chrome87', 'edge88', 'firefox78', 'safari14', 'ios14'],
     chunkSizeWarningLimit: 1200,
   },

@@ -40,6 +40,8 @@ test.describe('tab bar and side menu in the browser', () => {
     await demo.scenario({ flags: { theme_cycle: false, research_web: false, feedback: false } })
     await page.goto('/self-select')
     await expect.poll(() => tabCaptions(page)).toEqual(['首页', '自选', '回溯', '回测', '复盘'])
+    // placeholder pages lead back; the menu opens from the home page's header
+    await tabBar(page).locator('[role="link"]', { hasText: '首页' }).click()
     await page.getByRole('button', { name: '打开菜单' }).click()
     const menu = sideMenu(page)
     await expect(menu).toBeVisible()
@@ -76,6 +78,7 @@ test.describe('tab bar and side menu in the browser', () => {
     await page.goto('/self-select')
     await expect.poll(() => tabCaptions(page)).toHaveLength(7)
     await page.screenshot({ path: testInfo.outputPath('page.png') })
+    await tabBar(page).locator('[role="link"]', { hasText: '首页' }).click()
     await page.getByRole('button', { name: '打开菜单' }).click()
     await expect(sideMenu(page)).toBeVisible()
     await page.waitForTimeout(400)
@@ -89,7 +92,7 @@ test.describe('the Android form', () => {
   test('a back press closes the open side menu and the page stays', async ({ page, demo, android }) => {
     await demo.scenario({})
     await android.install({ plugins: appPlugins })
-    await page.goto('/self-select')
+    await page.goto('/?tab=0')
     await page.getByRole('button', { name: '打开菜单' }).click()
     const menu = sideMenu(page)
     await expect(menu).toBeVisible()
@@ -98,7 +101,7 @@ test.describe('the Android form', () => {
     await android.fire('backButton', { canGoBack: false })
     await expect(menu).toBeHidden()
     await page.waitForTimeout(400)
-    await expect(page).toHaveURL(/\/self-select$/)
+    await expect(page).toHaveURL(/\/\?tab=0$/)
     expect((await android.calls()).map((c) => c.name)).not.toContain('App.minimizeApp')
   })
 
@@ -114,7 +117,7 @@ test.describe('the Android form', () => {
   test('the update entry asks the update dialog for a manual check', async ({ page, demo, android }) => {
     await demo.scenario({})
     await android.install({ plugins: appPlugins })
-    await page.goto('/self-select')
+    await page.goto('/')
     await page.evaluate(() => window.addEventListener('app-check-update', () => ((window as unknown as { __checked: number }).__checked = 1)))
     await page.getByRole('button', { name: '打开菜单' }).click()
     await sideMenu(page).getByText('检查更新').click()

@@ -71,6 +71,18 @@ describe('loadStockDetail', () => {
     expect(s.onFirstLoadEnd).toHaveBeenCalledWith(true, true)
   })
 
+  it.each([
+    ['６０００３６', '600036'],
+    ['\u3000６０００３６．ＳＨ ', '600036.SH'],
+    ['ｐａｙｈ', 'payh'],
+    ['招商银行', '招商银行'],
+  ])('reads full-width digits and letters of %j as ASCII before the query', async (typed, sent) => {
+    const s = setup({ code: typed })
+    s.get.mockResolvedValue(response({ code: '600036.SH', name: '招商银行' }))
+    await s.loader.loadStockDetail()
+    expect(s.get).toHaveBeenCalledWith('/query', expect.objectContaining({ params: { code: sent } }))
+  })
+
   it('marks the first load busy while it runs', async () => {
     const s = setup()
     let release!: (r: AxiosResponse<unknown>) => void

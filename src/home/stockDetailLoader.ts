@@ -5,6 +5,7 @@ import type { AxiosResponse } from 'axios'
 import type { SingleFlightRunner } from '../selfselect/singleFlight'
 import { mergeStockTags, normalizeTsCode, type StockTag } from '../selfselect/selfSelect'
 import { requestErrorText } from '../shell/requestError'
+import { halfWidthAlnum } from '../shell/plainValues'
 import { validChinaDate, chinaInstant } from '../shell/marketClock'
 import { resolveRiskState } from './riskVerdict'
 import { fieldsOrEmpty } from './fields'
@@ -215,7 +216,8 @@ export function createStockDetailLoader(options: StockDetailLoaderOptions) {
     const key = options.key()
     const refresh = load.refresh === true && state.detail !== null
     // a refresh asks for the code the server resolved, not the name the user typed
-    const code = (refresh ? state.detail!.code : (load.code ?? options.routeCode() ?? '')).trim()
+    // full-width digits typed with a Chinese input method name the same stock as ASCII ones
+    const code = halfWidthAlnum((refresh ? state.detail!.code : (load.code ?? options.routeCode() ?? '')).trim())
     if (!key || !code) return
     const ruleCode = options.routeRuleCode()
     const fromSearch = !refresh && options.fromSearch()

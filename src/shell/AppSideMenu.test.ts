@@ -50,6 +50,17 @@ afterEach(() => {
 })
 
 describe('AppSideMenu in a browser', () => {
+  it('closes on Escape while open, and ignores it once closed', async () => {
+    const { w } = await mountMenu()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(w.emitted('update:modelValue')).toEqual([[false]])
+    await w.setProps({ modelValue: false })
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(w.emitted('update:modelValue')).toHaveLength(1)
+  })
+
   it('shows the header, the web version line and every section without the update entry', async () => {
     const { w } = await mountMenu()
     expect(loadFeatureFlags).toHaveBeenCalled()

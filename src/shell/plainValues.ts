@@ -26,3 +26,11 @@ export function numberOrNull(value: unknown): number | null {
   }
   return null
 }
+
+/**
+ * Full-width digits, Latin letters and the full stop of a code ("６０００３６．ＳＨ", common with Chinese
+ * input methods) as their ASCII forms; everything else stays as typed.
+ */
+export function halfWidthAlnum(text: string): string {
+  return text.replace(/[０-９Ａ-Ｚａ-ｚ．]/gu, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+}

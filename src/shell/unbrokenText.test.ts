@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { unbrokenPieces } from './unbrokenText'
+import UnbrokenText from './UnbrokenText.vue'
+
+const whole = (text: string) => unbrokenPieces(text).filter((p) => p.whole).map((p) => p.text)
+
+describe('unbrokenPieces', () => {
+  it.each([
+    ['空间释放:T3(03-04)早先基准移出后,红线抬升至≥43.27元(距现价+1.20%)', ['T3(03-04)', '≥43.27元', '+1.20%']],
+    ['同向异动:10日内已有2/4次正向异动,最早1次将在T4(03-05)移出窗口(降至1次)', ['10日', '2/4次', '1次', 'T4(03-05)', '1次']],
+    ['阈值 +100% 超出 1.36 个百分点', ['+100%', '1.36 个百分点']],
+    ['连续 10 个交易日计算', ['10 个交易日']],
+    ['600519.SH 于 2026-02-27 收盘', ['600519.SH', '2026-02-27']],
+    ['没有数字', []],
+  ])('%s', (text, pieces) => {
+    expect(whole(text)).toEqual(pieces)
+    // nothing is lost or reordered
+    expect(unbrokenPieces(text).map((p) => p.text).join('')).toBe(text)
+  })
+})
+
+describe('UnbrokenText', () => {
+  it('draws the pieces in spans that do not wrap, and the text unchanged', () => {
+    const w = mount(UnbrokenText, { props: { text: '红线抬升至≥43.27元(距现价+1.20%)' } })
+    expect(w.text()).toBe('红线抬升至≥43.27元(距现价+1.20%)')
+    expect(w.findAll('.unbroken').map((s) => s.text())).toEqual(['≥43.27元', '+1.20%'])
+  })
+})

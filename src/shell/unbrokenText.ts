@@ -1,0 +1,33 @@
+// Pieces of a sentence that must stay on one line: a number with its sign and unit, a date, a
+// stock code, a day label with its date ("≥43.27元", "T4(03-05)", "10 个交易日", "2/4次").
+
+export const unbrokenSource = [
+  String.raw`T\d+\(\d{2}-\d{2}\)`,
+  String.raw`\d{4}-\d{2}-\d{2}`,
+  String.raw`\d{2}-\d{2}`,
+  String.raw`\d{6}(?:\.[A-Z]{2})?`,
+  String.raw`\d+/\d+次`,
+  String.raw`[≥≤+\-−]?\d[\d,]*(?:\.\d+)?\s?(?:%|元|个百分点|个交易日|亿|万手|万|手|日|次|天)?`,
+].join('|')
+
+export interface TextPiece {
+  text: string
+  /** drawn in one piece that never breaks */
+  whole: boolean
+}
+
+/** The text cut into plain runs and unbreakable pieces, in order. */
+export function unbrokenPieces(text: string): TextPiece[] {
+  const pieces: TextPiece[] = []
+  let at = 0
+  for (const m of text.matchAll(new RegExp(unbrokenSource, 'gu'))) {
+    const start = m.index
+    // a lone sign or digit has nothing to hold together
+    if (m[0].length < 2) continue
+    if (start > at) pieces.push({ text: text.slice(at, start), whole: false })
+    pieces.push({ text: m[0], whole: true })
+    at = start + m[0].length
+  }
+  if (at < text.length) pieces.push({ text: text.slice(at), whole: false })
+  return pieces
+}
