@@ -95,8 +95,10 @@ export async function brokenNumberTexts(page: Page, scope = 'body'): Promise<str
           if (m[0].replace(/\D/g, '').length === 0) continue
           const start = m.index!
           const end = start + m[0].length
-          const first = parts.findLast((p) => p.start <= start)!
-          const last = parts.findLast((p) => p.start < end)!
+          const partAt = (offset: number, inclusive: boolean) =>
+            [...parts].reverse().find((p) => (inclusive ? p.start <= offset : p.start < offset))!
+          const first = partAt(start, true)
+          const last = partAt(end, false)
           if (first !== last) continue
           const range = document.createRange()
           range.setStart(first.node, start - first.start)

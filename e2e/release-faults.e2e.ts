@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, type DemoControl } from './fixtures'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Saturday after the Friday close of 2026-02-27, China time: every fixture's close result stands.
@@ -14,14 +14,17 @@ const detail = (page: Page) => page.getByRole('region', { name: '个股详情' }
 const ruleTab = (page: Page, name: string) => page.getByRole('tab', { name })
 const refreshButton = (page: Page) => page.locator('button.global-refresh')
 
-async function openDetail(page: Page, code: string): Promise<void> {
+/** The browser clock and the demo's market clock both at `fixedNow`, so the fixtures' dates read as that Friday's. */
+async function openDetail(page: Page, demo: DemoControl, code: string): Promise<void> {
+  await demo.patch({ marketTime: fixedNow.toISOString() })
   await page.clock.setFixedTime(fixedNow)
   await page.goto(`/?code=${code}`)
   await expect(detail(page).locator('.detail-sections')).toBeVisible()
 }
 
 /** Answers /query with the demo's record after `change` has edited it. */
-async function editQuery(page: Page, change: (record: Record<string, any>) => void): Promise<void> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test edit of a loosely shaped record
+async function editQuery(page: Page, change: (record: any) => void): Promise<void> {
   await page.route('**/api/query?*', async (route: Route) => {
     const response = await route.fetch()
     const record = await response.json()
@@ -32,13 +35,12 @@ async function editQuery(page: Page, change: (record: Record<string, any>) => vo
 
 test.describe('numbers', () => {
   test('the T1 red line shows the whole-fen price of the forecast card, rounded away from the trigger', async ({ page, demo }) => {
-    void demo
     await editQuery(page, (r) => {
       // a red line between two fen: the card rounds it up to 40.02, and so must T1
       r.prediction.severe_predictions[0].red_line = 40.0111
       r.future_forecast.days[0].primary.trigger_price = 40.0111
     })
-    await openDetail(page, '002931')
+    await openDetail(page, demo, '002931')
     const table = detail(page).getByRole('region', { name: '严重异动触发条件' })
     await expect(table).toContainText('≥40.02元')
     await ruleTab(page, '未来10日').click()
@@ -48,12 +50,11 @@ test.describe('numbers', () => {
   })
 
   test('a deviation of −49.995 reads −50.00% in the gauge and the interval review, with the reached mark', async ({ page, demo }) => {
-    void demo
     await editQuery(page, (r) => {
       r.trends.d10[0] = -49.995
       r.trends.scan_vals[5] = -49.995
     })
-    await openDetail(page, '600519')
+    await openDetail(page, demo, '600519')
     const panel = detail(page).getByRole('region', { name: '10日规则追踪' })
     await expect(panel.locator('.gauge').first()).toContainText('-50.00%')
     await ruleTab(page, '区间复盘').click()
@@ -81,11 +82,16 @@ test.describe('shell', () => {
     await demo.scenario({ config: { watermark: { enabled: true, text: '澜衡内部', opacity: 0.15 } } })
     await page.goto('/')
     await expect(page.locator('.app-watermark')).toHaveCount(1)
+    // a page with its own watermark shows one overlay, not two
     await page.getByRole('link', { name: '关于我们' }).click()
     await expect(page).toHaveURL(/\/about$/)
-    await expect(page.locator('.app-watermark')).toHaveCount(0)
+    await expect(page.locator('.app-watermark')).toHaveCount(1)
     await page.goBack()
     await expect(page.locator('.app-watermark')).toHaveCount(1)
+    // a page without one shows none
+    await page.getByRole('navigation', { name: '主导航' }).locator('[role="link"]', { hasText: '回测' }).click()
+    await expect(page).toHaveURL(/\/backtest/)
+    await expect(page.locator('.app-watermark')).toHaveCount(0)
   })
 
   test('the home visit is posted after a slow configuration, with the page visited meanwhile', async ({ page, demo }) => {
@@ -109,8 +115,7 @@ test.describe('shell', () => {
   })
 
   test('the production CSS keeps the blur of the header, the tab bar and the menu overlay', async ({ page, demo }) => {
-    void demo
-    await openDetail(page, '600519')
+    await openDetail(page, demo, '600519')
     await page.evaluate(() => window.scrollTo(0, 600))
     const blur = (selector: string, pseudo?: string) =>
       page.locator(selector).first().evaluate((el, p) => getComputedStyle(el, p).backdropFilter, pseudo ?? null)
@@ -150,12 +155,11 @@ for (const size of sizes) {
     test.use({ viewport: size })
 
     test('the scrolled header keeps the stock name whole', async ({ page, demo }) => {
-      void demo
-      for (const [code, name] of [
+        for (const [code, name] of [
         ['600519', '贵州茅台'],
         ['002931', '锋龙股份'],
       ] as const) {
-        await openDetail(page, code)
+        await openDetail(page, demo, code)
         await page.evaluate(() => window.scrollTo(0, 700))
         const shown = page.locator('.home-nav-quote__name')
         await expect(shown).toHaveText(name)
@@ -171,7 +175,7 @@ for (const size of sizes) {
 
     test('the floating refresh button leaves the end of the page free', async ({ page, demo }) => {
       void demo
-      for (const path of ['/', '/?code=600519']) {
+        for (const path of ['/', '/?code=600519']) {
         await page.clock.setFixedTime(fixedNow)
         await page.goto(path)
         await expect(refreshButton(page)).toBeVisible()
@@ -190,13 +194,12 @@ for (const size of sizes) {
     })
 
     test('every control of the home page and the detail has a 44x44 touch area', async ({ page, demo }) => {
-      void demo
-      await page.clock.setFixedTime(fixedNow)
+        await page.clock.setFixedTime(fixedNow)
       await page.goto('/')
       await expect(page.locator('.home-query__field')).toBeVisible()
       expect(await smallTouchTargets(page), 'home').toEqual([])
       for (const code of ['002931', '600519', '600485']) {
-        await openDetail(page, code)
+        await openDetail(page, demo, code)
         expect(await smallTouchTargets(page), code).toEqual([])
         for (const tab of ['30日规则', '未来10日', '区间复盘']) {
           await ruleTab(page, tab).click()
@@ -206,9 +209,8 @@ for (const size of sizes) {
     })
 
     test('numbers stay with their units, dates and codes unbroken', async ({ page, demo }) => {
-      void demo
-      for (const code of ['002931', '600519', '600485', '601318']) {
-        await openDetail(page, code)
+        for (const code of ['002931', '600519', '600485', '601318']) {
+        await openDetail(page, demo, code)
         expect(await brokenNumberTexts(page), code).toEqual([])
         for (const tab of ['30日规则', '未来10日', '区间复盘']) {
           await ruleTab(page, tab).click()
@@ -217,7 +219,7 @@ for (const size of sizes) {
         }
       }
       // the self-select toast keeps the name with its label
-      await openDetail(page, '601318')
+      await openDetail(page, demo, '601318')
       await detail(page).locator('.detail-header__self').click()
       const toast = page.locator('.van-toast__text')
       await expect(toast).toHaveText('已加入自选：中国平安')
@@ -230,14 +232,13 @@ for (const size of sizes) {
     })
 
     test('screenshots of home and detail', async ({ page, demo }) => {
-      void demo
-      await page.clock.setFixedTime(fixedNow)
+        await page.clock.setFixedTime(fixedNow)
       await page.goto('/')
       await expect(page.locator('.home-query__field')).toBeVisible()
       await page.waitForTimeout(500)
       await page.screenshot({ path: `${shots}/home-${size.width}.png`, fullPage: true })
       for (const code of ['600519', '002931']) {
-        await openDetail(page, code)
+        await openDetail(page, demo, code)
         await page.waitForTimeout(700)
         await page.screenshot({ path: `${shots}/detail-${code}-${size.width}.png`, fullPage: true })
       }

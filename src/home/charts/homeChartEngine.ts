@@ -5,6 +5,7 @@ import type { EffectScatterSeriesOption, LineSeriesOption } from 'echarts/charts
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
 import { echarts } from './chartKit'
 import { escapeHtml } from '../../shell/escapeHtml'
+import { fixedDecimals } from '../../shell/decimals'
 import { buildComparisonSeries, type ComparisonSeries, type ComparisonWindow } from './comparisonData'
 
 export { echarts }
@@ -79,7 +80,7 @@ export function comparisonTooltipHtml(
   }
   for (const p of rows) {
     const name = p.seriesName ?? ''
-    const value = isFiniteNumber(p.value) ? `${p.value.toFixed(2)}%` : '暂无数据'
+    const value = isFiniteNumber(p.value) ? `${fixedDecimals(p.value)}%` : '暂无数据'
     parts.push(
       '<div style="display:flex;align-items:center;gap:6px;line-height:18px">' +
         `<span style="display:inline-block;width:8px;height:8px;border-radius:50%;background:${escapeHtml(colors[name] ?? axisTextColor)}"></span>` +
