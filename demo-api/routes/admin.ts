@@ -3,6 +3,7 @@
 // Switches: `adminAnalyticsUnavailable` (session says statistics are off), `adminAnalyticsFieldMissing`,
 // `adminEmptyDashboard` (a null summary and empty lists).
 import { chinaFields } from '../chinaTime.ts'
+import { currentConfig, saveConfig } from '../configStore.ts'
 import type { DemoModule } from '../types.ts'
 
 export const adminToken = (process.env.DEMO_ADMIN_TOKEN ?? '').trim() || 'demo-admin-token'
@@ -85,7 +86,7 @@ function dashboard(days: number, now: number) {
   }
 }
 
-export const routes: DemoModule['routes'] = [
+export const routes: NonNullable<DemoModule["routes"]> = [
   {
     method: 'GET',
     path: `${adminPrefix}/session`,
@@ -119,3 +120,26 @@ export const routes: DemoModule['routes'] = [
     },
   },
 ]
+
+// The configuration as the console reads and saves it, one section at a time.
+// Switch `adminSaveWithoutFlags`: a save answers 200 without `feature_flags` (the change is still stored).
+routes.push(
+  {
+    method: 'GET',
+    path: `${adminPrefix}/system-config`,
+    handler(_req, { session, scenario }) {
+      return { body: currentConfig(session, scenario) }
+    },
+  },
+  {
+    method: 'PUT',
+    path: `${adminPrefix}/system-config`,
+    handler(req, { session, scenario }) {
+      const patch = req.json
+      if (!patch || typeof patch !== 'object' || Array.isArray(patch)) return { status: 422, body: { detail: '配置格式不正确' } }
+      const saved = saveConfig(session, scenario, patch as Record<string, unknown>)
+      if (scenario.switches?.adminSaveWithoutFlags) delete saved.feature_flags
+      return { body: saved }
+    },
+  },
+)

@@ -1,9 +1,10 @@
 // The information pages' endpoints: the public update log and the feedback box.
-// Scenario: `config.update_logs` replaces the served list (any shape, to test malformed answers).
+// Scenario: `config.update_logs` replaces the served list (any shape, to test malformed answers); an admin
+// save of the list answers from then on.
 // `switches.feedbackNoTime` answers a success without `submitted_at`.
 // Received feedback is kept per session and readable through /__demo/state as `feedback`.
 import { chinaFields } from '../chinaTime.ts'
-import { fixture } from '../fixtures/load.ts'
+import { currentConfig } from '../configStore.ts'
 import type { DemoModule } from '../types.ts'
 
 interface StoredFeedback {
@@ -20,9 +21,8 @@ export const routes: DemoModule['routes'] = [
   {
     method: 'GET',
     path: /^\/system\/update-logs\/?$/,
-    handler(_req, { scenario }) {
-      if (scenario.config && 'update_logs' in scenario.config) return { body: { update_logs: scenario.config.update_logs } }
-      return { body: fixture('update-logs.json') }
+    handler(_req, { session, scenario }) {
+      return { body: { update_logs: currentConfig(session, scenario).update_logs } }
     },
   },
   {

@@ -46,7 +46,12 @@ export function scrubAdminError<T>(error: T): T {
   return error
 }
 
-export async function adminRequest<T = unknown>(token: string, request: AdminRequest): Promise<{ data: T; headers: Record<string, string> }> {
+export function adminRequest<T = unknown>(token: string, request: AdminRequest): Promise<{ data: T; headers: Record<string, string> }> {
+  return adminSend<T>(adminHeaders(token), request)
+}
+
+/** The same request with headers a sub-editor was handed (the frame's `adminHeaders`). */
+export async function adminSend<T = unknown>(headers: Record<string, string>, request: AdminRequest): Promise<{ data: T; headers: Record<string, string> }> {
   const client: AxiosInstance = request.client === 'article' ? articleHttp : apiClient
   try {
     const answer = await client.request({
@@ -57,7 +62,7 @@ export async function adminRequest<T = unknown>(token: string, request: AdminReq
       timeout: request.timeout,
       signal: request.signal,
       responseType: request.responseType,
-      headers: adminHeaders(token),
+      headers,
     })
     return { data: answer.data as T, headers: answer.headers as Record<string, string> }
   } catch (error) {

@@ -2,8 +2,9 @@
 // refresh, the usage dashboard and the feedback list. The page component only draws this.
 import { reactive } from 'vue'
 import { readStored, removeStored, writeStored, type StorageLike } from '../shell/deviceStorage'
-import { adminAnyDetailText, adminRequest, adminTokenKey, isUnauthorized, warnAdminFailure, type AdminRequest } from './adminApi'
+import { adminAnyDetailText, adminHeaders, adminRequest, adminTokenKey, isUnauthorized, warnAdminFailure, type AdminRequest } from './adminApi'
 import { frameTabs, type AdminTabKey } from './adminTabs'
+import { createSystemSettings } from './settings/systemSettings'
 import { emptyUsageDashboard, feedbackPage, type FeedbackItem, type UsageDashboard, type UsagePeriod } from './usageOverview'
 
 export type AdminRequester = <T = unknown>(token: string, request: AdminRequest) => Promise<{ data: T }>
@@ -54,6 +55,7 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
   const signedOutListeners = new Set<() => void>()
 
   const token = () => state.token.trim()
+  const settings = createSystemSettings({ request, token, onUnauthorized: () => frameUnauthorized() })
 
   function signedOut(): void {
     epoch++
@@ -159,6 +161,7 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     state.activeTab = 'overview'
     state.feedback = { total: 0, hasMore: false, items: [] }
     state.feedbackError = ''
+    settings.reset()
     signedOut()
   }
 
@@ -169,6 +172,8 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
       if (!state.dashboard?.summary) void verifyAdminToken()
     } else if (key === 'feedback') {
       if (!state.feedback.items.length && !state.feedbackError) void loadFeedbackPage(true)
+    } else if (key === 'settings') {
+      void settings.loadSystemSettings()
     }
   }
 
@@ -176,7 +181,8 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     const key = state.activeTab
     if (key === 'overview') void verifyAdminToken()
     else if (key === 'feedback') void loadFeedbackPage(true)
-    else if (!frameTabs.has(key) || key === 'settings') {
+    else if (key === 'settings') void settings.loadSystemSettings()
+    else if (!frameTabs.has(key)) {
       if (key === 'scans') void panel?.loadStatus?.()
       else void panel?.refresh?.()
     }
@@ -184,6 +190,8 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
 
   return {
     state,
+    settings,
+    adminHeaders: () => adminHeaders(token()),
     verifyAdminToken,
     loadDashboard,
     setPeriod,

@@ -3,6 +3,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { AdminTabKey } from './adminTabs'
 
-export const adminPanels: Partial<Record<AdminTabKey, Component>> = {}
+export const adminPanels: Partial<Record<AdminTabKey, Component>> = {
+  'update-logs': defineAsyncComponent(() => import('./UpdateLogsAdmin.vue')),
+}
 
 export const placeholderPanel: Component = defineAsyncComponent(() => import('./AdminPanelPlaceholder.vue'))
