@@ -1,8 +1,6 @@
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
-
-const require = createRequire(import.meta.url)
+import { axeFindings } from './axe'
 
 const ticker = (page: Page) => page.locator('.hm-ticker')
 const menu = (page: Page) => page.getByRole('navigation', { name: '首页功能菜单' })
@@ -21,15 +19,9 @@ async function leaveDetail(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/$/)
 }
 
-// Contrast comes from the theme's colour tokens, which are being retuned for the whole app.
-async function axeViolations(page: Page, include: string[]): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run({ include: selector.map((s) => [s]) }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'color-contrast': { enabled: false } } })
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, include)
-}
+// Contrast comes from the theme's colour tokens, which are being retuned for the whole app; every
+// other WCAG 2.1 A/AA rule must pass here.
+const axeViolations = (page: Page, selector: string | string[]) => axeFindings(page, selector, { skip: ['color-contrast'] })
 
 test.describe('home frame widgets', () => {
   test('the notice shows once per device day and revision', async ({ page, demo }) => {

@@ -1,8 +1,6 @@
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
-
-const require = createRequire(import.meta.url)
+import { axeFindings } from './axe'
 
 // 16:00 China time on a Monday: the close is in, so answers stay the same between requests.
 const afterClose = '2026-12-28T08:00:00Z'
@@ -46,14 +44,7 @@ async function watchRequests(demo: { log(path?: string): Promise<Array<{ url: st
 
 // Contrast comes from the theme's colour tokens, which are being retuned for the whole app; every
 // other WCAG 2.1 A/AA rule must pass here.
-async function axeViolations(page: Page, include?: string): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(selector ?? document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'color-contrast': { enabled: false } } })
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, include)
-}
+const axeViolations = (page: Page, selector: string | string[]) => axeFindings(page, selector, { skip: ['color-contrast'] })
 
 test.describe('monitor tab', () => {
   test('following 600519 then 000001 requests sorted symbols; a repeat is conditional and a 304 keeps the cards', async ({ page, demo }) => {

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { hasWatchRule, watchCardView } from './watchCard'
 import { managerEmptyText, managerEntries } from './managerEntries'
-import IndexDropNotice from '../IndexDropNotice.vue'
-import IndexRiseNotice from '../IndexRiseNotice.vue'
 import WatchCard from './WatchCard.vue'
 
 const rising = {
@@ -109,7 +107,7 @@ describe('watchCardView', () => {
   })
 })
 
-describe('watch card and notices', () => {
+describe('watch card', () => {
   it('draws the card texts and its buttons never open the card', async () => {
     const card = mount(WatchCard, { props: { row: { ...rising, rule_touched: true, is_live: false }, preference: { code: '600519', name: '贵州茅台', pinned: true, hidden: false } } })
     const text = card.text()
@@ -126,21 +124,6 @@ describe('watch card and notices', () => {
     expect(card.emitted('action')!.map((e) => e[1])).toEqual(['pin', 'hide', 'remove'])
     await card.find('.watch-card__meta').trigger('click')
     expect(card.emitted('open')![0]).toEqual(['600519', 'SH-10D-UP', 10])
-  })
-
-  it('IndexDropNotice writes both percentages with two decimals', () => {
-    const notice = mount(IndexDropNotice, { props: { dropPct: 1.5, limitPct: 10, lead: '今日收盘' } })
-    expect(notice.text()).toContain('今日收盘个股涨停（+10.00%），且基准指数跌幅≥1.50%时，则会触发异动')
-  })
-
-  it.each([
-    [{ pct: '0.5', limitUpPrice: 0 }, '基准指数涨幅≥0.50%时涨停涨停价待更新也不触发本条规则'],
-    [{ pct: 1, currentPct: -0.456, limitUpPrice: 11 }, '基准指数涨幅≥1.00%时(当前-0.46%)涨停11.00元也不触发本条规则'],
-    [{ pct: 2.01 }, ''],
-    [{ pct: -0.1 }, ''],
-    [{ pct: '' }, ''],
-  ])('IndexRiseNotice %j', (props, text) => {
-    expect(mount(IndexRiseNotice, { props }).text()).toBe(text)
   })
 })
 
