@@ -94,6 +94,20 @@ const hooks: Record<string, () => Promise<unknown>> = {
         },
       }
     }
+  },  // mounts the archive replay's trend chart for the given rows; `chart()` is its chart-kit instance
+  historyTrendChart: async () => {
+    const [{ createApp, h }, { default: HistoryTrendChart }, { echarts }] = await Promise.all([
+      import('vue'),
+      import('./history/replay/HistoryTrendChart.vue'),
+      import('./home/charts/chartKit'),
+    ])
+    return (rows: unknown[], benchmarkName = '上证指数') => {
+      const host = document.createElement('div')
+      host.style.cssText = 'position:fixed;left:0;top:0;width:358px;background:#fff;z-index:9999'
+      document.body.append(host)
+      createApp({ render: () => h(HistoryTrendChart, { rows: rows as never[], benchmarkName }) }).mount(host)
+      return { host, chart: () => echarts.getInstanceByDom(host.querySelector('.trend__plot') as HTMLElement) }
+    }
   },
 }
 

@@ -214,6 +214,8 @@ export interface ArchiveLoader {
   load(query?: Readonly<Record<string, unknown>>): Promise<boolean>
   toggleEvent(event: { id?: unknown } | null | undefined): Promise<boolean>
   retryDetail(): Promise<boolean>
+  /** aborts the running requests (the page is left); their loads yield false and report nothing */
+  cancel(): void
   dispose(): void
 }
 
@@ -363,6 +365,11 @@ export function createArchiveLoader(http: ArchiveHttp): ArchiveLoader {
     return loadEvent(expanded.value, true)
   }
 
+  function cancel(): void {
+    listAbort?.abort()
+    eventAbort?.abort()
+  }
+
   function dispose(): void {
     disposed = true
     listSeq++
@@ -373,5 +380,5 @@ export function createArchiveLoader(http: ArchiveHttp): ArchiveLoader {
     cache.clear()
   }
 
-  return { data, loading, error, detail, detailLoading, detailError, expanded, load, toggleEvent, retryDetail, dispose }
+  return { data, loading, error, detail, detailLoading, detailError, expanded, load, toggleEvent, retryDetail, cancel, dispose }
 }
