@@ -301,6 +301,20 @@ describe('a reload of the same conditions', () => {
   })
 })
 
+describe('cancel', () => {
+  it('aborts the running requests without an error and keeps what is shown', async () => {
+    const ctx = await withList(['a'])
+    const opening = ctx.loader.toggleEvent({ id: 'a' })
+    const reload = ctx.loader.load()
+    ctx.loader.cancel()
+    expect(await reload).toBe(false)
+    expect(await opening).toBe(false)
+    expect([ctx.loader.loading.value, ctx.loader.detailLoading.value, ctx.loader.error.value, ctx.loader.detailError.value]).toEqual([false, false, '', ''])
+    expect(ctx.loader.data.value!.records).toHaveLength(1)
+    expect(ctx.loader.expanded.value).toBe('a')
+  })
+})
+
 describe('dispose', () => {
   it('aborts, ignores late answers and refuses every operation', async () => {
     const ctx = await withList(['a'])
