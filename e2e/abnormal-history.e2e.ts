@@ -1,6 +1,6 @@
-import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { axeFindings } from './axe'
 
 // Friday 2026-03-20, 20:00 China time: the archive covers that day's close
 const marketTime = '2026-03-20T12:00:00Z'
@@ -315,16 +315,8 @@ test.describe('event replay', () => {
   })
 
   test('axe finds nothing on the list, the matrix and an open replay', async ({ page, demo }) => {
-    const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
     await openArchive(page, demo)
-    const run = async () => {
-      await page.addScriptTag({ path: axePath })
-      return page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe
-        const result = await axe.run(document.querySelector('.archive'), { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
-        return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => JSON.stringify(n.target)).join(' ')}`)
-      })
-    }
+    const run = () => axeFindings(page, '.archive')
     const card = await openCard(page, 6)
     await expect(card.locator('.trend__plot canvas')).toBeVisible()
     expect(await run()).toEqual([])

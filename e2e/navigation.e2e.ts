@@ -68,7 +68,7 @@ test.describe('tab bar and side menu in the browser', () => {
     await page.getByText('复制链接').click()
     await expect(page.getByText('链接及内容已复制')).toBeVisible()
     const copied = await page.evaluate(() => navigator.clipboard.readText())
-    expect(copied).toBe(`异动回溯 · 澜衡 ${baseURL}/abnormal-history?from=e2e#top`)
+    expect(copied).toBe(`回到异动发生那一天，逐日核对后续真实走势 ${baseURL}/abnormal-history?from=e2e#top`)
     await page.getByRole('button', { name: '下载 APP' }).click()
     await expect(page).toHaveURL(/\/about$/)
   })
