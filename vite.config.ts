@@ -18,10 +18,40 @@ function liveBundleRecord(version: string): Plugin {
   }
 }
 
+/**
+ * The web-analytics loader, first script of the page: only where a deployment sets the service's
+ * script address and site identifier, and at run time only over https on the site's own hosts. It
+ * switches the service's own page counting off; the application sends its page views itself.
+ */
+function webAnalyticsLoader(env: Record<string, string>): Plugin {
+  const script = (env.VITE_WEB_ANALYTICS_SCRIPT ?? '').trim()
+  const siteId = (env.VITE_WEB_ANALYTICS_SITE_ID ?? '').trim()
+  let host = (env.VITE_SITE_HOST ?? '').trim().toLowerCase()
+  if (!host) {
+    try {
+      host = new URL((env.VITE_SITE_ORIGIN ?? '').trim()).hostname.toLowerCase()
+    } catch {
+      host = ''
+    }
+  }
+  host = host.replace(/^www\./, '')
+  return {
+    name: 'web-analytics-loader',
+    transformIndexHtml() {
+      if (!/^https:\/\//.test(script) || !/^[0-9a-f]{32}$/.test(siteId) || !host) return []
+      const hosts = JSON.stringify([host, `www.${host}`])
+      const src = JSON.stringify(`${script}?${siteId}`)
+      const code = `(function(){if(location.protocol!=='https:'||${hosts}.indexOf(location.hostname)<0)return;var q=window._hmt=window._hmt||[];q.push(['_setAutoPageview',false]);var s=document.createElement('script');s.src=${src};var f=document.getElementsByTagName('script')[0];f.parentNode.insertBefore(s,f);})();`
+      return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     liveBundleRecord((loadEnv(mode, process.cwd(), 'VITE_').VITE_LIVE_BUNDLE_VERSION ?? '').trim()),
+    webAnalyticsLoader(loadEnv(mode, process.cwd(), 'VITE_')),
     Components({ dirs: [], dts: 'src/components.d.ts', resolvers: [VantResolver()] }),
   ],
   define: {

@@ -16,6 +16,15 @@ interface ImportMetaEnv {
   readonly VITE_APP_PACKAGE_URL?: string
   /** Version of this web bundle for the Android live update (x.y.z-12 hex digits); written to /live-bundle.json. */
   readonly VITE_LIVE_BUNDLE_VERSION?: string
+  /** Addresses of the outside rule documents that the guides cite. */
+  readonly VITE_SZSE_RULES_URL?: string
+  readonly VITE_SSE_RULES_URL?: string
+  readonly VITE_CASE_000017_URL?: string
+  /** Web-analytics service: its script address (empty: no service at all) and the site identifier (32 hex digits). */
+  readonly VITE_WEB_ANALYTICS_SCRIPT?: string
+  readonly VITE_WEB_ANALYTICS_SITE_ID?: string
+  /** The site's own host name (the "www" form counts too); default: the host of VITE_SITE_ORIGIN. */
+  readonly VITE_SITE_HOST?: string
 }
 
 declare module '*.vue' {

@@ -2,7 +2,7 @@ import { createRouter, createWebHistory, createMemoryHistory, type Router, type 
 import { buildRouteTable, routeScrollPosition } from './routes'
 import { createFeatureGuard, type FlagLoader } from './featureGuard'
 import { installRouteAssetRecovery } from '../routeAssetRecovery'
-import { updateDocumentHead } from '../documentHead'
+import { updateDocumentHead } from '../seo/documentHead'
 import { webAnalytics } from '../webAnalytics'
 import { loadGuardFlags } from '../systemConfig'
 

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, RouteRecordRaw, RouterScrollBehavior } from 'vue-router'
 import { screenerMethods, type ScreenerMethod } from '../screenerMethods'
-import { guidePageRecords } from '../guideSlugs'
+import { guidePageRecords } from '../seo/pageRegistry'
 import { firstQueryText } from '../plainValues'
 
 declare module 'vue-router' {

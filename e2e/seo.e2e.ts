@@ -1,0 +1,72 @@
+import { test, expect } from './fixtures'
+import { axeFindings } from './axe'
+
+const shots = '/tmp/shots-shellsvc'
+
+const head = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => ({
+    title: document.title,
+    robots: document.querySelector('meta[name="robots"]')?.getAttribute('content'),
+    canonical: document.querySelector('link[rel="canonical"]')?.getAttribute('href') ?? null,
+  }))
+
+test.describe('content block and document head', () => {
+  test('/rules shows its block with the navigation links, marking only its own', async ({ page, baseURL }) => {
+    await page.goto('/rules')
+    const block = page.getByRole('region', { name: '页面说明与相关入口' })
+    await expect(block).toBeVisible()
+    await expect(block.getByRole('heading', { level: 2 })).toHaveText('股票严重异动规则说明')
+    const nav = block.getByRole('navigation', { name: '查询与规则入口' })
+    await expect(nav.getByRole('link')).toHaveCount(15)
+    await expect(nav.getByRole('link').last()).toHaveText('隐私说明')
+    await expect(nav.locator('[aria-current="page"]')).toHaveCount(1)
+    await expect(nav.getByRole('link', { name: '异动规则' })).toHaveAttribute('aria-current', 'page')
+    expect(await head(page)).toEqual({ title: 'A股股票严重异动规则与偏离值计算公式说明 - 澜衡', robots: 'index, follow', canonical: `${baseURL}/rules/` })
+    expect(await axeFindings(page, '.seo-block')).toEqual([])
+    await block.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${shots}/seo-rules-390.png`, fullPage: true })
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.screenshot({ path: `${shots}/seo-rules-320.png`, fullPage: true })
+
+    // a link inside the block opens its page in the app
+    await nav.getByRole('link', { name: '关于与下载' }).click()
+    await expect(page).toHaveURL(/\/about\/$/)
+    await expect(page.getByRole('region', { name: '页面说明与相关入口' }).getByRole('heading', { level: 2 })).toHaveText('关于澜衡')
+  })
+
+  test('a stock query is not indexed and has no canonical link', async ({ page }) => {
+    await page.goto('/?code=600000')
+    await expect.poll(() => head(page)).toEqual({ title: '个股异动查询 - 澜衡', robots: 'noindex, follow', canonical: null })
+  })
+
+  test('an unknown address has the not-found title', async ({ page }) => {
+    await page.goto('/no-such')
+    await expect.poll(() => head(page)).toEqual({ title: '页面未找到 - 澜衡', robots: 'noindex, follow', canonical: null })
+  })
+
+  test('/LHB opens the dragon-tiger page under its own title and block', async ({ page, baseURL }) => {
+    await page.goto('/LHB')
+    await expect.poll(() => head(page)).toEqual({ title: '龙虎榜查询、龙虎预测与游资营业部席位名录 - 澜衡', robots: 'index, follow', canonical: `${baseURL}/lhb/` })
+    const block = page.getByRole('region', { name: '页面说明与相关入口' })
+    await expect(block.getByRole('heading', { level: 2 })).toHaveText('龙虎榜')
+    await expect(page.getByText('页面未找到')).toHaveCount(0)
+  })
+
+  test('the Android app draws no block', async ({ page, android }) => {
+    await android.install({ plugins: { AppAnalytics: { getStatus: { consentStatus: 'granted' }, track: { queued: true } } } })
+    await page.goto('/rules')
+    await expect(page.locator('#app .app-root > *').first()).toBeVisible()
+    await page.waitForTimeout(300)
+    await expect(page.locator('.seo-block')).toHaveCount(0)
+    await expect.poll(() => page.title()).toBe('A股股票严重异动规则与偏离值计算公式说明 - 澜衡')
+  })
+
+  test('the home page carries its help block embedded, gone while a stock is open', async ({ page }) => {
+    await page.goto('/')
+    const help = page.getByRole('region', { name: '查询帮助与相关入口' })
+    await expect(help).toBeVisible()
+    await expect(help.getByRole('link', { name: '偏离值怎么算 →' })).toHaveAttribute('href', '/guides/deviation-calculation/')
+    await page.goto('/?code=600000')
+    await expect(page.locator('.seo-block')).toHaveCount(0)
+  })
+})
