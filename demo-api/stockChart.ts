@@ -81,47 +81,75 @@ export function stockChartPayload(spec: ChartSpec, end: string): Record<string, 
     formed_date: dates[Math.max(0, last - formedBack)],
   })
 
-  // a rising support line under the lows of the last 120 days, touched three times
-  const upStart = Math.max(0, last - 120)
+  // a rising support line from the lowest low of the last 120 days, as steep as the later lows allow
+  const argExtreme = (from: number, to: number, pick: (i: number) => number, lower: boolean) => {
+    let best = Math.max(0, from)
+    for (let i = Math.max(0, from); i <= Math.min(last, to); i++) if (lower ? pick(i) < pick(best) : pick(i) > pick(best)) best = i
+    return best
+  }
   const upLine = (() => {
-    const p0 = round2(lows[upStart] * 0.99)
-    const target = spec.lastClose * 0.94
-    const slope = (target - p0) / (last - upStart)
-    const at = (i: number) => round2(p0 + slope * (i - upStart))
-    const confirmed = Math.max(upStart, last - 70)
+    const start = argExtreme(last - 120, last - 15, (i) => lows[i], true)
+    const p0 = round2(lows[start] * 0.995)
+    let slope = Infinity
+    let touch = last
+    for (let i = start + 5; i <= last; i++) {
+      const s = (lows[i] * 0.995 - p0) / (i - start)
+      if (Number.isFinite(lows[i]) && s < slope) {
+        slope = s
+        touch = i
+      }
+    }
+    if (!Number.isFinite(slope)) slope = 0
+    const at = (i: number) => round2(p0 + slope * (i - start))
+    const confirmed = Math.max(start, touch)
     return {
       status: 'active',
-      start_index: upStart,
+      start_index: start,
       end_index: last,
       confirmed_index: confirmed,
       start_price: p0,
       end_price: at(last),
       confirmed_price: at(confirmed),
-      anchors: [{ index: upStart, price: p0 }],
+      anchors: [{ index: start, price: p0 }],
       slope,
-      touches: [upStart, Math.max(upStart, last - 95), confirmed].map((i) => ({ date: dates[i], price: at(i) })),
+      touches: [start, Math.round((start + confirmed) / 2), confirmed].map((i) => ({ date: dates[i], price: at(i) })),
     }
   })()
-  // a falling resistance line that was broken 60 days ago
-  const downStart = Math.max(0, last - 200)
-  const downEnd = Math.max(downStart, last - 60)
+  // a falling resistance line from an earlier high, broken when a close went above it
   const downLine = (() => {
-    const p0 = round2(Math.max(highs[downStart], highs[Math.min(last, downStart + 1)]) * 1.01)
-    const slope = (closes[downEnd] * 0.99 - p0) / Math.max(1, downEnd - downStart)
-    const at = (i: number) => round2(p0 + slope * (i - downStart))
-    const confirmed = Math.min(downEnd, downStart + 60)
+    const start = argExtreme(last - 260, last - 140, (i) => highs[i], false)
+    const p0 = round2(highs[start] * 1.005)
+    let slope = -Infinity
+    let touch = start
+    for (let i = start + 5; i <= Math.min(last, start + 60); i++) {
+      const s = (highs[i] * 1.005 - p0) / (i - start)
+      if (Number.isFinite(highs[i]) && s > slope) {
+        slope = s
+        touch = i
+      }
+    }
+    if (!Number.isFinite(slope)) slope = 0
+    const at = (i: number) => round2(p0 + slope * (i - start))
+    let end = last
+    for (let i = touch + 1; i <= last; i++) {
+      if (ok(i) && closes[i] > at(i)) {
+        end = i
+        break
+      }
+    }
+    const confirmed = Math.min(end, touch)
     return {
-      status: 'broken',
-      start_index: downStart,
-      end_index: downEnd,
+      status: end < last ? 'broken' : 'active',
+      start_index: start,
+      end_index: end,
       confirmed_index: confirmed,
       start_price: p0,
-      end_price: at(downEnd),
+      end_price: at(end),
       confirmed_price: at(confirmed),
-      anchors: [{ index: downStart, price: p0 }],
+      anchors: [{ index: start, price: p0 }],
       slope,
-      touches: [downStart, Math.min(downEnd, downStart + 30), confirmed].map((i) => ({ date: dates[i], price: at(i) })),
-      breakout: { date: dates[downEnd], line_price: at(downEnd) },
+      touches: [start, confirmed].map((i) => ({ date: dates[i], price: at(i) })),
+      breakout: end < last ? { date: dates[end], line_price: at(end) } : undefined,
     }
   })()
 

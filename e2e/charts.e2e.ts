@@ -107,12 +107,12 @@ test.describe('home charts in chromium', () => {
     await mountChart(page, 358, 260)
     const result = await page.evaluate((history) => {
       type Mod = {
-        comparisonWindow(h: unknown, d: number): { dates: string[]; stock: Array<number | null> }
+        sliceComparisonHistory(h: unknown, d: number): { dates: string[]; stock: Array<number | null> }
         comparisonChartOption(w: unknown, a: boolean, g: string, t: string, e?: boolean, l?: string): unknown
       }
       const m = (window as unknown as { __charts: Mod }).__charts
       const chart = (window as unknown as { __chart: { setOption(o: unknown): void; getOption(): Record<string, unknown>; convertToPixel(f: unknown, v: unknown): number[]; getWidth(): number } }).__chart
-      const w = m.comparisonWindow(history, 30)
+      const w = m.sliceComparisonHistory(history, 30)
       w.stock[w.stock.length - 1] = null
       chart.setOption(m.comparisonChartOption(w, false, '#eef0f3', 'rgba(31, 95, 191, 0.8)', true, '#fff'))
       const o = chart.getOption() as { series: Array<{ name: string; type: string; data: unknown[] }>; legend: Array<{ data: string[]; formatter: (n: string) => string }> }
@@ -154,10 +154,10 @@ test.describe('home charts in chromium', () => {
     await mountChart(page, 358, 260)
     await page.evaluate(
       ([history]) => {
-        type Mod = { comparisonWindow(h: unknown, d: number): unknown; comparisonChartOption(w: unknown, a: boolean, g: string, t: string): unknown }
+        type Mod = { sliceComparisonHistory(h: unknown, d: number): unknown; comparisonChartOption(w: unknown, a: boolean, g: string, t: string): unknown }
         const m = (window as unknown as { __charts: Mod }).__charts
         const chart = (window as unknown as { __chart: { setOption(o: unknown): void; dispatchAction(a: unknown): void } }).__chart
-        chart.setOption(m.comparisonChartOption(m.comparisonWindow(history, 10), false, '#eee', 'rgba(31, 95, 191, 0.8)'))
+        chart.setOption(m.comparisonChartOption(m.sliceComparisonHistory(history, 10), false, '#eee', 'rgba(31, 95, 191, 0.8)'))
         chart.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 4 })
       },
       [comparisonHistory((i) => `${evil}${i}`)],
@@ -185,10 +185,10 @@ test.describe('home charts in chromium', () => {
       ;(window as unknown as { __chart: unknown }).__chart = echarts.init(document.getElementById('chart-under-test')!)
     })
     await page.evaluate((history) => {
-      type Mod = { comparisonWindow(h: unknown, d: number): unknown; comparisonChartOption(w: unknown, a: boolean, g: string, t: string, e: boolean, l: string): unknown }
+      type Mod = { sliceComparisonHistory(h: unknown, d: number): unknown; comparisonChartOption(w: unknown, a: boolean, g: string, t: string, e: boolean, l: string): unknown }
       const m = (window as unknown as { __charts: Mod }).__charts
       const chart = (window as unknown as { __chart: { setOption(o: unknown): void; dispatchAction(a: unknown): void } }).__chart
-      chart.setOption(m.comparisonChartOption(m.comparisonWindow(history, 30), true, '#eef0f3', 'rgba(31, 95, 191, 0.8)', false, '#fff'))
+      chart.setOption(m.comparisonChartOption(m.sliceComparisonHistory(history, 30), true, '#eef0f3', 'rgba(31, 95, 191, 0.8)', false, '#fff'))
       chart.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 20 })
     }, comparisonHistory(isoDate))
     await expect(page.locator('#chart-under-test')).toContainText('累计涨幅')

@@ -8,6 +8,8 @@ const hooks: Record<string, () => Promise<unknown>> = {
     Promise.all([import('./home/charts/homeChartEngine'), import('./home/charts/stockChartTouch'), import('./home/charts/comparisonData')]).then(
       ([engine, touch, data]) => ({ ...engine, ...touch, ...data }),
     ),
+  // the K-line chart's lazily loaded kit with its option builders
+  klineEngine: () => import('./home/charts/detailChartEngine'),
   backHandlers: () => import('./shell/backHandlers'),
   // the home page's device-local stores (pins, monitor list, filter, history, drawing switch)
   homeStores: () => import('./home/homeStores'),

@@ -5,6 +5,7 @@ import {
   gapBoxText,
   renderCenterBox,
   renderGapBox,
+  sparseLine,
   trendlineSeries,
   visibleChanlun,
   zoneCenterSeries,
@@ -72,9 +73,19 @@ describe('trendline and channel series', () => {
     ])
     const [hist, active, touches, bHist, bActive, , mark] = series
     expect(hist).toMatchObject({ name: '上升支撑线形成依据', z: 4, lineStyle: { type: 'dashed', width: 1, opacity: 0.6, color: colours.up } })
-    expect(hist.data).toEqual([null, null, 10, 10.5, 11, 11.5, null, null, null, null])
+    expect(hist.data).toEqual([
+      [2, 10],
+      [3, 10.5],
+      [4, 11],
+      [5, 11.5],
+    ])
     expect(active).toMatchObject({ name: '上升支撑线', lineStyle: { type: 'solid', width: 1.6, color: colours.up } })
-    expect(active.data).toEqual([null, null, null, null, null, 11.5, 12, 12.5, 13, null])
+    expect(active.data).toEqual([
+      [5, 11.5],
+      [6, 12],
+      [7, 12.5],
+      [8, 13],
+    ])
     expect(touches).toMatchObject({ name: '上升支撑线触点', z: 5, type: 'scatter', symbol: 'none' })
     expect(touches.data).toEqual([
       [day(2), 10],
@@ -88,7 +99,7 @@ describe('trendline and channel series', () => {
 
   it('a line confirmed on its last bar has a single active value', () => {
     const [, active] = trendlineSeries(payload(line({ confirmed_index: 8 }), null), colours) as Any[]
-    expect(active.data.filter((v: unknown) => v !== null)).toEqual([13])
+    expect(active.data).toEqual([[8, 13]])
   })
 
   it('a trendline of another rule version draws nothing once gated', () => {
@@ -121,7 +132,12 @@ describe('trendline and channel series', () => {
       ['channel-breakout', '通道失效'],
     ])
     expect(series[0].lineStyle).toMatchObject({ opacity: 0.55, color: colours.text3 })
-    expect(series[1].data).toEqual([null, null, null, null, 12, 13, 14, 15, null])
+    expect(series[1].data).toEqual([
+      [4, 12],
+      [5, 13],
+      [6, 14],
+      [7, 15],
+    ])
     expect(channelSeries({ bars: bars(9), channels: { selected: { ...channel, status: 'active' } } }, colours).map((s) => s.id)).not.toContain('channel-breakout')
     expect(channelSeries({ bars: bars(9), channels: {} }, colours)).toEqual([])
   })
@@ -146,14 +162,14 @@ describe('zone layer', () => {
     expect(areas[1][0]).toMatchObject({ name: '压力区', itemStyle: { color: 'red-fill' } })
     const [support, resistance] = zoneCenterSeries(payload(day(3)), colours) as Any[]
     expect(support).toMatchObject({ id: 'detail-zone-support', name: '支撑区', z: 2, lineStyle: { type: 'dashed', width: 1, color: colours.down } })
-    expect(support.data).toEqual([null, null, null, 9.25, 9.25, 9.25, 9.25, 9.25, null, null])
+    expect(support.data.map((p: number[]) => p[0])).toEqual([3, 4, 5, 6, 7])
     expect(resistance.lineStyle.color).toBe(colours.up)
   })
 
   it('a zone formed after the reference day draws neither area nor centre values', () => {
     const p = payload(day(8))
     expect((zoneMarkAreas(p, colours) as Any[]).map((a) => a[0].name)).toEqual(['压力区'])
-    expect((zoneCenterSeries(p, colours) as Any[])[0].data.every((v: unknown) => v === null)).toBe(true)
+    expect((zoneCenterSeries(p, colours) as Any[])[0].data).toEqual([])
   })
 })
 
@@ -233,6 +249,14 @@ describe('chanlun', () => {
     expect(cut.children).toHaveLength(1)
     expect(renderCenterBox(ctx({ x: 100, y: 0, width: 30, height: 200 }), wide, colours)).toBeNull()
   })
+})
+
+describe('sparseLine', () => {
+  it.each([
+    [[null, 1, null, 2, null], [[1, 1], [2, null], [3, 2]]],
+    [[null, null], []],
+    [[], []],
+  ])('%j gives %j', (values, expected) => expect(sparseLine(values as Array<number | null>)).toEqual(expected))
 })
 
 describe('gap boxes', () => {

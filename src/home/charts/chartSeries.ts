@@ -56,8 +56,25 @@ const recordOf = <T extends object>(v: unknown): T | null => (v && typeof v === 
 /** Settings every structure series shares: clipped, silent to hover, never animated. */
 const structureBase = { clip: true, tooltip: { show: false }, emphasis: { disabled: true }, animation: false, silent: true }
 
-function lineSeries(id: string, name: string, data: Array<number | null>, z: number, lineStyle: Record<string, unknown>): SeriesOption {
-  return { ...structureBase, id, name, type: 'line', data, z, showSymbol: false, symbol: 'none', connectNulls: false, lineStyle }
+/**
+ * A line over the bars where it has values: [bar index, value] pairs from its first to its last
+ * value (gaps inside stay empty), so a short line does not carry one entry per bar of the history.
+ */
+export function sparseLine(values: ReadonlyArray<number | null>): Array<[number, number | null]> {
+  let first = -1
+  let last = -1
+  for (let i = 0; i < values.length; i++) {
+    if (values[i] === null) continue
+    if (first < 0) first = i
+    last = i
+  }
+  const out: Array<[number, number | null]> = []
+  for (let i = first; first >= 0 && i <= last; i++) out.push([i, values[i]])
+  return out
+}
+
+function lineSeries(id: string, name: string, values: Array<number | null>, z: number, lineStyle: Record<string, unknown>): SeriesOption {
+  return { ...structureBase, id, name, type: 'line', data: sparseLine(values), z, showSymbol: false, symbol: 'none', connectNulls: false, lineStyle }
 }
 
 function pointSeries(id: string, name: string, data: Array<[string, number]>, z: number): SeriesOption {
@@ -146,7 +163,8 @@ export function zoneMarkAreas(payload: StockChartPayload | null | undefined, col
         xAxis: bars[first].date,
         yAxis: zone.lower,
         itemStyle: { color: side === 'support' ? colours.supportFill : colours.resistanceFill, borderWidth: 0 },
-        label: { show: true, position: 'insideTopRight', fontSize: 10, color: colours.text2 },
+        // kept clear of the price labels, which sit inside the plot's right edge
+        label: { show: true, position: 'insideTopRight', offset: [-52, 0], fontSize: 10, color: colours.text2 },
       },
       { xAxis: bars[last].date, yAxis: zone.upper },
     ])

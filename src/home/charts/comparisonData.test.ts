@@ -3,7 +3,7 @@ import {
   buildComparisonSeries,
   comparisonDaysAvailable,
   comparisonIndices,
-  comparisonWindow,
+  sliceComparisonHistory,
   cumulativeGains,
   maxComparisonDays,
 } from './comparisonData'
@@ -37,7 +37,7 @@ describe('cumulativeGains', () => {
   })
 })
 
-describe('comparisonWindow', () => {
+describe('sliceComparisonHistory', () => {
   const history = {
     dates: dates(6),
     stock: [10, 11, 12, 11, 0, 13.2],
@@ -47,7 +47,7 @@ describe('comparisonWindow', () => {
   }
 
   it('measures the last n days from the day before them', () => {
-    const w = comparisonWindow(history, 4)!
+    const w = sliceComparisonHistory(history, 4)!
     expect(w.dates).toEqual(dates(6).slice(2))
     expect(w.baseline_date).toBe('2026-01-02')
     expect(w.stock.map((v) => (v === null ? null : Number(v.toFixed(6))))).toEqual([9.090909, 0, null, 20])
@@ -64,15 +64,15 @@ describe('comparisonWindow', () => {
     ['more days than available', 50, 5],
     ['a fractional day count', 2.9, 2],
   ])('%s', (_name, days, n) => {
-    expect(comparisonWindow(history, days)!.dates).toHaveLength(n)
+    expect(sliceComparisonHistory(history, days)!.dates).toHaveLength(n)
   })
 
   it.each([[0], [-3], [Number.NaN]])('no window for %s days', (days) => {
-    expect(comparisonWindow(history, days)).toBeNull()
+    expect(sliceComparisonHistory(history, days)).toBeNull()
   })
 
   it('no window for an unusable history', () => {
-    expect(comparisonWindow({ ...history, index: [1] }, 3)).toBeNull()
+    expect(sliceComparisonHistory({ ...history, index: [1] }, 3)).toBeNull()
   })
 })
 

@@ -64,7 +64,7 @@ export function cumulativeGains(series: unknown, baseIndex: number, count: numbe
 }
 
 /** The last `days` trading days measured from the day before them. */
-export function comparisonWindow(history: ComparisonHistory | null | undefined, days: number): ComparisonWindow | null {
+export function sliceComparisonHistory(history: ComparisonHistory | null | undefined, days: number): ComparisonWindow | null {
   const n = Math.min(comparisonDaysAvailable(history), Math.trunc(Number(days)))
   if (!(n > 0) || !history) return null
   const allDates = (history.dates as unknown[]).map((d) => (d === null || d === undefined ? '' : String(d)))

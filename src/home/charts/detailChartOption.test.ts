@@ -161,9 +161,9 @@ describe('detailChartOption', () => {
     const p: StockChartPayload = { bars: [bar(0, 10, 11), { date: day(1), status: 'missing' }, bar(2, 12, 11, { status: 'live', close: 11.5, open: 12 })] }
     const o = detailChartOption(p, { start: 0, end: 2 }, 'all', colours, { touchInput: false }) as Any
     expect(o.series[0].data[1]).toEqual(['-', '-', '-', '-'])
-    expect(o.series[1].data[1]).toBe('-')
-    expect(o.series[1].data[0].itemStyle).toEqual({ color: colours.up, opacity: 0.45 })
-    expect(o.series[1].data[2].itemStyle.color).toBe(colours.down)
+    expect(o.series[1].data).toEqual([100, '-', 100])
+    expect(o.series[1].itemStyle.opacity).toBe(0.45)
+    expect([0, 2].map((dataIndex) => o.series[1].itemStyle.color({ dataIndex }))).toEqual([colours.up, colours.down])
     expect(o.series[0].markLine.data).toEqual([{ yAxis: 11.5 }])
     expect((detailChartOption({ bars: flat(3) }, { start: 0, end: 2 }, 'all', colours, { touchInput: false }) as Any).series.map((s: Any) => s.id)).not.toContain('detail-price-gaps')
   })

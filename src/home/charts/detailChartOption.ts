@@ -147,6 +147,10 @@ function priceLineLevel(bars: ChartBar[], payload: StockChartPayload | null | un
 
 const dash = '-'
 
+export function volumeColour(bar: ChartBar | undefined, colours: ChartColours): string {
+  return (bar?.close as number) >= (bar?.open as number) ? colours.up : colours.down
+}
+
 export interface DetailChartOptionSettings {
   touchInput: boolean
 }
@@ -213,11 +217,9 @@ export function detailChartOption(
     yAxisIndex: 1,
     barWidth: '65%',
     emphasis: { disabled: true },
-    data: bars.map((b) =>
-      isDrawableBar(b) && finite(b.vol)
-        ? { value: b.vol, itemStyle: { color: (b.close as number) >= (b.open as number) ? colours.up : colours.down, opacity: 0.45 } }
-        : dash,
-    ),
+    // one colour rule for the series instead of a style record per bar
+    itemStyle: { opacity: 0.45, color: (p: { dataIndex: number }) => volumeColour(bars[p.dataIndex], colours) },
+    data: bars.map((b) => (isDrawableBar(b) && finite(b.vol) ? b.vol : dash)),
   }
   const series: SeriesOption[] = [candles, volume]
   if (showZones) series.push(...zoneCenterSeries(payload, colours))

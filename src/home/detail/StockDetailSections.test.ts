@@ -121,7 +121,10 @@ describe('RulePanel', () => {
   })
 
   it('passes the shared chart state and its activity on to the chart tabs', async () => {
-    const w = mount(RulePanel, { props: { stock: base, days: 30, detailKey: 'k', ruleActive: false, chartTab: 'compare' } })
+    const w = mount(RulePanel, {
+      props: { stock: base, days: 30, detailKey: 'k', ruleActive: false, chartTab: 'compare' },
+      global: { stubs: { DetailSupportChart: true, DetailComparisonChart: true } },
+    })
     const tabs = w.findComponent({ name: 'DetailChartTabs' })
     expect(tabs.props()).toMatchObject({ period: 30, code: '002931.SZ', modelValue: 'compare', active: false, compact: true, refreshKey: 'k' })
     await w.setProps({ ruleActive: true })
