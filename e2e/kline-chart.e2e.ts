@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { axeFindings } from './axe'
 
 // Wednesday 10:00:05 China time, in the morning session
 const inSession = '2026-03-04T10:00:05+08:00'
@@ -223,6 +224,7 @@ test.describe('K-line structure chart', () => {
       await kline(page).screenshot({ path: `/tmp/shots-charts/kline-600519-${w}.png` })
       const overflow = await kline(page).evaluate((el) => el.scrollWidth - el.clientWidth)
       expect(overflow).toBeLessThanOrEqual(0)
+      expect(await axeFindings(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
     }
   })
 })
@@ -319,6 +321,7 @@ test.describe('chart tabs and the gain comparison chart', () => {
       await expect(pane.locator('.compare canvas')).toBeVisible()
       await page.waitForTimeout(1900)
       await pane.locator('.chart-tabs').screenshot({ path: `/tmp/shots-charts/comparison-${w}.png` })
+      expect(await axeFindings(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
     }
   })
 })

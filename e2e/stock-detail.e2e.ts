@@ -92,17 +92,17 @@ test.describe('stock detail loader', () => {
   for (const [name, path, tab] of tabCases) {
     test(`the first rule tab when ${name}`, async ({ page, demo }) => {
       await openDetail(page, demo, path)
-      await expect(page.getByRole('tab', { selected: true })).toHaveText(tab)
+      await expect(page.getByRole('tablist', { name: '规则选项' }).getByRole('tab', { selected: true })).toHaveText(tab)
     })
   }
 
   test('the first rule tab never changes on a refresh', async ({ page, demo }) => {
     await openDetail(page, demo, '/?code=600036')
-    await expect(page.getByRole('tab', { selected: true })).toHaveText('30日规则')
+    await expect(page.getByRole('tablist', { name: '规则选项' }).getByRole('tab', { selected: true })).toHaveText('30日规则')
     await page.getByRole('tab', { name: '区间复盘' }).click()
     await refreshButton(page).click()
     await expect.poll(async () => (await demo.log('/query')).length).toBe(2)
-    await expect(page.getByRole('tab', { selected: true })).toHaveText('区间复盘')
+    await expect(page.getByRole('tablist', { name: '规则选项' }).getByRole('tab', { selected: true })).toHaveText('区间复盘')
   })
 
   const verdictCases: Array<[string, string, string, string, string]> = [

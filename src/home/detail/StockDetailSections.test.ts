@@ -80,7 +80,8 @@ function sections(props: { stock: Record<string, unknown> } & Record<string, unk
   wrapper = mount(StockDetailSections, {
     props: { now, ...props },
     attachTo: document.body,
-    global: { stubs: { RouterLink: RouterLinkStub } },
+    // the charts inside the rule panels have tests of their own
+    global: { stubs: { RouterLink: RouterLinkStub, DetailSupportChart: true, DetailComparisonChart: true } },
   })
   return wrapper
 }
@@ -221,7 +222,7 @@ describe('StockDetailSections', () => {
 
   it('switches the rule tabs through the two-way index and draws each tab on first visit', async () => {
     const w = sections({ stock: base, ruleTab: 0 })
-    const tabs = w.findAll('[role="tab"]')
+    const tabs = w.findAll('.detail-rules__bar [role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['10日规则', '30日规则', '未来10日', '区间复盘'])
     expect(w.findAllComponents(RulePanel)).toHaveLength(1)
     await tabs[3].trigger('click')
