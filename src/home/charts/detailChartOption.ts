@@ -127,7 +127,8 @@ export function syncZoomWindow(chart: ZoomableChart, payload: StockChartPayload 
   const end = zoomEnd(zoom.endValue, zoom.end, bars)
   if (start < 0 || end < start) return null
   const range = drawingPriceRange(payload, { start, end }, scheme)
-  chart.setOption({ yAxis: [{ id: detailPriceAxisId, min: range.min, max: range.max }] })
+  // lazily: a burst of zoom events during a pan or pinch refits the axis once per frame
+  chart.setOption({ yAxis: [{ id: detailPriceAxisId, min: range.min, max: range.max }] }, { lazyUpdate: true })
   return { start, end }
 }
 
