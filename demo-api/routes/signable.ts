@@ -4,9 +4,6 @@ import { chinaDate } from '../chinaTime.ts'
 import type { DemoModule } from '../types.ts'
 
 export const routes: DemoModule['routes'] = [
-  { method: 'GET', path: /^\/theme-cycle\/?$/, handler: (_r, ctx) => ({ body: { date: chinaDate(ctx.now()), themes: [] } }) },
-  { method: 'GET', path: /^\/theme-cycle\/dates\/?$/, handler: (_r, ctx) => ({ body: { dates: [chinaDate(ctx.now())], server_date: chinaDate(ctx.now()) } }) },
-  { method: 'GET', path: /^\/theme-cycle\/(?<date>[^/]+)\/?$/, handler: (_r, ctx) => ({ body: { date: ctx.params.date, themes: [] } }) },
   { method: 'GET', path: /^\/daily-recap\/dates\/?$/, handler: (_r, ctx) => ({ body: { dates: [chinaDate(ctx.now())], server_date: chinaDate(ctx.now()) } }) },
   {
     method: 'GET',

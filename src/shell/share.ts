@@ -57,3 +57,34 @@ export async function writeClipboardText(text: string): Promise<boolean> {
     return false
   }
 }
+
+// Older web views without the clipboard interface: a hidden read-only field and the copy command,
+// with the focus handed back to where it was.
+function copyWithField(text: string): boolean {
+  if (typeof document === 'undefined' || !document.body || typeof document.execCommand !== 'function') return false
+  const previous = document.activeElement as HTMLElement | null
+  const field = document.createElement('textarea')
+  field.value = text
+  field.readOnly = true
+  field.setAttribute('aria-hidden', 'true')
+  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none;'
+  document.body.appendChild(field)
+  try {
+    field.focus()
+    field.select()
+    field.setSelectionRange(0, text.length)
+    return document.execCommand('copy') === true
+  } catch {
+    return false
+  } finally {
+    field.remove()
+    previous?.focus?.()
+  }
+}
+
+/** Puts the text on the clipboard; false for an empty text or when both ways are refused. */
+export async function copyPlainText(text: string): Promise<boolean> {
+  if (!text) return false
+  if (await writeClipboardText(text)) return true
+  return copyWithField(text)
+}

@@ -33,14 +33,19 @@ export interface ThemeDetour {
   readonly number: 1 | 2
   readonly id: ThemeDetourId
   readonly title: string
+  readonly short: string
+  readonly color: string
+  readonly soft: string
   /** the two stations the detour joins, by stage index: where it leaves, where it lands */
   readonly from: number
   readonly to: number
+  /** the stages drawn lit while the detour is shown */
+  readonly lights: ReadonlyArray<ThemeStageId>
 }
 
 export const themeDetours: ReadonlyArray<ThemeDetour> = Object.freeze([
-  Object.freeze({ number: 1 as const, id: 'reflow' as const, title: '① 分歧后回流', from: 4, to: 2 }),
-  Object.freeze({ number: 2 as const, id: 'one_day' as const, title: '② 启动一日游', from: 1, to: 5 }),
+  Object.freeze({ number: 1 as const, id: 'reflow' as const, title: '① 分歧后回流', short: '① 回流', color: '#d97706', soft: '#fef6e4', from: 4, to: 2, lights: Object.freeze(['divide', 'ferment'] as const) }),
+  Object.freeze({ number: 2 as const, id: 'one_day' as const, title: '② 启动一日游', short: '② 一日游', color: '#14181d', soft: '#eceef2', from: 1, to: 5, lights: Object.freeze(['start', 'ebb'] as const) }),
 ])
 
 /** Stage numbers show as "01" to "06". */

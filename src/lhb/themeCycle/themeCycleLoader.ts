@@ -1,0 +1,88 @@
+// Loading the theme cycle's days: one day load counts at a time, and the texts of its failures.
+import { isRecord, textOf } from '../../shell/plainValues'
+import { isIsoDate } from '../../shell/dailyRecap'
+import { requestErrorText } from '../../shell/requestError'
+import type { ThemeCycleDay } from './themeHeat'
+
+export const themeCycleFormatError = '题材周期数据格式未通过核对'
+export const themeCycleDateError = '日期格式无效'
+
+export type ThemeCycleFetch = (path: string, options: { signal: AbortSignal }) => Promise<{ data?: unknown } | undefined>
+
+export interface ThemeCycleLoader {
+  /** resolves none when a newer load or a cancel came meanwhile */
+  load(date: string): Promise<ThemeCycleDay | null>
+  cancel(): void
+}
+
+const isCancel = (error: unknown) => {
+  const e = error as { code?: unknown; name?: unknown } | null
+  return e?.code === 'ERR_CANCELED' || e?.name === 'CanceledError' || e?.name === 'AbortError'
+}
+
+export function createThemeCycleLoader(fetch: ThemeCycleFetch): ThemeCycleLoader {
+  let sequence = 0
+  let controller: AbortController | undefined
+  return {
+    async load(date) {
+      if (date && !isIsoDate(date)) throw new Error(themeCycleDateError)
+      const mine = ++sequence
+      controller?.abort()
+      const own = new AbortController()
+      controller = own
+      try {
+        const answer = await fetch(date ? `/theme-cycle/${date}` : '/theme-cycle', { signal: own.signal })
+        if (mine !== sequence) return null
+        const data = answer?.data
+        if (!isRecord(data) || (data.status !== 'ready' && data.status !== 'not_available')) throw new Error(themeCycleFormatError)
+        return data as unknown as ThemeCycleDay
+      } catch (error) {
+        if (mine !== sequence || isCancel(error)) return null
+        throw error
+      } finally {
+        if (controller === own) controller = undefined
+      }
+    },
+    cancel() {
+      sequence++
+      controller?.abort()
+      controller = undefined
+    },
+  }
+}
+
+// Transport failures and time-outs carry the HTTP client's English message; users read Chinese.
+export const themeCycleTransportError = '网络连接异常，请稍后重试'
+const ownMessages = new Set([themeCycleFormatError, themeCycleDateError])
+
+/**
+ * The error text of a failed day load: "403" alone; else the answer's `detail` when it is text
+ * (a list-shaped validation detail is no sentence), else the loader's own check message, else a
+ * Chinese sentence for a failure without an answer.
+ */
+export function themeCycleErrorText(error: unknown): string {
+  const response = (error as { response?: { data?: { detail?: unknown } } } | null)?.response
+  const detail = response?.data?.detail
+  const message = error instanceof Error ? error.message : ''
+  let fallback = '请稍后重试'
+  if (typeof detail === 'string' && detail.trim()) fallback = detail
+  else if (ownMessages.has(message)) fallback = message
+  else if (!response) fallback = themeCycleTransportError
+  return requestErrorText(error, fallback)
+}
+
+/** The nearest listed day before the date (the list is newest first). */
+export function previousDate(dates: readonly string[], current: string): string {
+  return dates.find((d) => d < current) ?? ''
+}
+
+/** The nearest listed day after the date. */
+export function nextDate(dates: readonly string[], current: string): string {
+  let found = ''
+  for (const d of dates) if (d > current) found = d
+  return found
+}
+
+export function validDates(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(textOf).filter(isIsoDate) : []
+}
