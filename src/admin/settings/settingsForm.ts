@@ -18,25 +18,17 @@ import {
   type ServerFeatureFlags,
 } from '../../shell/systemConfig'
 import { isSafeLink } from '../../shell/safeLinks'
+import type { HomeAdSlot, HomeAnnouncement } from '../../home/frame/homeFrameConfig'
 
-export interface AdSlot {
-  id: string
-  type: 'text' | 'image'
-  enabled: boolean
-  title: string
-  content: string
-  button_text: string
-  link: string
-  color: string
-  image_url: string
-}
+/** One ad slot as the home page reads it; the editor keeps the same record. */
+export type AdSlot = HomeAdSlot
 
 /** A limit field: its number, or what the field holds while it does not read as one. */
 export type LimitField = number | string
 
 export interface SystemSettingsForm {
   watermark: { enabled: boolean; text: string; opacity: number }
-  announcement: { enabled: boolean; id: string; text: string }
+  announcement: HomeAnnouncement
   ads: AdSlot[]
   featureFlags: ServerFeatureFlags
   backtestDailyLimit: LimitField

@@ -1,5 +1,6 @@
 // What the home frame takes from the system configuration: the ad slots and the once-a-day notice.
 import { writeStored, type StorageLike } from '../../shell/deviceStorage'
+import { isSitePath } from '../../shell/safeLinks'
 import { isRecord } from '../fields'
 
 export interface HomeAdSlot {
@@ -60,16 +61,13 @@ export function homeAdColor(slot: Pick<HomeAdSlot, 'color'> | null | undefined):
   return typeof color === 'string' && adColorPattern.test(color) ? color : defaultAdColor
 }
 
-/**
- * An address an ad may open: an absolute http(s) address, or a path of this site. "//host" and
- * "/\host" are read by browsers as another host, so they are no site path.
- */
+/** An address an ad may open: an absolute http(s) address, or a path of this site (never "//host"). */
 export function homeAdUrl(value: unknown, inApp: boolean, origin: string): string {
   if (typeof value !== 'string') return ''
   const url = value.trim()
   if (!url) return ''
   if (/^https?:\/\//i.test(url)) return url
-  if (url.startsWith('/') && url[1] !== '/' && url[1] !== '\\') return inApp ? `${origin}${url}` : url
+  if (isSitePath(url)) return inApp ? `${origin}${url}` : url
   return ''
 }
 
