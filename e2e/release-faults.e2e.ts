@@ -83,7 +83,7 @@ test.describe('shell', () => {
     await page.goto('/')
     await expect(page.locator('.app-watermark')).toHaveCount(1)
     // a page with its own watermark shows one overlay, not two
-    await page.getByRole('link', { name: '关于我们' }).click()
+    await page.getByRole('link', { name: '关于我们', exact: true }).click()
     await expect(page).toHaveURL(/\/about$/)
     await expect(page.locator('.app-watermark')).toHaveCount(1)
     await page.goBack()
@@ -97,7 +97,7 @@ test.describe('shell', () => {
   test('the home visit is posted after a slow configuration, with the page visited meanwhile', async ({ page, demo }) => {
     await demo.scenario({ faults: [{ path: '/system/config', delayMs: 1500, times: 1 }] })
     await page.goto('/')
-    await page.getByRole('link', { name: '关于我们' }).click()
+    await page.getByRole('link', { name: '关于我们', exact: true }).click()
     await expect(page).toHaveURL(/\/about$/)
     expect(await demo.log('/site-visit')).toEqual([])
     await expect.poll(async () => (await demo.log('/site-visit')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual(['Home', 'about'])
@@ -180,6 +180,8 @@ for (const size of sizes) {
         await page.goto(path)
         await expect(refreshButton(page)).toBeVisible()
         if (path !== '/') await expect(detail(page).locator('.detail-sections')).toBeVisible()
+        // the frame widgets (menu, ticker) arrive with their answers and lengthen the page
+        await page.waitForLoadState('networkidle')
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
         await page.waitForTimeout(200)
         const button = (await refreshButton(page).boundingBox())!
