@@ -10,3 +10,9 @@ export function deferred<T>() {
   })
   return { promise, resolve, reject }
 }
+
+/** A device store kept in a plain record, for tests of code that reads and writes storage. */
+export function memoryStore(initial: Record<string, string> = {}): { data: Record<string, string>; getItem(k: string): string | null; setItem(k: string, v: string): void; removeItem(k: string): void } {
+  const data = { ...initial }
+  return { data, getItem: (k) => data[k] ?? null, setItem: (k, v) => void (data[k] = v), removeItem: (k) => void delete data[k] }
+}

@@ -19,6 +19,15 @@ export function deviceStorage(): StorageLike | null {
   }
 }
 
+/** The tab's own store (per-tab storage), or null where there is none or it cannot be reached. */
+export function tabStorage(): StorageLike | null {
+  try {
+    return typeof sessionStorage !== 'undefined' && sessionStorage ? sessionStorage : null
+  } catch {
+    return null
+  }
+}
+
 // `store` defaults to the page's store only when left out: an explicit null means "no store".
 
 export function readStored(key: string, store: StorageLike | null = deviceStorage()): string | null {

@@ -1,13 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createRouteAssetRecovery, isChunkLoadError, probeRouteAsset, recoveryReceiptKey, type RouteAssetRecoveryOptions } from './routeAssetRecovery'
-import type { StorageLike } from './deviceStorage'
+import { memoryStore as store } from '../test-utils'
 
 const chunkError = new TypeError('Failed to fetch dynamically imported module: https://x/assets/About-1a2b.js')
 
-function store(initial: Record<string, string> = {}): StorageLike & { data: Record<string, string> } {
-  const data = { ...initial }
-  return { data, getItem: (k) => data[k] ?? null, setItem: (k, v) => void (data[k] = v) }
-}
 
 function setup(overrides: Partial<RouteAssetRecoveryOptions> = {}) {
   const notes: string[] = []

@@ -4,7 +4,7 @@
 import type { Router } from 'vue-router'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import type { StorageLike } from './deviceStorage'
+import { tabStorage, type StorageLike } from './deviceStorage'
 
 export const recoveryReceiptKey = 'route-asset-recovery-v1'
 export const recoveryIntervalMs = 60_000
@@ -127,14 +127,6 @@ export function createRouteAssetRecovery(options: RouteAssetRecoveryOptions): Ro
         console.warn('页面恢复失败', failure)
       }
     },
-  }
-}
-
-function tabStorage(): StorageLike | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage
-  } catch {
-    return null
   }
 }
 

@@ -1,7 +1,8 @@
 // Site settings shown by the information pages, fixed when the site is built (VITE_ build variables).
 import { siteOrigin } from './api/apiClient'
 
-function setting(value: string | undefined, fallback: string): string {
+/** A build setting's text, or the fallback when it is unset or blank. */
+export function setting(value: string | undefined, fallback: string): string {
   const text = (value ?? '').trim()
   return text || fallback
 }

@@ -5,7 +5,7 @@ import { nativeBridge } from './native'
 import { siteOrigin } from './api/apiClient'
 import { firstQueryText } from './plainValues'
 import { notFoundPageRecord, pageRecordFor, routeRegistryPath, type RegistryRoute } from './seo/pageRegistry'
-import type { StorageLike } from './deviceStorage'
+import { tabStorage, type StorageLike } from './deviceStorage'
 
 export type AnalyticsCommand = unknown[]
 
@@ -139,14 +139,6 @@ export function siteHosts(): string[] {
 declare global {
   interface Window {
     _hmt?: AnalyticsCommand[]
-  }
-}
-
-function tabStorage(): StorageLike | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage
-  } catch {
-    return null
   }
 }
 

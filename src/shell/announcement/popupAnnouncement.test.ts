@@ -12,6 +12,7 @@ import {
   type PopupAnnouncementAnswer,
 } from './popupAnnouncement'
 import type { StorageLike } from '../deviceStorage'
+import { memoryStore } from '../../test-utils'
 
 const NOW = Date.parse('2026-12-01T02:00:00Z') // 10:00 China time
 
@@ -19,10 +20,6 @@ function notice(extra: Partial<PopupAnnouncement> = {}): PopupAnnouncement {
   return { enabled: true, revision: 'r1', title: '系统公告', text: '第一行\n第二行', images: [], frequency: 'every_open', starts_at: '', ends_at: '', ...extra }
 }
 
-function memoryStore(initial: Record<string, string> = {}): StorageLike & { data: Record<string, string> } {
-  const data = { ...initial }
-  return { data, getItem: (k) => data[k] ?? null, setItem: (k, v) => void (data[k] = v), removeItem: (k) => void delete data[k] }
-}
 
 describe('isPopupAnnouncementActive', () => {
   it.each<[string, Partial<PopupAnnouncement>, boolean]>([

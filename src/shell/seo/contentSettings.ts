@@ -1,11 +1,6 @@
 // Values that the page texts name and that a deployment may change: the product, the site, the contact
 // address and the addresses of the outside rule documents (build settings with these defaults).
-import { siteSettings } from '../siteSettings'
-
-function setting(value: string | undefined, fallback: string): string {
-  const text = (value ?? '').trim()
-  return text || fallback
-}
+import { setting, siteSettings } from '../siteSettings'
 
 export interface ContentSettings {
   product: string

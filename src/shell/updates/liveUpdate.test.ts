@@ -10,14 +10,11 @@ import {
 } from './liveUpdate'
 import type { LiveUpdaterPlugin } from '../native/liveUpdaterPlugin'
 import type { StorageLike } from '../deviceStorage'
+import { memoryStore } from '../../test-utils'
 
 const origin = 'https://lanheng.example'
 const good = { version: '1.2.94-e23c91fc1e22', url: `${origin}/app-update/bundle-1.2.94.zip`, checksum: 'a'.repeat(64), minNativeVersionCode: 30 }
 
-function memoryStore(initial: Record<string, string> = {}): StorageLike & { data: Record<string, string> } {
-  const data = { ...initial }
-  return { data, getItem: (k) => data[k] ?? null, setItem: (k, v) => void (data[k] = v), removeItem: (k) => void delete data[k] }
-}
 
 describe('validateLiveUpdateManifest', () => {
   it('accepts the four fields alone, from a record or a JSON text', () => {
