@@ -10,26 +10,13 @@ import {
   visibleChanlun,
   zoneCenterSeries,
   zoneMarkAreas,
-  type ChartColours,
   type DrawContext,
   type Graphic,
 } from './chartSeries'
 import { applyTrendChoices, gapRuns, trendlineVersion, type ChartBar, type StockChartPayload } from './klineTables'
+import { testColours } from './chartFixtures'
 
-const colours: ChartColours = {
-  up: '#ee0a24',
-  down: '#07c160',
-  text2: '#555',
-  text3: '#999',
-  priceLine: '#7c5cff',
-  inset: '#eef',
-  card: '#fff',
-  font: 'sans-serif',
-  gapFill: 'rgba(245,246,248,0.72)',
-  gapBorder: '#999',
-  supportFill: 'green-fill',
-  resistanceFill: 'red-fill',
-}
+const colours = testColours
 
 type Any = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -1,25 +1,13 @@
 // Building the K-line chart's whole option (all drawings, gaps, the version gate) at 500 and
 // 5,000 bars; the time per bar must stay about flat as the history grows.
 import { bench, describe } from 'vitest'
-import { detailChartOption, type ChartColours } from './detailChartOption'
+import { detailChartOption } from './detailChartOption'
 import { applyTrendChoices, trendlineVersion, type StockChartPayload } from './klineTables'
 import { defaultDetailChartWindow } from './stockChartTouch'
 import { stockChartPayload } from '../../../demo-api/stockChart.ts'
+import { testColours } from './chartFixtures'
 
-const colours: ChartColours = {
-  up: '#ee0a24',
-  down: '#07c160',
-  text2: '#646566',
-  text3: '#969799',
-  priceLine: '#7c5cff',
-  inset: '#f2f3f5',
-  card: '#ffffff',
-  font: 'sans-serif',
-  gapFill: 'rgba(247,248,250,0.72)',
-  gapBorder: '#969799',
-  supportFill: '#d6f5e3',
-  resistanceFill: '#fde2e4',
-}
+const colours = testColours
 
 function payloadOf(bars: number): StockChartPayload {
   const gaps = Array.from({ length: Math.floor(bars / 50) }, (_, k) => ({ back: 7 + k * 50, status: 'suspended', reason: 'suspended', count: 2 }))

@@ -1,29 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { SVGRenderer } from 'echarts/renderers'
-import { barPriceRange, detailChartOption, drawingPriceRange, syncZoomWindow, type ChartColours } from './detailChartOption'
+import { barPriceRange, detailChartOption, drawingPriceRange, syncZoomWindow } from './detailChartOption'
 import { echarts } from './detailChartEngine'
 import { applyTrendChoices, trendlineVersion, type ChartBar, type StockChartPayload } from './klineTables'
 import { snappedCandleSeriesId } from './stockChartTouch'
 import { stockChartPayload } from '../../../demo-api/stockChart.ts'
+import { testColours } from './chartFixtures'
 
 echarts.use(SVGRenderer)
 
 type Any = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const colours: ChartColours = {
-  up: '#ee0a24',
-  down: '#07c160',
-  text2: '#555',
-  text3: '#999',
-  priceLine: '#7c5cff',
-  inset: '#eef',
-  card: '#fff',
-  font: 'sans-serif',
-  gapFill: 'rgba(245,246,248,0.72)',
-  gapBorder: '#999',
-  supportFill: '#cfc',
-  resistanceFill: '#fcc',
-}
+const colours = testColours
 
 const day = (i: number) => `2026${String(3 + Math.floor(i / 28)).padStart(2, '0')}${String((i % 28) + 1).padStart(2, '0')}`
 const bar = (i: number, low: number, high: number, extra: Partial<ChartBar> = {}): ChartBar => ({
