@@ -136,6 +136,29 @@ test.describe('event archive page', () => {
     await expect(page.locator('.event-card')).toHaveCount(20)
   })
 
+  test('a newly published build requests the open event again; a refused event offers a retry', async ({ page, demo, baseURL }) => {
+    await openArchive(page, demo)
+    const card = await openCard(page, 3)
+    const eventRequests = async () => (await demo.log(`${listPath}/event`)).length
+    expect(await eventRequests()).toBe(1)
+    // the same build: the open event stays without a new request
+    await page.getByRole('button', { name: '刷新档案' }).click()
+    await expect(page.getByRole('button', { name: '刷新档案' })).toBeEnabled()
+    expect(await eventRequests()).toBe(1)
+    await page.request.post(`${baseURL}/api/__demo-archive/publish`, { headers: { 'x-demo-session': demo.id } })
+    await page.getByRole('button', { name: '刷新档案' }).click()
+    await expect.poll(eventRequests).toBe(2)
+    await expect(card.locator('.replay')).toBeVisible()
+
+    await demo.patch({ switches: { archive: { eventVersion: 'rules-old' } } })
+    await page.request.post(`${baseURL}/api/__demo-archive/publish`, { headers: { 'x-demo-session': demo.id } })
+    await page.getByRole('button', { name: '刷新档案' }).click()
+    await expect(card.locator('.event-card__detail')).toContainText('档案已更新，当前走势版本暂未同步，请稍后重试。')
+    await demo.patch({ switches: { archive: {} } })
+    await card.getByRole('button', { name: '重试' }).click()
+    await expect(card.locator('.replay')).toBeVisible()
+  })
+
   test('a source with a javascript: address shows its title without a link', async ({ page, demo }) => {
     await openArchive(page, demo, { switches: { archive: { badSourceUrl: true } } })
     await page.getByText('数据说明与规则依据').click()
@@ -234,14 +257,13 @@ test.describe('event replay', () => {
     const plot = card.locator('.trend__plot')
     await expect(plot.locator('canvas')).toBeVisible()
     await plot.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }))
+    // past the first drawing's animation
+    await page.waitForTimeout(600)
     const box = (await plot.boundingBox())!
-    await page.touchscreen.tap(box.x + 8 + (box.width - 60) * 0.25, box.y + box.height / 2)
+    const tapAt = (share: number) => page.touchscreen.tap(box.x + 8 + (box.width - 60) * share, box.y + box.height / 2)
+    await tapAt(0.25)
     await expect(day).toHaveText('2026-03-12 D+2')
-    // the tooltip moved by the chart itself (as a drag along the plot does)
-    await plot.evaluate(async (el) => {
-      const { echarts } = (await window.__testHooks!.homeCharts()) as { echarts: { getInstanceByDom(e: HTMLElement): { dispatchAction(a: unknown): void } } }
-      echarts.getInstanceByDom(el as HTMLElement).dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 6 })
-    })
+    await tapAt(0.75)
     await expect(day).toHaveText('2026-03-18 D+6')
     await plot.focus()
     await page.keyboard.press('ArrowLeft')
