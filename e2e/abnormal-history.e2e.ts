@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { axeFindings } from './axe'
+import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Friday 2026-03-20, 20:00 China time: the archive covers that day's close
 const marketTime = '2026-03-20T12:00:00Z'
@@ -317,21 +318,8 @@ test.describe('event replay', () => {
       await card.getByRole('tab', { name: /触发依据/ }).click()
       await card.locator('.replay').screenshot({ path: `${shots}/evidence-${w}.png` })
       // no number breaks across lines, no control is smaller than 44 px
-      const problems = await page.evaluate(() => {
-        const out: string[] = []
-        for (const el of document.querySelectorAll<HTMLElement>('.archive .num, .archive .followup-days__value')) {
-          const rects = el.getClientRects()
-          if (rects.length > 1 || (rects[0] && rects[0].height > 40)) out.push(`wrapped: ${el.textContent}`)
-        }
-        for (const el of document.querySelectorAll<HTMLElement>('.archive main button, .archive main a, .archive main summary, .archive main select, .archive main input')) {
-          const r = el.getBoundingClientRect()
-          if (r.width === 0 && r.height === 0) continue
-          if (el.matches('input[type=range]')) continue
-          if (r.width < 44 || r.height < 44) out.push(`small: ${el.className || el.tagName} ${Math.round(r.width)}x${Math.round(r.height)} ${el.textContent?.trim().slice(0, 12)}`)
-        }
-        return out
-      })
-      expect(problems).toEqual([])
+      expect(await brokenNumberTexts(page, '.archive main')).toEqual([])
+      expect(await smallTouchTargets(page, '.archive main')).toEqual([])
     }
     expect(errors).toEqual([])
   })
