@@ -33,23 +33,21 @@ export interface GuideDetour {
   readonly color: string
 }
 
-const detourTexts: Record<1 | 2, Omit<GuideDetour, 'number' | 'lit' | 'diagramLabel'>> = {
-  1: {
-    chip: '① 回流',
-    heading: '① 分歧后回流',
-    explanation: '题材出现分化后，重新得到资金或新消息支持，更多股票再次跟上。',
-    color: '#d97706',
-  },
-  2: {
-    chip: '② 一日游',
-    heading: '② 启动后一日游',
-    explanation: '第一天看起来启动了，随后没有持续跟随和认可，很快走弱。',
-    color: 'var(--color-brand, #1f5fbf)',
-  },
+const detourTexts: Record<1 | 2, { heading: string; explanation: string }> = {
+  1: { heading: '① 分歧后回流', explanation: '题材出现分化后，重新得到资金或新消息支持，更多股票再次跟上。' },
+  2: { heading: '② 启动后一日游', explanation: '第一天看起来启动了，随后没有持续跟随和认可，很快走弱。' },
 }
 
 export const guideDetours: ReadonlyArray<GuideDetour> = themeDetours.map((detour) =>
-  Object.freeze({ number: detour.number, diagramLabel: detour.title, lit: [detour.from, detour.to] as const, ...detourTexts[detour.number] }),
+  Object.freeze({
+    number: detour.number,
+    chip: detour.short,
+    diagramLabel: detour.title,
+    lit: [detour.from, detour.to] as const,
+    // the guide draws the one-day detour in the primary colour
+    color: detour.number === 2 ? 'var(--color-brand, #1f5fbf)' : detour.color,
+    ...detourTexts[detour.number],
+  }),
 )
 
 export function isStationLit(index: number, selectedIndex: number, detour: CycleDetour): boolean {
