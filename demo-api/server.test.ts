@@ -10,6 +10,7 @@ import { createDemoServer } from './server.ts'
 type Config = { feature_flags: Record<string, boolean> }
 
 let server: Server
+const bigScript = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: "第${i}行" }`).join(', ')}]\n`
 let base = ''
 
 beforeAll(async () => {
@@ -17,6 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<div id="app"></div>')
   mkdirSync(join(dir, 'assets'))
   writeFileSync(join(dir, 'assets', 'a.js'), 'export {}')
+  writeFileSync(join(dir, 'assets', 'big.js'), bigScript)
   server = await createDemoServer({ staticDir: dir })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
@@ -25,6 +27,44 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
 const control = (path: string, body?: unknown, session = 't1') =>
   fetch(base + path, { method: 'POST', headers: { 'x-demo-session': session }, body: body === undefined ? undefined : JSON.stringify(body) })
+
+/** Status, content encoding and the decoded body of a GET that accepts `encoding`. */
+async function rawGet(path: string, encoding: string): Promise<[number, string | undefined, string]> {
+  const { get } = await import('node:http')
+  const { brotliDecompressSync, gunzipSync } = await import('node:zlib')
+  return new Promise((resolveGet, reject) => {
+    get(base + path, { headers: { 'accept-encoding': encoding } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks)
+        const used = res.headers['content-encoding']
+        const body = used === 'br' ? brotliDecompressSync(raw) : used === 'gzip' ? gunzipSync(raw) : raw
+        resolveGet([res.statusCode ?? 0, used, body.toString('utf8')])
+      })
+    }).on('error', reject)
+  })
+}
+
+describe('compressed answers', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('a large asset asked with %s comes as %s, and decodes to the file', async (accepted, expected) => {
+    const [status, used, body] = await rawGet('/assets/big.js', accepted)
+    expect([status, used]).toEqual([200, expected])
+    expect(body).toBe(bigScript)
+  })
+
+  it('compresses large API answers but leaves small ones alone', async () => {
+    const [, configEncoding, config] = await rawGet('/api/system/config', 'gzip')
+    expect(configEncoding).toBe('gzip')
+    expect(JSON.parse(config)).toHaveProperty('feature_flags')
+    const [, smallEncoding] = await rawGet('/assets/a.js', 'gzip')
+    expect(smallEncoding).toBeUndefined()
+  })
+})
 
 describe('demo server', () => {
   it('serves the app with the history fallback, but not for missing assets or escaping paths', async () => {

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { getSession, marketNow, matchFault, resetSession, type Scenario, type Session } from './scenario.ts'
 import type { DemoContext, DemoModule, DemoRequest, DemoResponse, DemoRoute } from './types.ts'
 
@@ -65,7 +66,43 @@ function matchRoute(route: DemoRoute, method: string, path: string): Record<stri
   return params
 }
 
-function send(res: ServerResponse, out: DemoResponse): void {
+// Compressed answers, as a static host or a proxy in front of the site would send them: brotli or
+// gzip by Accept-Encoding, for text types over a kilobyte; static files are compressed once.
+const compressible = /^(?:text\/|application\/(?:json|javascript)|image\/svg)/
+type Encoding = 'br' | 'gzip'
+
+function chooseEncoding(req: IncomingMessage | undefined): Encoding | undefined {
+  const accepted = String(req?.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accepted)) return 'br'
+  if (/\bgzip\b/.test(accepted)) return 'gzip'
+  return undefined
+}
+
+function compress(payload: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: payload.length } })
+    : gzipSync(payload, { level: 9 })
+}
+
+function writeBody(req: IncomingMessage | undefined, res: ServerResponse, status: number, headers: Record<string, string>, payload: Buffer, cached?: Map<string, Buffer>, key?: string): void {
+  const type = headers['content-type'] ?? ''
+  const encoding = payload.length > 1024 && compressible.test(type) ? chooseEncoding(req) : undefined
+  if (!encoding) {
+    res.writeHead(status, headers)
+    res.end(payload)
+    return
+  }
+  const cacheKey = key ? `${encoding}:${key}` : undefined
+  let body = cacheKey ? cached?.get(cacheKey) : undefined
+  if (!body) {
+    body = compress(payload, encoding)
+    if (cacheKey) cached?.set(cacheKey, body)
+  }
+  res.writeHead(status, { ...headers, 'content-encoding': encoding, vary: 'Accept-Encoding' })
+  res.end(body)
+}
+
+function send(res: ServerResponse, out: DemoResponse, req?: IncomingMessage): void {
   const headers: Record<string, string> = { 'cache-control': 'no-store', ...(out.headers ?? {}) }
   let payload: string | Buffer = ''
   if (out.raw !== undefined) payload = out.raw
@@ -73,8 +110,7 @@ function send(res: ServerResponse, out: DemoResponse): void {
     payload = JSON.stringify(out.body)
     headers['content-type'] ??= 'application/json; charset=utf-8'
   }
-  res.writeHead(out.status ?? 200, headers)
-  res.end(payload)
+  writeBody(req, res, out.status ?? 200, headers, Buffer.isBuffer(payload) ? payload : Buffer.from(payload))
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -88,6 +124,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const modules = await loadModules()
   const routes = modules.flatMap((m) => m.routes ?? [])
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined
+  const compressedAssets = new Map<string, Buffer>()
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, session: Session): Promise<void> {
     const body = (await readBody(req)).toString('utf8')
@@ -168,7 +205,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     out ??= { status: 404, body: { detail: '接口不存在' } }
     if (!fault) for (const m of modules) if (m.after) out = await m.after(demoReq, ctx, out)
     entry.status = out.status ?? 200
-    send(res, out)
+    send(res, out, req)
   }
 
   function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL, session: Session): void {
@@ -197,9 +234,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       file = join(staticRoot, 'index.html')
     }
     const type = mimeTypes[extname(file)] ?? 'application/octet-stream'
-    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache })
-    res.end(readFileSync(file))
+    const hashed = file.includes(`${sep}assets${sep}`)
+    const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache'
+    // hashed assets never change under their name; anything else is compressed afresh
+    writeBody(req, res, 200, { 'content-type': type, 'cache-control': cache }, readFileSync(file), compressedAssets, hashed ? file : undefined)
   }
 
   return createServer((req, res) => {
