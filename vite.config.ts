@@ -47,9 +47,78 @@ function webAnalyticsLoader(env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * The home page is the first screen almost every visit: its chunk (and what it imports) is named in
+ * index.html, so the browser fetches it beside the entry instead of after the entry has run.
+ */
+function preloadHomeChunk(): Plugin {
+  return {
+    name: 'preload-home-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/home/Home.vue'))
+        if (!home) return html
+        const named = new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]))
+        const files = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (file: string) => {
+          const chunk = bundle[file]
+          if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
+          files.add(file)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(home.fileName)
+        const tags = [
+          ...[...files].filter((f) => !named.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          // fetched early, applied by the chunk when it loads: nothing here blocks the first paint
+          ...[...styles].filter((f) => !named.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+        ]
+        return { html, tags }
+      },
+    },
+  }
+}
+
+/**
+ * The control kit writes its icon font into its stylesheet as base64 (about half of the page's
+ * render-blocking CSS, and hardly compressible). Built as a file of its own, the stylesheet stays
+ * small and the font loads beside it.
+ */
+function iconFontAsFile(): Plugin {
+  const dataFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)(?:\s*format\(["']?woff2["']?\))?(?:,url\([^)]*\)(?:\s*format\([^)]*\))?)*/
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = dataFont.exec(code)
+      if (!m) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+      // block: an icon waits for its glyph (preloaded below) rather than showing a stand-in box
+      return code.replace(m[0], `url(__VITE_ASSET__${ref}__) format("woff2")`).replace('font-display:auto', 'font-display:block')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && f.names.includes('vant-icon.woff2'))
+        if (!font) return html
+        return { html, tags: [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${font.fileName}` }, injectTo: 'head' }] }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    preloadHomeChunk(),
+    iconFontAsFile(),
     liveBundleRecord((loadEnv(mode, process.cwd(), 'VITE_').VITE_LIVE_BUNDLE_VERSION ?? '').trim()),
     webAnalyticsLoader(loadEnv(mode, process.cwd(), 'VITE_')),
     Components({ dirs: [], dts: 'src/components.d.ts', resolvers: [VantResolver()] }),

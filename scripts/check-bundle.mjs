@@ -1,6 +1,13 @@
-// Checks the production build: test-only code stays out, and the first page loads no chart kit.
+// Checks the production build: test-only code stays out, the first page loads no chart kit, and
+// the first page's scripts stay within their size budget (compressed bytes, as a host sends them).
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+// Set from the size reached: the entry with the home page's chunks came to about 130 kB gzip
+// (the bare Vue, router and control-kit page is about 37 kB). The margin is for work in flight;
+// lower it as the page gets lighter, never raise it to let a regression through.
+const firstPageBudgetKb = 145
 
 const problems = []
 const assets = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
@@ -9,8 +16,8 @@ for (const file of assets) {
   if (text.includes('__nativeFakeConfig')) problems.push(`${file} carries the scripted Android bridge`)
 }
 
-// the scripts the first page runs: those dist/index.html names, and every chunk they import
-// statically, followed to the end (modulepreload links may be missing, so the imports decide)
+// the scripts the first page runs: those dist/index.html names (the entry and the preloaded home
+// chunks), and every chunk they import statically, followed to the end (the imports decide)
 const html = readFileSync('dist/index.html', 'utf8')
 const first = new Set()
 const queue = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1])
@@ -28,8 +35,15 @@ for (const file of first) {
   if (/echarts|zrender|ECharts/.test(code)) problems.push(`${file} (first page) carries chart-kit code`)
 }
 
+let firstBytes = 0
+for (const file of first) firstBytes += gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length
+const firstKb = firstBytes / 1024
+if (firstKb > firstPageBudgetKb) {
+  problems.push(`the first page's scripts are ${firstKb.toFixed(1)} kB gzip, over the budget of ${firstPageBudgetKb} kB: load what the first screen does not need on demand`)
+}
+
 if (problems.length) {
   console.error('Bundle check failed:\n- ' + problems.join('\n- '))
   process.exit(1)
 }
-console.log(`Bundle check passed (${assets.length} scripts, ${first.size} on the first page).`)
+console.log(`Bundle check passed (${assets.length} scripts, ${first.size} on the first page, ${firstKb.toFixed(1)} kB gzip of a ${firstPageBudgetKb} kB budget).`)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
@@ -129,6 +129,11 @@ async function search(value: string) {
 }
 
 const maotai = { code: '600519', name: '贵州茅台', price: 1500.5, pct: 1.25 }
+
+// the page loads its detail view on demand; compiled once here, it then resolves within a flush
+beforeAll(async () => {
+  await import('./StockDetailView.vue')
+})
 
 beforeEach(() => {
   clock.now += 600_000

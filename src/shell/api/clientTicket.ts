@@ -2,8 +2,7 @@
 // runs out, one ticket request at a time, a back-off after a failed one, a signature over the
 // exact URL sent, decoding of encoded answers and one silent retry on a ticket error.
 import { AxiosError, AxiosHeaders, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { canonicalRequestPath, sha256Hex, strictEncode, type QueryPair } from './canonical'
-import { decodeResponseBody, invalidEncodingText, isEncodedAnswer } from './responseDecoding'
+import type { QueryPair } from './canonical'
 import { isRecord } from '../plainValues'
 
 export interface AccessTicket {
@@ -176,6 +175,21 @@ function waitOrAbort<T>(promise: Promise<T>, signal: InternalAxiosRequestConfig[
   })
 }
 
+type SigningKit = typeof import('./signing')
+let signingKit: SigningKit | undefined
+let signingLoad: Promise<SigningKit> | undefined
+
+/** Loads the signing and decoding code once; a failed load is tried again by the next call. */
+export function loadRequestSigning(): Promise<SigningKit> {
+  if (!signingLoad) {
+    signingLoad = import('./signing').then((kit) => (signingKit = kit))
+    signingLoad.catch(() => {
+      signingLoad = undefined
+    })
+  }
+  return signingLoad
+}
+
 /** Adds ticket signing and answer decoding to a client (once; a second call changes nothing). */
 export function installClientTicket(client: AxiosInstance, options: ClientTicketOptions = {}): void {
   if (installed.has(client)) return
@@ -226,6 +240,7 @@ export function installClientTicket(client: AxiosInstance, options: ClientTicket
     if (decodedPath === undefined) return config
     config.headers.set('X-Client-Guard', '1')
 
+    const kitLoad = loadRequestSigning()
     const ticket = await waitOrAbort(obtainTicket(), config.signal)
     // aborted while waiting: axios drops it before anything is sent
     if (config.signal?.aborted) return config
@@ -234,6 +249,9 @@ export function installClientTicket(client: AxiosInstance, options: ClientTicket
       return config
     }
 
+    const kit = await waitOrAbort(kitLoad, config.signal)
+    if (!kit || config.signal?.aborted) return config
+    const { canonicalRequestPath, sha256Hex, strictEncode } = kit
     const pairs: QueryPair[] = [...target.searchParams]
     const query = pairs.map(([k, v]) => `${strictEncode(k)}=${strictEncode(v)}`).join('&')
     const sentUrl = `${target.origin}${target.pathname}${query ? `?${query}` : ''}`
@@ -264,11 +282,13 @@ export function installClientTicket(client: AxiosInstance, options: ClientTicket
   client.interceptors.response.use(
     (response: AxiosResponse) => {
       const meta = signed.get(response.config)
-      if (!meta || !isEncodedAnswer(response.data)) return response
+      // a signed request loaded the kit before it went out
+      const kit = signingKit
+      if (!meta || !kit || !kit.isEncodedAnswer(response.data)) return response
       try {
-        response.data = decodeResponseBody(response.data, meta.seed, meta.nonce)
+        response.data = kit.decodeResponseBody(response.data, meta.seed, meta.nonce)
       } catch (error) {
-        const message = error instanceof Error ? error.message : invalidEncodingText
+        const message = error instanceof Error ? error.message : kit.invalidEncodingText
         throw new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response)
       }
       return response

@@ -1,0 +1,46 @@
+// Work kept off the paths that must answer at once: layout reads go to the next animation frame
+// (where the browser lays out anyway), warm-ups to idle time.
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+}
+
+/** Runs `task` once the browser is idle, at the latest after `timeoutMs`; returns a cancel. */
+export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const w = window as IdleWindow
+  if (typeof w.requestIdleCallback === 'function' && typeof w.cancelIdleCallback === 'function') {
+    const handle = w.requestIdleCallback(task, { timeout: timeoutMs })
+    return () => w.cancelIdleCallback!(handle)
+  }
+  const handle = setTimeout(task, Math.min(timeoutMs, 200))
+  return () => clearTimeout(handle)
+}
+
+export interface FrameTask {
+  /** asks for one run in the next frame; asking again before it runs changes nothing */
+  schedule(): void
+  cancel(): void
+}
+
+/** `task` run at most once per animation frame, however often it is asked for. */
+export function perFrame(task: () => void): FrameTask {
+  let handle: number | undefined
+  const frame = (cb: () => void): number =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : (setTimeout(cb, 16) as unknown as number)
+  const cancelFrame = (h: number) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(h) : clearTimeout(h))
+  return {
+    schedule() {
+      if (handle !== undefined) return
+      handle = frame(() => {
+        handle = undefined
+        task()
+      })
+    },
+    cancel() {
+      if (handle !== undefined) cancelFrame(handle)
+      handle = undefined
+    },
+  }
+}
