@@ -132,7 +132,7 @@ const maotai = { code: '600519', name: '贵州茅台', price: 1500.5, pct: 1.25 
 
 // the page loads its detail view on demand; compiled once here, it then resolves within a flush
 beforeAll(async () => {
-  await import('./StockDetailView.vue')
+  await Promise.all([import('./StockDetailView.vue'), import('./monitor/MonitorTabView.vue')])
 })
 
 beforeEach(() => {
