@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AndroidFake } from './fixtures'
-import { axeFindings } from './axe'
+import { expectAccessible } from './a11y'
 
 const shots = '/tmp/shots-shellsvc'
 async function analyticsLog(android: AndroidFake): Promise<string[]> {
@@ -33,7 +33,7 @@ test.describe('consent dialog in the Android app', () => {
     // nothing of the app is drawn behind it
     expect(await page.locator('#app .app-root > *').count()).toBe(0)
     await page.screenshot({ path: `${shots}/consent-390.png` })
-    expect(await axeFindings(page)).toEqual([])
+    await expectAccessible(page, '打开的弹窗')
     await page.setViewportSize({ width: 320, height: 568 })
     await page.screenshot({ path: `${shots}/consent-320.png` })
     for (const name of ['不同意并退出', '同意并继续', '查看《隐私与合规》']) {
@@ -105,7 +105,7 @@ test.describe('popup announcement', () => {
     await expect(notice(page).getByRole('region', { name: '公告内容' })).toHaveText('2月16日至2月20日休市。\n2月23日起照常开市。', { useInnerText: true })
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${shots}/announcement-390.png` })
-    expect(await axeFindings(page)).toEqual([])
+    await expectAccessible(page, '打开的弹窗')
     const close = (await notice(page).getByRole('button', { name: '关闭公告' }).boundingBox())!
     expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44)
     await notice(page).getByRole('button', { name: '我知道了' }).click()

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { axeFindings } from './axe'
+import { expectAccessible } from './a11y'
 
 const shots = '/tmp/shots-shellsvc'
 
@@ -22,7 +22,7 @@ test.describe('content block and document head', () => {
     await expect(nav.locator('[aria-current="page"]')).toHaveCount(1)
     await expect(nav.getByRole('link', { name: '异动规则' })).toHaveAttribute('aria-current', 'page')
     expect(await head(page)).toEqual({ title: 'A股股票严重异动规则与偏离值计算公式说明 - 澜衡', robots: 'index, follow', canonical: `${baseURL}/rules/` })
-    expect(await axeFindings(page, '.seo-block')).toEqual([])
+    await expectAccessible(page, '.seo-block', '.seo-block')
     await block.scrollIntoViewIfNeeded()
     await page.screenshot({ path: `${shots}/seo-rules-390.png`, fullPage: true })
     await page.setViewportSize({ width: 320, height: 568 })

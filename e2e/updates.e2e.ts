@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AndroidFake } from './fixtures'
-import { axeFindings } from './axe'
+import { expectAccessible } from './a11y'
 
 const shots = '/tmp/shots-shellsvc'
 const consent = { getStatus: { consentStatus: 'granted' }, track: { queued: true } }
@@ -52,13 +52,13 @@ test.describe('app-package update', () => {
     await expect(dialog(page).getByRole('button', { name: '取消下载' })).toBeVisible()
     await page.setViewportSize({ width: 320, height: 568 })
     await page.screenshot({ path: `${shots}/update-progress-320.png` })
-    expect(await axeFindings(page, '.app-update')).toEqual([])
+    await expectAccessible(page, '.app-update', '.app-update')
     await expect(dialog(page)).toContainText('正在校验安装包')
     await expect(page.getByRole('dialog', { name: '更新已准备好' })).toBeVisible()
     await expect(dialog(page)).toContainText('下载和完整性校验已完成')
     await expect(dialog(page).getByRole('button', { name: '安装更新' })).toBeVisible()
     await expect(dialog(page).getByRole('button', { name: '稍后安装' })).toBeVisible()
-    expect(await axeFindings(page, '.app-update')).toEqual([])
+    await expectAccessible(page, '.app-update', '.app-update')
 
     const events = (await android.calls()).filter((c) => c.name === 'AppAnalytics.track').map((c) => (c.args[0] as { name: string }).name)
     expect(events.filter((e) => e.startsWith('update_'))).toEqual(['update_prompt', 'update_download_started', 'update_downloaded'])
