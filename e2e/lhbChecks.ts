@@ -8,7 +8,11 @@ export const toast = (page: Page, text: string | RegExp) => page.locator('.van-t
 
 /** axe-core WCAG 2.1 A/AA, 44 px touch areas and unbroken numbers inside `scope`. */
 export async function expectClean(page: Page, scope: string, state = scope) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await expectAccessible(page, state, scope)
-  expect(await smallTouchTargets(page, scope), `touch areas: ${state}`).toEqual([])
+  // a date chip or board tab scrolled out of its strip is clipped by the strip, not too small
+  const clipped = /^(button\.olhb-chip|div\.van-tab)\S* .*→ (outside|button\.olhb-arrow|div\.olhb-strip)/
+  const touch = (await smallTouchTargets(page, scope)).filter((f) => !clipped.test(f))
+  expect(touch, `touch areas: ${state}`).toEqual([])
   expect(await brokenNumberTexts(page, scope), `numbers on one line: ${state}`).toEqual([])
 }

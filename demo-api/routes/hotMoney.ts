@@ -3,8 +3,11 @@
 import { chinaDate } from '../chinaTime.ts'
 import { fixture } from '../fixtures/load.ts'
 import type { DemoModule } from '../types.ts'
+import { directory } from '../lhbData.ts'
 
 export const routes: DemoModule['routes'] = [
+  // the hot-money directory: traders with their usual seats (unsigned)
+  { method: 'GET', path: '/hot_money/list', handler: () => ({ body: directory }) },
   {
     method: 'GET',
     path: /^\/hot_money\/activity\/?$/,

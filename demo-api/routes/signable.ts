@@ -10,6 +10,4 @@ export const routes: DemoModule['routes'] = [
     path: /^\/daily-recap\/(?<date>[^/]+)\/?$/,
     handler: (_r, ctx) => ({ body: { date: ctx.params.date, status: 'not_available', groups: [], row_count: 0 } }),
   },
-  { method: 'GET', path: /^\/official-lhb\/dates\/?$/, handler: (_r, ctx) => ({ body: { server_date: chinaDate(ctx.now()), items: [] } }) },
-  { method: 'GET', path: /^\/official-lhb\/day\/(?<date>[^/]+)\/?$/, handler: (_r, ctx) => ({ body: { date: ctx.params.date, items: [] } }) },
 ]

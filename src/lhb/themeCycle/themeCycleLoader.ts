@@ -3,6 +3,7 @@ import { isRecord, textOf } from '../../shell/plainValues'
 import { isIsoDate } from '../../shell/dailyRecap'
 import { requestErrorText } from '../../shell/requestError'
 import type { ThemeCycleDay } from './themeHeat'
+import { createLatestOnlyLoader } from '../latestOnlyLoader'
 
 export const themeCycleFormatError = '题材周期数据格式未通过核对'
 export const themeCycleDateError = '日期格式无效'
@@ -15,39 +16,18 @@ export interface ThemeCycleLoader {
   cancel(): void
 }
 
-const isCancel = (error: unknown) => {
-  const e = error as { code?: unknown; name?: unknown } | null
-  return e?.code === 'ERR_CANCELED' || e?.name === 'CanceledError' || e?.name === 'AbortError'
-}
-
 export function createThemeCycleLoader(fetch: ThemeCycleFetch): ThemeCycleLoader {
-  let sequence = 0
-  let controller: AbortController | undefined
+  const latest = createLatestOnlyLoader((date: string, signal) => fetch(date ? `/theme-cycle/${date}` : '/theme-cycle', { signal }))
   return {
     async load(date) {
       if (date && !isIsoDate(date)) throw new Error(themeCycleDateError)
-      const mine = ++sequence
-      controller?.abort()
-      const own = new AbortController()
-      controller = own
-      try {
-        const answer = await fetch(date ? `/theme-cycle/${date}` : '/theme-cycle', { signal: own.signal })
-        if (mine !== sequence) return null
-        const data = answer?.data
-        if (!isRecord(data) || (data.status !== 'ready' && data.status !== 'not_available')) throw new Error(themeCycleFormatError)
-        return data as unknown as ThemeCycleDay
-      } catch (error) {
-        if (mine !== sequence || isCancel(error)) return null
-        throw error
-      } finally {
-        if (controller === own) controller = undefined
-      }
+      const answer = await latest.load(date)
+      if (answer === null) return null
+      const data = answer?.data
+      if (!isRecord(data) || (data.status !== 'ready' && data.status !== 'not_available')) throw new Error(themeCycleFormatError)
+      return data as unknown as ThemeCycleDay
     },
-    cancel() {
-      sequence++
-      controller?.abort()
-      controller = undefined
-    },
+    cancel: () => latest.cancel(),
   }
 }
 

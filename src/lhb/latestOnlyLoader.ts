@@ -1,0 +1,34 @@
+// A day request of the dated boards: each load aborts the one before, and only the newest answer counts.
+
+export interface LatestOnlyLoader<T> {
+  /** resolves null when superseded or aborted */
+  load(date: string): Promise<T | null>
+  cancel(): void
+}
+
+export function createLatestOnlyLoader<T>(fetch: (date: string, signal: AbortSignal) => Promise<T>): LatestOnlyLoader<T> {
+  let sequence = 0
+  let controller: AbortController | undefined
+  return {
+    async load(date) {
+      const mine = ++sequence
+      controller?.abort()
+      const own = new AbortController()
+      controller = own
+      try {
+        const answer = await fetch(date, own.signal)
+        return mine === sequence ? answer : null
+      } catch (error) {
+        if (own.signal.aborted || mine !== sequence) return null
+        throw error
+      } finally {
+        if (controller === own) controller = undefined
+      }
+    },
+    cancel() {
+      sequence++
+      controller?.abort()
+      controller = undefined
+    },
+  }
+}
