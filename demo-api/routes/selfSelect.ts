@@ -9,6 +9,7 @@ import { chinaDate, chinaFields } from '../chinaTime.ts'
 import { fixture } from '../fixtures/load.ts'
 import type { DemoModule } from '../types.ts'
 import { atMarketTime, findStock } from './query.ts'
+import { keywordTable } from '../keywordStore.ts'
 
 interface Tag {
   text: string
@@ -23,7 +24,6 @@ interface DirectoryEntry {
 }
 
 const directory = () => fixture<DirectoryEntry[]>('self-select-directory.json')
-const keywordTable = () => fixture<Record<string, Tag[]>>('stock-keywords.json')
 
 function tagsOf(entry: DirectoryEntry, keywords: Record<string, Tag[]>): Tag[] {
   const seen = new Set<string>()
@@ -161,7 +161,7 @@ export const routes: DemoModule['routes'] = [
     path: /^\/self-select\/cards\/?$/,
     handler(req, ctx) {
       const codes = [...new Set((req.query.get('codes') ?? '').split(',').map(normalizeCode).filter(Boolean))].slice(0, 50)
-      const keywords = keywordTable()
+      const keywords = keywordTable(ctx.session)
       const items = codes.map((code) => card(code, ctx.now(), keywords))
       const limit = (ctx.scenario.config as Record<string, unknown> | undefined)?.self_select_max_codes
       const body = { items, max_codes: typeof limit === 'number' ? limit : 10, updated_at: newestQuoteTime(items) }
@@ -173,12 +173,12 @@ export const routes: DemoModule['routes'] = [
   {
     method: 'GET',
     path: /^\/self-select\/search\/?$/,
-    handler(req) {
+    handler(req, ctx) {
       const q = (req.query.get('q') ?? '').trim()
       if (!q) return { status: 400, body: { detail: '请输入搜索内容' } }
       const offset = Math.max(0, Math.floor(Number(req.query.get('offset')) || 0))
       const limit = Math.min(50, Math.max(1, Math.floor(Number(req.query.get('limit')) || 30)))
-      const keywords = keywordTable()
+      const keywords = keywordTable(ctx.session)
       const lower = q.toLowerCase()
       const matches = directory().filter(
         (e) =>

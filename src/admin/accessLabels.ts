@@ -1,6 +1,7 @@
 // Chinese labels of the access records' codes (what was accessed, the client kind, the ticket check)
 // and the count, size and time formats that the access screens share.
 import { screenerMethods } from '../shell/screenerMethods'
+import { formatBytes } from './adminFormats'
 
 const fixedEndpointRows: ReadonlyArray<readonly [string, string]> = [
   ['GET /theme-cycle', '题材周期 · 热度分布'],
@@ -125,24 +126,10 @@ export function ticketStatusLabel(status: unknown): string {
   return (typeof status === 'string' && ticketStatusLabels.get(status)) || ''
 }
 
-function asNumber(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-const countFormat = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 })
-
-export function formatAccessCount(value: unknown): string {
-  return countFormat.format(asNumber(value))
-}
+export { formatAccessCount } from './adminFormats'
 
 export function formatAccessBytes(value: unknown): string {
-  const bytes = asNumber(value)
-  if (bytes < 1024) return `${bytes} B`
-  if (bytes < 1048576) return `${(bytes / 1024).toFixed(1)} KB`
-  if (bytes < 1073741824) return `${(bytes / 1048576).toFixed(1)} MB`
-  return `${(bytes / 1073741824).toFixed(2)} GB`
+  return formatBytes(value)
 }
 
 export { formatAdminTime as formatAccessTime } from './adminTime'

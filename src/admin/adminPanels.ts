@@ -5,6 +5,9 @@ import type { AdminTabKey } from './adminTabs'
 
 export const adminPanels: Partial<Record<AdminTabKey, Component>> = {
   'update-logs': defineAsyncComponent(() => import('./UpdateLogsAdmin.vue')),
+  data: defineAsyncComponent(() => import('./data/DataManagement.vue')),
+  keywords: defineAsyncComponent(() => import('./keywords/StockKeywordsAdmin.vue')),
+  market: defineAsyncComponent(() => import('./market/MarketDataAdmin.vue')),
 }
 
 export const placeholderPanel: Component = defineAsyncComponent(() => import('./AdminPanelPlaceholder.vue'))
