@@ -8,7 +8,7 @@ export interface DemoControl {
   /** merge keys into this test's scenario */
   patch(s: Record<string, unknown>): Promise<void>
   /** requests the demo API received for this test, optionally under a path below /api */
-  log(path?: string): Promise<Array<{ method: string; url: string; path: string; headers: Record<string, string>; body: string; status?: number }>>
+  log(path?: string): Promise<Array<{ method: string; url: string; path: string; headers: Record<string, string>; body: string; status?: number; at: number }>>
   state(): Promise<Record<string, unknown>>
 }
 
