@@ -11,7 +11,7 @@ export interface Tag {
 const editsKey = 'keywordEdits'
 
 function edits(session: Session | undefined): Record<string, Tag[]> {
-  return ((session?.state.get(editsKey) as Record<string, Tag[]> | undefined) ?? {})
+  return ((session?.state?.get(editsKey) as Record<string, Tag[]> | undefined) ?? {})
 }
 
 export function keywordTable(session?: Session): Record<string, Tag[]> {
