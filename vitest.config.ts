@@ -9,6 +9,7 @@ export default defineConfig((env) =>
       setupFiles: ['./src/test-setup.ts'],
       // the first lazy page import compiles the whole shell; slow on a busy machine
       testTimeout: 60_000,
+      hookTimeout: 60_000,
       server: { deps: { inline: [/vant[\\/]es[\\/].*[\\/]style/, /vant/] } },
       reporters: ['default', './scripts/count-reporter.ts'],
       benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
