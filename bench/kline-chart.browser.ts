@@ -70,6 +70,16 @@ const drawInPage = `(kind) => new Promise((resolve) => {
   })
 })`
 
+const componentDraw = `(el) => new Promise((resolve) => {
+  const start = performance.now()
+  el.click()
+  const poll = () => {
+    if (document.querySelector('#rule-tab-1-panel .kline__plot canvas')) requestAnimationFrame(() => resolve(performance.now() - start))
+    else requestAnimationFrame(poll)
+  }
+  requestAnimationFrame(poll)
+})`
+
 const longTasks = `(() => {
   window.__longest = 0
   new PerformanceObserver((list) => {
@@ -111,6 +121,8 @@ try {
   const box = (await plot.boundingBox())!
   const cx = box.x + box.width / 2
   const cy = box.y + 100
+  // let the detail finish its first draw, so only the gestures' own work is measured
+  await page.waitForTimeout(1500)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   await page.evaluate(longTasks)
   const touch = (type: string, points: Array<{ x: number; y: number }>) =>
@@ -136,6 +148,23 @@ try {
   const pan = (await page.evaluate('window.__longest')) as number
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
+  // the component itself: the 30-day panel's chart drawn for the first time, from the cached
+  // payload with the kit loaded (click on "K线结构" to the painted canvas)
+  const component: number[] = []
+  for (let i = 0; i < runs; i++) {
+    await page.goto(`${base}/?code=600519`)
+    await page.getByRole('tab', { name: '10日规则' }).click()
+    await page.locator('#rule-tab-0-panel .kline__plot canvas').waitFor()
+    await page.locator('#rule-tab-0-panel').getByRole('tab', { name: '涨幅对比' }).click()
+    await page.getByRole('tab', { name: '30日规则' }).click()
+    const tab = page.locator('#rule-tab-1-panel').getByRole('tab', { name: 'K线结构' })
+    await tab.waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+    const ms = (await tab.evaluate(new Function(`return ${componentDraw}`)() as (el: Element) => Promise<number>)) as number
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    component.push(ms)
+  }
+
   const d = median(detail)
   const b = median(bare)
   const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none of 50 ms or more')
@@ -143,6 +172,7 @@ try {
   console.log(`  first draw with every drawing (ms): ${detail.map((t) => t.toFixed(1)).join(', ')}; median ${d.toFixed(1)}`)
   console.log(`  bare candlestick chart (ms):        ${bare.map((t) => t.toFixed(1)).join(', ')}; median ${b.toFixed(1)}`)
   console.log(`  ratio: ${(d / b).toFixed(2)}x (aim: under 150 ms and under 1.3x)`)
+  console.log(`  the detail's chart component, first draw from the cache (ms): ${component.map((t) => t.toFixed(1)).join(', ')}; median ${median(component).toFixed(1)}`)
   console.log(`  longest task while pinching: ${task(pinch)}; while panning: ${task(pan)}`)
 } finally {
   await browser.close()
