@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import DetailSupportChart from './DetailSupportChart.vue'
+import { chartPayloadCache, type ChartBar, type StockChartPayload } from './klineTables'
+
+const get = vi.hoisted(() => vi.fn())
+vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
+// the kit itself is drawn in the browser tests
+vi.mock('./detailChartEngine', () => ({ echarts: { init: vi.fn() }, detailChartOption: vi.fn(), pointerOption: vi.fn(), syncZoomWindow: vi.fn(), detailZoomId: 'detail-price-window' }))
+
+const bars = (n: number): ChartBar[] =>
+  Array.from({ length: n }, (_, i) => ({ date: `2025${String(1 + Math.floor(i / 28)).padStart(2, '0')}${String((i % 28) + 1).padStart(2, '0')}`, status: 'ok', open: 10, high: 11, low: 9, close: 10.5, pre_close: 10, vol: 1200, raw_close: 10.5 }))
+const payload = (n = 120, extra: Partial<StockChartPayload> = {}): StockChartPayload => ({ status: 'ok', code: '600519.SH', bars: bars(n), ...extra })
+
+const wrappers: VueWrapper[] = []
+function chart(props: Record<string, unknown> = {}) {
+  const w = mount(DetailSupportChart, { props: { code: '600519.SH', compact: true, ...props }, attachTo: document.body })
+  wrappers.push(w)
+  return w
+}
+
+beforeEach(() => {
+  chartPayloadCache.clear()
+  get.mockReset()
+})
+afterEach(() => {
+  wrappers.splice(0).forEach((w) => w.unmount())
+})
+
+describe('DetailSupportChart', () => {
+  it('loads the payload once for the page: a second chart of the stock draws from the cache', async () => {
+    get.mockResolvedValue({ data: payload() })
+    const first = chart()
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith('/stock-chart/600519.SH', expect.objectContaining({ signal: expect.any(AbortSignal) }))
+    expect(first.find('.kline__count').text()).toMatch(/^56\s*个交易日$/)
+    expect(first.find('.kline__tail').text()).toBe('成交量 1,200手')
+    const second = chart()
+    await flushPromises()
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(second.find('.kline__date').text()).toBe(first.find('.kline__date').text())
+  })
+
+  it('a 30-bar stock shows all 30; 放大 stops at 10 and 缩小 once every bar is shown', async () => {
+    get.mockResolvedValue({ data: payload(30) })
+    const w = chart()
+    await flushPromises()
+    expect(w.find('.kline__count').text()).toMatch(/^30/)
+    const [zoomIn, zoomOut] = w.findAll('.kline__zoom button')
+    expect(zoomOut.attributes()).toHaveProperty('disabled')
+    for (let i = 0; i < 4; i++) await zoomIn.trigger('click')
+    expect(w.find('.kline__count').text()).toMatch(/^10/)
+    expect(zoomIn.attributes()).toHaveProperty('disabled')
+  })
+
+  it('with nothing shown, a non-ok payload says its message', async () => {
+    get.mockResolvedValue({ data: { status: 'stale', message: '日线维护中' } })
+    const w = chart()
+    await flushPromises()
+    expect(w.find('.kline__unavailable').text()).toMatch(/^日线维护中\s*重新加载$/)
+  })
+
+  it('a forced reload answering non-ok keeps the shown chart and says so', async () => {
+    get.mockResolvedValueOnce({ data: payload() }).mockResolvedValueOnce({ data: { status: 'stale' } })
+    const w = chart()
+    await flushPromises()
+    // the reload of the notice buttons, here without a refresh key
+    ;(w.vm as unknown as { $: { setupState: { reloadChart(): void } } }).$.setupState.reloadChart()
+    await flushPromises()
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(w.find('.kline__notice').text()).toMatch(/^完整日线暂未更新，当前保留上次成功加载的数据。\s*重新加载$/)
+    expect(w.find('.kline__count').text()).toMatch(/^56/)
+  })
+
+  it.each([
+    [{ response: { status: 500 } }, '日线加载失败'],
+    [{ response: { status: 403 } }, '403'],
+  ])('a failed first load shows %j as its text with the reload', async (error, text) => {
+    get.mockRejectedValue(error)
+    const w = chart()
+    await flushPromises()
+    expect(w.find('.kline__unavailable').text()).toMatch(new RegExp(`^${text}\\s*重新加载$`))
+  })
+
+  it('a cancelled load says nothing', async () => {
+    get.mockRejectedValue(Object.assign(new Error('canceled'), { code: 'ERR_CANCELED' }))
+    const w = chart()
+    await flushPromises()
+    expect(w.find('.kline__unavailable').text()).toMatch(/^完整日线暂不可用/)
+  })
+
+  it('hands its view up and a chart activated later restores it', async () => {
+    vi.useFakeTimers()
+    try {
+      get.mockResolvedValue({ data: payload() })
+      const ten = chart()
+      await flushPromises()
+      await ten.find('.kline__zoom button').trigger('click')
+      await vi.advanceTimersByTimeAsync(200)
+      const states = ten.emitted('update:viewState') as Array<[Record<string, unknown>]>
+      const last = states.at(-1)![0]
+      expect(last).toMatchObject({ code: '600519.SH', window: { start: 83, end: 119 }, customWindow: true, scheme: 'all' })
+      const thirty = chart({ active: false, viewState: last })
+      await thirty.setProps({ active: true })
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(thirty.find('.kline__count').text()).toMatch(/^37/)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
