@@ -8,6 +8,9 @@ export const adminPanels: Partial<Record<AdminTabKey, Component>> = {
   data: defineAsyncComponent(() => import('./data/DataManagement.vue')),
   keywords: defineAsyncComponent(() => import('./keywords/StockKeywordsAdmin.vue')),
   market: defineAsyncComponent(() => import('./market/MarketDataAdmin.vue')),
+  articles: defineAsyncComponent(() => import('./articles/ArticlesAdmin.vue')),
+  'daily-recap': defineAsyncComponent(() => import('./recap/DailyRecapAdmin.vue')),
+  scans: defineAsyncComponent(() => import('./scans/AdminScans.vue')),
 }
 
 export const placeholderPanel: Component = defineAsyncComponent(() => import('./AdminPanelPlaceholder.vue'))
