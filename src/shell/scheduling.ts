@@ -44,3 +44,16 @@ export function perFrame(task: () => void): FrameTask {
     },
   }
 }
+
+/** Runs `task` in a task of its own once the next frame has been painted; returns a cancel. */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = perFrame(() => {
+    timer = setTimeout(task, 0)
+  })
+  frame.schedule()
+  return () => {
+    frame.cancel()
+    clearTimeout(timer)
+  }
+}

@@ -75,6 +75,7 @@ const monitored = {
 }
 
 let wrapper: VueWrapper | null = null
+const afterPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => nextTick(r), 0)))
 
 function sections(props: { stock: Record<string, unknown> } & Record<string, unknown>) {
   wrapper = mount(StockDetailSections, {
@@ -228,10 +229,17 @@ describe('StockDetailSections', () => {
     await tabs[3].trigger('click')
     expect(w.emitted('update:ruleTab')).toEqual([[3]])
     await w.setProps({ ruleTab: 3 })
-    expect(w.findComponent(IntervalReview).exists()).toBe(true)
+    // the switch is painted first; the new pane is drawn in the task after
     expect(tabs[3].attributes('aria-selected')).toBe('true')
+    expect(w.findComponent(IntervalReview).exists()).toBe(false)
+    await afterPaint()
+    expect(w.findComponent(IntervalReview).exists()).toBe(true)
     await w.setProps({ ruleTab: 1 })
+    await afterPaint()
     expect(w.findAllComponents(RulePanel).map((p) => p.props('days'))).toEqual([10, 30])
+    // a tab drawn before shows at once
+    await w.setProps({ ruleTab: 3 })
+    expect(w.findComponent(IntervalReview).isVisible()).toBe(true)
   })
 
   it('adds and removes the stock under the self-select key with confirmations', async () => {
