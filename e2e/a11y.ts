@@ -40,7 +40,18 @@ export async function axeViolations(page: Page, scope?: string): Promise<string[
  * an open dialog: `await expectAccessible(page, '打开的弹窗')`.
  */
 export async function expectAccessible(page: Page, state: string, scope?: string): Promise<void> {
-  // let transitions settle: a fading element is measured at its final colours
-  await page.waitForTimeout(350)
+  // let transitions and entry animations settle: a fading element is measured at its final colours
+  await page.waitForTimeout(100)
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  )
   expect(await axeViolations(page, scope), `axe-core WCAG 2.1 A/AA: ${state}`).toEqual([])
 }

@@ -83,7 +83,7 @@ test.describe('shell', () => {
     await page.goto('/')
     await expect(page.locator('.app-watermark')).toHaveCount(1)
     // a page with its own watermark shows one overlay, not two
-    await page.getByRole('link', { name: '关于我们', exact: true }).click()
+    await page.locator('.home-footer').getByRole('link', { name: '关于我们' }).click()
     await expect(page).toHaveURL(/\/about$/)
     await expect(page.locator('.app-watermark')).toHaveCount(1)
     await page.goBack()
@@ -129,7 +129,7 @@ test.describe('shell', () => {
 
   test('placeholder pages lead back home, and an unknown address says the page does not exist', async ({ page, demo }) => {
     void demo
-    await page.goto('/abnormal-history')
+    await page.goto('/backtest')
     await page.getByRole('button', { name: '返回查询首页' }).click()
     await expect(page).toHaveURL(/\/$/)
     await page.goto('/no/such/page')
@@ -175,20 +175,20 @@ for (const size of sizes) {
 
     test('the floating refresh button leaves the end of the page free', async ({ page, demo }) => {
       void demo
-        for (const path of ['/', '/?code=600519']) {
+      for (const path of ['/', '/?code=600519']) {
         await page.clock.setFixedTime(fixedNow)
         await page.goto(path)
         await expect(refreshButton(page)).toBeVisible()
         if (path !== '/') await expect(detail(page).locator('.detail-sections')).toBeVisible()
-        // the frame widgets (menu, ticker) arrive with their answers and lengthen the page
-        await page.waitForLoadState('networkidle')
-        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-        await page.waitForTimeout(200)
-        const button = (await refreshButton(page).boundingBox())!
-        for (const end of [page.locator('.home-footer__links a').last(), page.locator('.home-footer__rights')]) {
-          const box = (await end.boundingBox())!
-          expect(box.y + box.height, path).toBeLessThanOrEqual(button.y)
+        // scrolled to the very end (again while late content still arrives), the last texts end above the button
+        const overlap = async () => {
+          await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+          await page.waitForTimeout(100)
+          const button = (await refreshButton(page).boundingBox())!
+          const ends = await Promise.all([page.locator('.home-footer__links a').last(), page.locator('.home-footer__rights')].map((e) => e.boundingBox()))
+          return Math.max(...ends.map((box) => box!.y + box!.height)) - button.y
         }
+        await expect.poll(overlap, { message: path }).toBeLessThanOrEqual(0)
         // the last link takes a tap at its centre
         const link = page.locator('.home-footer__links a').last()
         await link.click({ trial: true })
@@ -196,10 +196,18 @@ for (const size of sizes) {
     })
 
     test('every control of the home page and the detail has a 44x44 touch area', async ({ page, demo }) => {
-        await page.clock.setFixedTime(fixedNow)
+      void demo
+      await page.clock.setFixedTime(fixedNow)
       await page.goto('/')
       await expect(page.locator('.home-query__field')).toBeVisible()
       expect(await smallTouchTargets(page), 'home').toEqual([])
+      await page.evaluate(() =>
+        localStorage.setItem('dev_search_history', JSON.stringify([{ code: '600519.SH', name: '贵州茅台' }, { code: '000001.SZ', name: '平安银行' }, { code: '300750.SZ', name: '宁德时代' }])),
+      )
+      await page.reload()
+      await page.locator('.home-query__field').click()
+      expect(await smallTouchTargets(page, '.home-search'), 'search overlay').toEqual([])
+      await page.keyboard.press('Escape')
       for (const code of ['002931', '600519', '600485']) {
         await openDetail(page, demo, code)
         expect(await smallTouchTargets(page), code).toEqual([])

@@ -114,7 +114,7 @@ async function openAt(path: string) {
 }
 
 const text = () => document.body.textContent ?? ''
-const queryBar = () => document.querySelector<HTMLElement>('[aria-label="打开搜索与历史记录"]')!
+const queryBar = () => document.querySelector<HTMLElement>('[aria-label$="打开搜索与历史记录"]')!
 const overlayInput = () => document.querySelector<HTMLInputElement>('.home-search__input')
 const queryCalls = () => api.get.mock.calls.filter((c) => c[0] === '/query').map((c) => (c[1] as { params: unknown }).params)
 
@@ -347,7 +347,7 @@ describe('search history', () => {
     ;(document.querySelector('[aria-label="删除历史记录 平安银行"]') as HTMLElement).click()
     await nextTick()
     expect(JSON.parse(localStorage.getItem('dev_search_history')!)).toEqual([{ code: '600519', name: '贵州茅台' }])
-    ;(document.querySelector('[aria-label="查询贵州茅台（600519）"]') as HTMLElement).click()
+    ;(document.querySelector('[title="查询贵州茅台（600519）"]') as HTMLElement).click()
     await flushPromises()
     expect(router.currentRoute.value.query).toEqual({ code: '600519' })
     expect(overlayInput()).toBeNull()

@@ -104,7 +104,9 @@ describe('HomeSearchOverlay', () => {
     open({ items: [item] })
     const chip = document.querySelector('.home-search__chip-main')!
     expect(chip.textContent!.replace(/\s+/g, '')).toBe(text)
-    expect(chip.getAttribute('aria-label')).toBe(`查询${item.name}（${item.code}）`)
+    // named by what it shows; the full code is in its title
+    expect(chip.getAttribute('aria-label')).toBeNull()
+    expect(chip.getAttribute('title')).toBe(`查询${item.name}（${item.code}）`)
   })
 
   it('selects a chip by its full code; its × removes without selecting', () => {

@@ -112,7 +112,7 @@ describe('RulePanel', () => {
     expect(gauges[0].text()).toContain('92.41%')
     expect(gauges[0].find('.gauge__new').text()).toBe('最新')
     expect(w.findAll('.gauge__new')).toHaveLength(1)
-    expect(w.find('[role="separator"]').text()).toBe('历史偏离记录')
+    expect(w.find('.rule-panel__divider').text()).toBe('历史偏离记录')
     // the 30-day panel would measure a negative value against 70; the 10-day one against 50
     expect(gauges[2].find('.gauge__bar').attributes('style')).toContain('width: 20%')
     expect(gauges[2].find('.gauge__bar').attributes('style')).toContain('animation-delay: 120ms')
@@ -247,7 +247,7 @@ describe('StockDetailSections', () => {
     const w = sections({ stock: base })
     const button = () => w.find('.detail-header__self')
     expect(button().text()).toBe('加自选')
-    expect(button().attributes('aria-label')).toBe('将 锋龙股份 加入自选')
+    expect(button().attributes('aria-label')).toBe('加自选，将 锋龙股份 加入自选')
     await button().trigger('click')
     expect(JSON.parse(localStorage.getItem(selfSelectCodesKey)!)).toEqual(['002931.SZ', '600519.SH'])
     expect(toasts.success).toHaveBeenLastCalledWith('已加入自选：锋龙股份')

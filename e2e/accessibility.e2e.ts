@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { expectAccessible } from './a11y'
+
+// Every page and state that users reach is checked here against the WCAG 2.1 A/AA rules of
+// axe-core. A page built later adds a test (or a state) below.
+
+// Saturday after the Friday close of 2026-02-27, China time: every fixture's close result stands.
+const fixedNow = new Date('2026-02-28T10:00:00+08:00')
+
+async function at(page: Page, demo: { patch(s: Record<string, unknown>): Promise<void> }, path: string): Promise<void> {
+  await demo.patch({ marketTime: fixedNow.toISOString() })
+  await page.clock.setFixedTime(fixedNow)
+  await page.goto(path)
+}
+
+test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
+  test('the home page', async ({ page, demo }) => {
+    await at(page, demo, '/')
+    await expect(page.locator('.home-query__field')).toBeVisible()
+    await expectAccessible(page, 'home')
+  })
+
+  test('a stock detail and each of its rule tabs', async ({ page, demo }) => {
+    // rising, near the trigger, suspended, falling
+    for (const code of ['600519', '002931', '600485', '601318']) {
+      await at(page, demo, `/?code=${code}`)
+      await expect(page.locator('.detail-sections')).toBeVisible()
+      await expectAccessible(page, `detail ${code}`)
+      for (const tab of ['30日规则', '未来10日', '区间复盘']) {
+        await page.getByRole('tab', { name: tab }).click()
+        await expectAccessible(page, `detail ${code} ${tab}`)
+      }
+    }
+  })
+
+  test('the open search overlay, empty and with history; the page behind it is inert', async ({ page, demo }) => {
+    await at(page, demo, '/')
+    await page.locator('.home-query__field').click()
+    const overlay = page.getByRole('dialog', { name: '股票搜索与历史记录' })
+    await expect(overlay).toBeVisible()
+    await expectAccessible(page, 'search overlay')
+    await page.evaluate(() =>
+      localStorage.setItem('dev_search_history', JSON.stringify([{ code: '600519.SH', name: '贵州茅台' }, { code: '000001.SZ', name: '平安银行' }])),
+    )
+    await page.reload()
+    await page.locator('.home-query__field').click()
+    await expect(overlay.locator('.home-search__chip')).toHaveCount(2)
+    await expectAccessible(page, 'search overlay with history')
+    expect(await page.locator('#app').getAttribute('inert')).toBe('')
+    await page.keyboard.press('Escape')
+    await expect(overlay).toBeHidden()
+    expect(await page.locator('#app').getAttribute('inert')).toBeNull()
+  })
+
+  test('the open side menu; the page behind it is inert until it closes', async ({ page, demo }) => {
+    await at(page, demo, '/')
+    await page.getByRole('button', { name: '打开菜单' }).click()
+    const menu = page.getByRole('dialog', { name: '应用菜单' })
+    await expect(menu).toBeVisible()
+    await expectAccessible(page, 'side menu')
+    await expect(page.locator('main')).toHaveAttribute('inert', '')
+    await expect(page.locator('header.app-page-header')).toHaveAttribute('inert', '')
+    await expect(page.locator('.app-side-menu__overlay')).not.toHaveAttribute('inert', '')
+    // the overlay beside the drawer closes it
+    const overlay = page.getByRole('button', { name: '关闭应用菜单' })
+    const box = (await overlay.boundingBox())!
+    await overlay.click({ position: { x: box.width - 10, y: box.height / 2 } })
+    await expect(menu).toBeHidden()
+    await expect(page.locator('main')).not.toHaveAttribute('inert', '')
+  })
+
+  test('the open share panel', async ({ page, demo }) => {
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+    await at(page, demo, '/')
+    await page.getByRole('button', { name: '分享' }).click()
+    await expect(page.getByText('立即分享给好友')).toBeVisible()
+    await expectAccessible(page, 'share panel')
+    await expect(page.locator('main')).toHaveAttribute('inert', '')
+  })
+
+  test('landmarks: one main, one banner with the page title, one contentinfo', async ({ page, demo }) => {
+    await at(page, demo, '/?code=600519')
+    await expect(page.locator('.detail-sections')).toBeVisible()
+    await expect(page.getByRole('main')).toHaveCount(1)
+    await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveCount(1)
+    await page.getByRole('button', { name: '返回查询首页' }).click()
+    await page.getByRole('button', { name: '打开菜单' }).click()
+    await expect(page.getByRole('dialog', { name: '应用菜单' })).toBeVisible()
+    await expect(page.locator('footer, [role="contentinfo"]').filter({ visible: true })).toHaveCount(1)
+  })
+
+  test('the not-found page', async ({ page, demo }) => {
+    await at(page, demo, '/no/such/page')
+    await expect(page.getByText('您访问的页面不存在')).toBeVisible()
+    await expectAccessible(page, 'not found')
+  })
+})
