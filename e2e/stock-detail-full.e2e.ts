@@ -177,7 +177,8 @@ test.describe('stock detail', () => {
     await expect(evidence).toContainText('本轮有效触发 20260220')
     await expect(evidence.getByText('系统计算')).toBeVisible()
     const color = await page.locator('.detail-header__quote').evaluate((el) => getComputedStyle(el).color)
-    expect(color).toBe('rgb(238, 10, 36)')
+    // the theme's rise red (--color-up #d60a20)
+    expect(color).toBe('rgb(214, 10, 32)')
     for (const [tab, shot] of [
       ['未来10日', 'future'],
       ['区间复盘', 'review'],
