@@ -40,8 +40,13 @@ export async function axeViolations(page: Page, scope?: string): Promise<string[
  * an open dialog: `await expectAccessible(page, '打开的弹窗')`.
  */
 export async function expectAccessible(page: Page, state: string, scope?: string): Promise<void> {
-  // let transitions and entry animations settle: a fading element is measured at its final colours
-  await page.waitForTimeout(100)
+  // let transitions settle: a fading element is measured at its final colours
+  await page.waitForTimeout(350)
+  expect(await axeViolations(page, scope), `axe-core WCAG 2.1 A/AA: ${state}`).toEqual([])
+}
+
+/** Waits (at most 2 s) for the page's finite animations, such as staggered entries, to end. */
+export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.race([
       Promise.all(
@@ -53,5 +58,4 @@ export async function expectAccessible(page: Page, state: string, scope?: string
       new Promise((resolve) => setTimeout(resolve, 2000)),
     ]),
   )
-  expect(await axeViolations(page, scope), `axe-core WCAG 2.1 A/AA: ${state}`).toEqual([])
 }

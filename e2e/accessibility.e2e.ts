@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectAccessible } from './a11y'
+import { expectAccessible, settleAnimations } from './a11y'
 
 // Every page and state that users reach is checked here against the WCAG 2.1 A/AA rules of
 // axe-core. A page built later adds a test (or a state) below.
@@ -18,6 +18,8 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
   test('the home page', async ({ page, demo }) => {
     await at(page, demo, '/')
     await expect(page.locator('.home-query__field')).toBeVisible()
+    // the feature menu's entries come in one after another
+    await settleAnimations(page)
     await expectAccessible(page, 'home')
   })
 
