@@ -23,9 +23,10 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await expectAccessible(page, 'home')
   })
 
-  test('a stock detail and each of its rule tabs', async ({ page, demo }) => {
-    // rising, near the trigger, suspended, falling
-    for (const code of ['600519', '002931', '600485', '601318']) {
+  // rising, near the trigger, suspended, falling
+  for (const code of ['600519', '002931', '600485', '601318']) {
+    test(`the stock detail of ${code} and each of its rule tabs`, async ({ page, demo }) => {
+      test.slow()
       await at(page, demo, `/?code=${code}`)
       await expect(page.locator('.detail-sections')).toBeVisible()
       await expectAccessible(page, `detail ${code}`)
@@ -33,8 +34,8 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
         await page.getByRole('tab', { name: tab }).click()
         await expectAccessible(page, `detail ${code} ${tab}`)
       }
-    }
-  })
+    })
+  }
 
   test('the open search overlay, empty and with history; the page behind it is inert', async ({ page, demo }) => {
     await at(page, demo, '/')

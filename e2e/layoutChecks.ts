@@ -34,7 +34,8 @@ export async function smallTouchTargets(page: Page, scope = 'body', minimum = 44
         })()
         // clear of the sticky header and query bar above and the tab bar and refresh button below
         if (!fixed && (r.top < 140 || r.bottom > innerHeight - 150)) {
-          window.scrollBy(0, r.top + r.height / 2 - innerHeight / 2)
+          el.scrollIntoView({ block: 'center', behavior: 'instant' })
+          await frame()
           await frame()
           r = el.getBoundingClientRect()
         }
@@ -50,7 +51,8 @@ export async function smallTouchTargets(page: Page, scope = 'body', minimum = 44
           [cx + w / 2 - 1, cy],
         ]
         const missed = corners.filter(([x, y]) => {
-          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return true
+          // the page cannot scroll this point into view (its very top or end): the edge of the screen is no neighbour
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return x < 0 || x >= innerWidth
           const hit = document.elementFromPoint(x, y)
           return !hit || !(hit === el || el.contains(hit))
         })

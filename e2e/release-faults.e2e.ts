@@ -155,6 +155,8 @@ for (const size of sizes) {
     test.use({ viewport: size })
 
     test('the scrolled header keeps the stock name whole', async ({ page, demo }) => {
+      // many pages and tabs in one test
+      test.slow()
         for (const [code, name] of [
         ['600519', '贵州茅台'],
         ['002931', '锋龙股份'],
@@ -196,6 +198,8 @@ for (const size of sizes) {
     })
 
     test('every control of the home page and the detail has a 44x44 touch area', async ({ page, demo }) => {
+      // many pages and tabs in one test
+      test.slow()
       void demo
       await page.clock.setFixedTime(fixedNow)
       await page.goto('/')
@@ -219,6 +223,8 @@ for (const size of sizes) {
     })
 
     test('numbers stay with their units, dates and codes unbroken', async ({ page, demo }) => {
+      // many pages and tabs in one test
+      test.slow()
         for (const code of ['002931', '600519', '600485', '601318']) {
         await openDetail(page, demo, code)
         expect(await brokenNumberTexts(page), code).toEqual([])
@@ -242,6 +248,8 @@ for (const size of sizes) {
     })
 
     test('screenshots of home and detail', async ({ page, demo }) => {
+      // many pages and tabs in one test
+      test.slow()
         await page.clock.setFixedTime(fixedNow)
       await page.goto('/')
       await expect(page.locator('.home-query__field')).toBeVisible()
