@@ -139,13 +139,16 @@ export function siteHosts(): string[] {
 declare global {
   interface Window {
     _hmt?: AnalyticsCommand[]
+    /** browser-test build only: count on the test server's plain http host too */
+    __e2eWebAnalytics?: boolean
   }
 }
 
 /** The application's one tracker. */
 export const webAnalytics: WebAnalytics = createWebAnalytics({
   isActive: () =>
-    typeof window !== 'undefined' && !nativeBridge().isNative && window.location.protocol === 'https:' && siteHosts().includes(window.location.hostname.toLowerCase()),
+    (__E2E__ && typeof window !== 'undefined' && window.__e2eWebAnalytics === true) ||
+    (typeof window !== 'undefined' && !nativeBridge().isNative && window.location.protocol === 'https:' && siteHosts().includes(window.location.hostname.toLowerCase())),
   queue: () => (window._hmt ??= []),
   storage: tabStorage,
 })
