@@ -115,7 +115,7 @@ test.describe('site visits', () => {
 
   test('the not-found page posts nothing', async ({ page, demo }) => {
     await page.goto('/no/such/page')
-    await expect(page.getByText('页面不存在').first()).toBeVisible()
+    await expect(page.getByRole('main').getByText('页面未找到')).toBeVisible()
     await page.waitForTimeout(300)
     expect(await visits(demo)).toEqual([])
   })

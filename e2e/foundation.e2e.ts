@@ -8,7 +8,7 @@ test.describe('routes in the browser', () => {
     await expect(page.locator('#app')).not.toBeEmpty()
     await page.goto('/no/such/page')
     await expect(page).toHaveURL(/\/no\/such\/page$/)
-    await expect(page.getByText('页面不存在').first()).toBeVisible()
+    await expect(page.getByRole('main').getByText('页面未找到')).toBeVisible()
     expect(errors).toEqual([])
   })
 

@@ -133,7 +133,7 @@ test.describe('shell', () => {
     await page.getByRole('button', { name: '返回查询首页' }).click()
     await expect(page).toHaveURL(/\/$/)
     await page.goto('/no/such/page')
-    await expect(page.getByText('您访问的页面不存在')).toBeVisible()
+    await expect(page.getByRole('main').getByText('页面未找到')).toBeVisible()
     await expect(page.getByText('即将上线')).toHaveCount(0)
     await page.getByRole('button', { name: '返回查询首页' }).click()
     await expect(page).toHaveURL(/\/$/)
