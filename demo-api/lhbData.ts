@@ -38,7 +38,7 @@ const pool: StockSeed[] = [
   { code: '600030', name: '中信证券', market: '沪市主板', price: 27.12, pct: -9.4 },
   { code: '300442', name: '润泽科技', market: '深市', price: 45.1, pct: 20.0 },
   { code: '688235', name: '百济神州', market: '科创板', price: 160.2, pct: 12.6 },
-  { code: '600879', name: '航天电子', market: '沪市主板', price: 9.12, pct: 10.02 },
+  { code: '600000', name: '浦发银行', market: '沪市主板', price: 10.42, pct: 7.52 },
   { code: '002456', name: '欧菲光', market: '深市', price: 11.05, pct: 9.98 },
   { code: '688981', name: '中芯国际', market: '科创板', price: 88.4, pct: -8.6 },
   { code: '601689', name: '拓普集团', market: '沪市主板', price: 61.2, pct: 10.0 },
@@ -118,4 +118,64 @@ export function dayStocks(date: string, offset: number): DemoStock[] {
     out.push({ ...seed, reasons: [...new Set(events.map((e) => e.reason))], events })
   }
   return out
+}
+
+/** The known trader, or seat group, behind a seat of the demo days. */
+export const seatTrader: Record<string, string> = {
+  [branches.zhang]: '章盟主',
+  [branches.yangjia]: '炒股养家',
+  [branches.xinyi]: '作手新一',
+  [branches.fang]: '方新侠',
+  [branches.lasa]: '拉萨天团',
+  [branches.quant]: '量化基金',
+  [branches.jigou]: '机构专用',
+  [branches.hgt]: '沪股通专用',
+}
+
+const exchangeOf = (code: string) => (/^(60|68)/.test(code) ? 'SH' : 'SZ')
+
+/** The hot-money activity of a demo day: each trader's stocks with their seats, per list kind. */
+export function dayActivity(date: string, offset: number) {
+  type Row = Record<string, unknown> & { seat_details: Array<{ name: string; buy: number; sell: number }> }
+  const traders = new Map<string, Map<string, Row>>()
+  for (const stock of dayStocks(date, offset)) {
+    for (const event of stock.events) {
+      const kind = event.period_text === date ? 'daily' : 'three_day'
+      for (const seat of [...event.buy_seats, ...event.sell_seats]) {
+        const trader = seatTrader[seat.branch_name]
+        if (!trader) continue
+        const rows = traders.get(trader) ?? new Map<string, Row>()
+        traders.set(trader, rows)
+        const key = `${stock.code}-${kind}`
+        const row: Row = rows.get(key) ?? {
+          code: `${stock.code}.${exchangeOf(stock.code)}`,
+          name: stock.name,
+          price: stock.price,
+          pct_chg: stock.pct,
+          buy: 0,
+          sell: 0,
+          net: 0,
+          reasons: [event.reason],
+          period_type: kind,
+          seat_details: [],
+        }
+        rows.set(key, row)
+        const buy = seat.buy_amount ?? 0
+        const sell = seat.sell_amount ?? 0
+        const detail = row.seat_details.find((d) => d.name === seat.branch_name)
+        if (detail) {
+          detail.buy += buy
+          detail.sell += sell
+        } else row.seat_details.push({ name: seat.branch_name, buy, sell })
+        row.buy = (row.buy as number) + buy
+        row.sell = (row.sell as number) + sell
+        row.net = (row.buy as number) - (row.sell as number)
+        row.seat_count = row.seat_details.length
+      }
+    }
+  }
+  return [...traders].map(([name, rows]) => {
+    const stocks = [...rows.values()]
+    return { name, total_net: stocks.reduce((n, s) => n + (s.net as number), 0), stocks }
+  })
 }

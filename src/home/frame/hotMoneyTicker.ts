@@ -2,7 +2,7 @@
 // 2.5 s. It draws only real rows: a failed or empty day hides it rather than showing stand-ins.
 import { onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import type { AxiosResponse } from 'axios'
-import { hotMoneyActivityPath, type HotMoneyActivity } from '../../lhb/hotMoneyActivity'
+import { hotMoneyActivityPath, type HotMoneyActivityAnswer } from '../../lhb/hotMoneyActivity'
 import { isRecord } from '../fields'
 import { toNumberOrNull } from '../triggerPrice'
 
@@ -32,7 +32,7 @@ function actionOf(net: number, pct: number | null): string {
 
 /** One row per stock of every trader, largest net amount first (answer order among equals). */
 export function buildTickerRows(answer: unknown): HotMoneyTickerRow[] {
-  const activity = isRecord(answer) ? (answer as HotMoneyActivity).activity : undefined
+  const activity = isRecord(answer) ? (answer as HotMoneyActivityAnswer).activity : undefined
   if (!Array.isArray(activity)) return []
   const rows: Omit<HotMoneyTickerRow, 'id'>[] = []
   for (const trader of activity) {

@@ -1,0 +1,132 @@
+// State and loaders of the activity and directory views, kept for the hub page's lifetime.
+import { reactive, ref, shallowRef } from 'vue'
+import { requestErrorText } from '../../shell/requestError'
+import { isRecord, textOf } from '../../shell/plainValues'
+import { normalizeActivity, type ActivityEntry, type HotMoneyProfile, type HotMoneyView } from './hotMoneyModel'
+import type { LatestStatus } from './latestStatus'
+import { hotMoneyActivityPath } from '../hotMoneyActivity'
+
+export interface HotMoneyViewDeps {
+  get: (path: string, options?: { params?: Record<string, unknown>; signal?: AbortSignal }) => Promise<{ data?: unknown }>
+  status: LatestStatus
+  currentView: () => HotMoneyView
+  onHotMoneyRoute: () => boolean
+  toastRefreshed: (date: string) => void
+  toastFailed: (text: string) => void
+}
+
+const isCancel = (error: unknown) => {
+  const e = error as { code?: unknown; name?: unknown } | null
+  return e?.code === 'ERR_CANCELED' || e?.name === 'CanceledError' || e?.name === 'AbortError'
+}
+
+export function useHotMoneyViews(deps: HotMoneyViewDeps) {
+  const directory = ref<HotMoneyProfile[]>([])
+  const activity = shallowRef<ActivityEntry[]>([])
+  const activityDate = ref('')
+  const dates = ref<string[]>([])
+  const loading = ref(false)
+  const pullRefreshing = ref(false)
+  const expandedTraders = reactive(new Set<string>())
+  const expandedSeats = reactive(new Set<string>())
+  const listedExpanded = ref(false)
+  let loadNo = 0
+  let activityController: AbortController | undefined
+
+  async function loadActivityDates() {
+    try {
+      const answer = await deps.get(`/hot_money/dates?_v=force_30days_${Date.now()}`)
+      const list = answer?.data
+      if (Array.isArray(list) && list.length) {
+        dates.value = list.map(textOf)
+        if (!activityDate.value) activityDate.value = dates.value[0]
+      }
+    } catch (error) {
+      console.error('Fetch Dates Failed', error)
+    }
+  }
+
+  async function loadHotMoneyDirectory() {
+    try {
+      const answer = await deps.get('/hot_money/list')
+      const body = answer?.data
+      const list = body === undefined || body === null || body === '' ? [] : body
+      if (!Array.isArray(list)) throw new Error('directory is not a list')
+      directory.value = list.filter(isRecord).map((p) => ({ ...(p as object), expanded: false }))
+    } catch (error) {
+      console.error('hot-money directory failed', error)
+    }
+  }
+
+  async function loadActivity(date: string, toast: boolean) {
+    const mine = ++loadNo
+    activityController?.abort()
+    const controller = new AbortController()
+    activityController = controller
+    loading.value = true
+    try {
+      const answer = await deps.get(hotMoneyActivityPath, { params: date ? { date } : {}, signal: controller.signal })
+      if (mine !== loadNo) return
+      const body = answer?.data
+      if (isRecord(body)) {
+        activityDate.value = textOf(body.date)
+        activity.value = normalizeActivity(body.activity)
+        const status = deps.status.status.value
+        if (deps.currentView() === 'activity' && status && status.date === activityDate.value && activity.value.length > 0) deps.status.markSeen(status)
+        expandedTraders.clear()
+        expandedSeats.clear()
+        listedExpanded.value = false
+        if (toast && deps.onHotMoneyRoute()) deps.toastRefreshed(activityDate.value)
+      }
+    } catch (error) {
+      if (isCancel(error) || mine !== loadNo) return
+      console.error('hot-money activity failed', error)
+      if (deps.onHotMoneyRoute()) deps.toastFailed(requestErrorText(error, '获取数据失败'))
+    } finally {
+      if (mine === loadNo) {
+        activityController = undefined
+        loading.value = false
+      }
+    }
+  }
+
+  async function loadHotMoneyView(force: boolean) {
+    loading.value = true
+    try {
+      if (deps.currentView() === 'directory') {
+        if (force || directory.value.length === 0) await loadHotMoneyDirectory()
+      } else {
+        await deps.status.refresh()
+        if (force || dates.value.length === 0) await loadActivityDates()
+        if (force || activity.value.length === 0) await loadActivity(activityDate.value, force)
+      }
+    } finally {
+      if (!activityController) loading.value = false
+      pullRefreshing.value = false
+    }
+  }
+
+  /** Aborts the running activity request and drops its answer. */
+  function cancelActivity() {
+    loadNo++
+    activityController?.abort()
+    activityController = undefined
+  }
+
+  return {
+    directory,
+    activity,
+    activityDate,
+    dates,
+    loading,
+    pullRefreshing,
+    expandedTraders,
+    expandedSeats,
+    listedExpanded,
+    loadActivity,
+    loadActivityDates,
+    loadHotMoneyDirectory,
+    loadHotMoneyView,
+    cancelActivity,
+  }
+}
