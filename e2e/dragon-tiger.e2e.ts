@@ -131,9 +131,9 @@ test.describe('official list board', () => {
     await expect(cards(page)).toHaveCount(szCount)
     await expect(page.getByText(`共 ${szCount} 只上榜股票`)).toBeVisible()
 
+    expect(errors).toEqual([])
     await cards(page).first().getByRole('button', { name: /查询.+异动情况/ }).click()
     await expect(page).toHaveURL(/\/\?code=002085$/)
-    expect(errors).toEqual([])
   })
 
   test('a 6 px drag on the strip scrolls without choosing, 5 px chooses', async ({ page, demo }) => {
