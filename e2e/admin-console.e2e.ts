@@ -54,7 +54,7 @@ test.describe('admin console frame', () => {
     await page.goto('/analytics-admin')
     await signIn(page)
     await tab(page, 'keywords').click()
-    await expect(page.getByRole('heading', { name: '关键词库管理' })).toBeVisible()
+    await expect(page.getByRole('heading', { level: 1, name: '关键词库管理' })).toBeVisible()
     await page.getByRole('button', { name: '退出' }).click()
     await expect(page.getByLabel('管理员令牌')).toHaveValue('')
     expect(await page.evaluate(() => sessionStorage.getItem('app_analytics_admin_token'))).toBeNull()

@@ -85,7 +85,7 @@ test.describe('about page', () => {
     await page.goto('/')
     await page.evaluate(() => window.history.pushState({ back: '/' }, '', '/'))
     await page.goto('/about')
-    await page.getByRole('cell', { name: '意见反馈' }).or(page.getByText('意见反馈', { exact: true })).first().click()
+    await page.locator('.van-cell').filter({ hasText: '意见反馈' }).click()
     await expect(page).toHaveURL(/\/feedback$/)
     await page.getByRole('button', { name: '返回上一页' }).click()
     await expect(page).toHaveURL(/\/about$/)

@@ -5,7 +5,7 @@ import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { createFakeBridge, type FakeBridge, type FakeBridgeConfig } from './shell/native/fakeBridge'
 
 // every case boots a fresh module graph; the first one pays for the transforms
-vi.setConfig({ testTimeout: 60_000 })
+vi.setConfig({ testTimeout: 120_000 })
 
 const page = (name: string) => defineComponent({ name, render: () => h('main', { class: 'page' }, name) })
 
