@@ -63,7 +63,7 @@ test.describe('dragon-tiger hub', () => {
     await demo.scenario({ marketTime })
     await page.goto('/lhb?tab=activity')
     await expect(traders(page)).toHaveCount(3)
-    const activityButton = viewButton(page, /^龙虎榜(，有新数据)?$/)
+    const activityButton = switcher(page).getByRole('button').nth(2)
     await expect(activityButton).toHaveAccessibleName('龙虎榜')
     expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), seenKey))!)).toEqual({ date: '20260304', revision: '5d41402abc4b2a76' })
 
