@@ -327,3 +327,287 @@ export async function uploadRecapImage(
     if (status !== (end === size ? 'queued' : 'receiving')) throw new RecapError(recapCheckMessages.unconfirmed)
   }
 }
+
+// ---------------------------------------------------------------- theme statistics and matrix
+
+export interface RecapLeader {
+  name: string
+  boardLabel: string
+  boards: number
+}
+
+export interface RecapThemeStat {
+  position: number
+  name: string
+  key: string
+  declaredCount: string
+  limitCount: number
+  higherCount: number
+  earlyCount: number
+  turnover: number | null
+  rawTurnover: number
+  isGeneric: boolean
+  leader: RecapLeader | null
+  turnoverShare: number | null
+  rank?: number
+}
+
+export interface RecapDaySummary {
+  date: string
+  limitCount: number
+  higherBoardCount: number
+  earlySealCount: number
+  totalTurnover: number | null
+  themeCount: number
+  maxBoard: { boards: number; label: string; stockName: string } | null
+  groupsByPosition: Map<number, RecapThemeStat>
+  rankedThemes: RecapThemeStat[]
+  genericGroups: RecapThemeStat[]
+}
+
+export type RankChangeKind = 'single' | 'new' | 'up' | 'down' | 'flat'
+
+export interface ThemeMatrixRow extends RecapThemeStat {
+  rank: number
+  limitDelta: number | null
+  rankChange: { kind: RankChangeKind; label: string }
+  persistence: string
+  rhythmDots: Array<{ date: string; active: boolean }>
+}
+
+export interface ThemeHighlight {
+  tone: 'up' | 'down'
+  shortText: string
+  text: string
+}
+
+export interface ThemeMatrix {
+  current: RecapDaySummary
+  previousDate: string | null
+  windowCount: number
+  overviewDelta: { limitDelta: number; higherDelta: number; turnoverDelta: number | null } | null
+  themes: ThemeMatrixRow[]
+  themesByPosition: Map<number, ThemeMatrixRow>
+  genericGroups: RecapThemeStat[]
+  groupsByPosition: Map<number, RecapThemeStat>
+  highlights: ThemeHighlight[]
+}
+
+/** x × 10 rounded, halves upward, then divided by 10 */
+const oneDecimal = (x: number) => Math.round(x * 10) / 10
+const maxEarlierDays = 9
+
+function trimmedName(row: unknown): string {
+  return textOf(rowField(row, 'name')).trim()
+}
+
+export function summarizeRecapDay(day: unknown): RecapDaySummary | null {
+  if (!isRecord(day) || !Array.isArray(day.groups)) return null
+  const stats: RecapThemeStat[] = []
+  const readable: boolean[] = []
+  let higherBoardCount = 0
+  let earlySealCount = 0
+  let dayTurnover = 0
+  let dayHasTurnover = false
+  let topRow: unknown
+  let rowTotal = 0
+  ;(day.groups as unknown[]).forEach((group, index) => {
+    const rows = isRecord(group) && Array.isArray(group.rows) ? (group.rows as unknown[]) : []
+    const { name, count } = parseThemeTitle(isRecord(group) ? group.title : undefined, rows.length)
+    let higher = 0
+    let early = 0
+    let sum = 0
+    let hasTurnover = false
+    for (const row of rows) {
+      if (isHigherBoard(rowField(row, 'board'))) higher += 1
+      const seconds = parseRecapTime(rowField(row, 'time'))
+      if (seconds !== undefined && seconds <= earlySealSeconds) early += 1
+      const amount = parseRecapAmount(rowField(row, 'turnover'))
+      if (amount !== undefined) {
+        sum += amount
+        hasTurnover = true
+      }
+      if (topRow === undefined || compareRecapRows(row, topRow) < 0) topRow = row
+    }
+    let leaderRow: unknown
+    for (const row of rows) if (leaderRow === undefined || compareRecapRows(row, leaderRow) < 0) leaderRow = row
+    const position = isRecord(group) && typeof group.position === 'number' && Number.isFinite(group.position) ? group.position : index + 1
+    higherBoardCount += higher
+    earlySealCount += early
+    rowTotal += rows.length
+    if (hasTurnover) {
+      dayTurnover += sum
+      dayHasTurnover = true
+    }
+    const leaderBoard = parseBoardLabel(rowField(leaderRow, 'board'))
+    stats.push({
+      position,
+      name,
+      key: themeKey(name),
+      declaredCount: count,
+      limitCount: rows.length,
+      higherCount: higher,
+      earlyCount: early,
+      turnover: hasTurnover ? oneDecimal(sum) : null,
+      rawTurnover: hasTurnover ? sum : 0,
+      isGeneric: isGenericTheme(name),
+      leader: rows.length ? { name: trimmedName(leaderRow) || '待核对', boardLabel: formatBoardLabel(rowField(leaderRow, 'board')), boards: leaderBoard.boards } : null,
+      // set below, once the day's sum is known
+      turnoverShare: null,
+    })
+    readable.push(hasTurnover)
+  })
+  stats.forEach((stat, i) => {
+    stat.turnoverShare = dayHasTurnover && dayTurnover > 0 && readable[i] ? Math.round((stat.rawTurnover / dayTurnover) * 1000) / 10 : null
+  })
+  const ranked = stats
+    .filter((s) => !s.isGeneric)
+    .sort(
+      (a, b) =>
+        b.limitCount - a.limitCount || b.higherCount - a.higherCount || b.rawTurnover - a.rawTurnover || b.earlyCount - a.earlyCount || a.position - b.position,
+    )
+    .map((s, i) => ({ ...s, rank: i + 1 }))
+  const groupsByPosition = new Map<number, RecapThemeStat>()
+  for (const s of stats) groupsByPosition.set(s.position, s)
+  const topBoard = parseBoardLabel(rowField(topRow, 'board'))
+  const rowCount = day.row_count
+  return {
+    date: textOf(day.date),
+    limitCount: typeof rowCount === 'number' && Number.isFinite(rowCount) ? rowCount : rowTotal,
+    higherBoardCount,
+    earlySealCount,
+    totalTurnover: dayHasTurnover ? oneDecimal(dayTurnover) : null,
+    themeCount: ranked.length,
+    maxBoard: topRow !== undefined && topBoard.boards > 0 ? { boards: topBoard.boards, label: formatBoardLabel(rowField(topRow, 'board')), stockName: trimmedName(topRow) } : null,
+    groupsByPosition,
+    rankedThemes: ranked,
+    genericGroups: stats.filter((s) => s.isGeneric),
+  }
+}
+
+function persistenceText(key: string, window: RecapDaySummary[]): string {
+  if (window.length < 2) return ''
+  let appearances = 0
+  let run = 0
+  let topRun = 0
+  let runOpen = true
+  let topOpen = true
+  for (const day of window) {
+    const entry = day.rankedThemes.find((t) => t.key === key)
+    if (entry) appearances += 1
+    if (runOpen && entry) run += 1
+    else runOpen = false
+    if (topOpen && entry && (entry.rank ?? Infinity) <= 3) topRun += 1
+    else topOpen = false
+  }
+  if (topRun >= 2) return `连续${topRun}日前3`
+  if (run >= 3) return `连续${run}日上榜`
+  if (appearances >= 2) return `近${window.length}日${appearances}上榜`
+  return '首日上榜'
+}
+
+const signedDelta = (n: number) => (n > 0 ? `+${n}` : `${n}`)
+
+function buildHighlights(themes: ThemeMatrixRow[], previous: RecapDaySummary, current: RecapDaySummary): ThemeHighlight[] {
+  const out: ThemeHighlight[] = []
+  const leader = themes[0]
+  if (leader) {
+    const count = leader.limitCount
+    if (leader.rankChange.kind === 'new') {
+      const money = leader.turnover !== null ? ` · 成交 ${leader.turnover.toFixed(1)}亿` : ''
+      out.push({ tone: 'up', shortText: `新 ${leader.name} ${count}只`, text: `${leader.name}新上榜即居首（涨停 ${count}只${money}）` })
+    } else {
+      const delta = leader.limitDelta ?? 0
+      const parts = [`涨停 ${count}只`]
+      if (delta !== 0) parts.push(`较上期 ${signedDelta(delta)}`)
+      if (leader.persistence) parts.push(leader.persistence)
+      out.push({ tone: 'up', shortText: `↑ ${leader.name} ${count}只${delta !== 0 ? `(${signedDelta(delta)})` : ''}`, text: `${leader.name}居首（${parts.join('，')}）` })
+    }
+  }
+  const rest = themes.slice(1)
+  const rising = rest.find((t) => t.rankChange.kind === 'new' && t.limitCount >= 3) ?? rest.find((t) => (t.limitDelta ?? 0) >= 3)
+  if (rising) {
+    if (rising.rankChange.kind === 'new') {
+      out.push({ tone: 'up', shortText: `新 ${rising.name} ${rising.limitCount}只`, text: `${rising.name}新上榜（涨停 ${rising.limitCount}只，升至第 ${rising.rank} 名）` })
+    } else {
+      const delta = rising.limitDelta ?? 0
+      out.push({
+        tone: 'up',
+        shortText: `↑ ${rising.name} ${rising.limitCount}只(+${delta})`,
+        text: `${rising.name}涨停增至 ${rising.limitCount}只（较上期 +${delta}，排名第 ${rising.rank}）`,
+      })
+    }
+  }
+  const top3 = previous.rankedThemes.slice(0, 3)
+  const gone = top3.find((t) => t.limitCount >= 3 && !current.rankedThemes.some((c) => c.key === t.key))
+  if (gone) {
+    out.push({ tone: 'down', shortText: `↓ ${gone.name} 未上榜`, text: `上期第${gone.rank}名${gone.name}（上期${gone.limitCount}只）今日未上榜` })
+  } else {
+    let worst: { prev: RecapThemeStat; now: RecapThemeStat; drop: number } | undefined
+    for (const prev of top3) {
+      const now = current.rankedThemes.find((c) => c.key === prev.key)
+      if (!now) continue
+      const drop = now.limitCount - prev.limitCount
+      if (drop <= -3 && (!worst || drop < worst.drop)) worst = { prev, now, drop }
+    }
+    if (worst) {
+      out.push({
+        tone: 'down',
+        shortText: `↓ ${worst.prev.name} ${worst.drop}`,
+        text: `上期第${worst.prev.rank}名${worst.prev.name}减至 ${worst.now.limitCount}只（${worst.drop}）`,
+      })
+    }
+  }
+  return out.slice(0, 3)
+}
+
+export function buildThemeMatrix(day: unknown, earlierDays: unknown = []): ThemeMatrix | null {
+  const current = summarizeRecapDay(day)
+  if (!current) return null
+  const earlier = (Array.isArray(earlierDays) ? (earlierDays as unknown[]) : [])
+    .filter((d): d is Record<string, unknown> => isRecord(d) && Array.isArray(d.groups) && typeof d.date === 'string' && d.date < current.date)
+    .sort((a, b) => (a.date === b.date ? 0 : (a.date as string) < (b.date as string) ? 1 : -1))
+    .slice(0, maxEarlierDays)
+    .map((d) => summarizeRecapDay(d))
+    .filter((s): s is RecapDaySummary => s !== null)
+  const previous = earlier[0]
+  const window = [current, ...earlier]
+  const themes: ThemeMatrixRow[] = current.rankedThemes.map((theme) => {
+    const rank = theme.rank ?? 0
+    const before = previous?.rankedThemes.find((t) => t.key === theme.key)
+    let rankChange: ThemeMatrixRow['rankChange'] = { kind: 'single', label: '' }
+    if (previous) {
+      if (!before) rankChange = { kind: 'new', label: '新上榜' }
+      else if ((before.rank ?? 0) > rank) rankChange = { kind: 'up', label: `↑${(before.rank ?? 0) - rank}` }
+      else if ((before.rank ?? 0) < rank) rankChange = { kind: 'down', label: `↓${rank - (before.rank ?? 0)}` }
+      else rankChange = { kind: 'flat', label: '持平' }
+    }
+    return {
+      ...theme,
+      rank,
+      rankChange,
+      limitDelta: previous ? theme.limitCount - (before?.limitCount ?? 0) : null,
+      persistence: persistenceText(theme.key, window),
+      rhythmDots: [...window].reverse().map((d) => ({ date: d.date, active: d.rankedThemes.some((t) => t.key === theme.key) })),
+    }
+  })
+  const themesByPosition = new Map<number, ThemeMatrixRow>()
+  for (const row of themes) themesByPosition.set(row.position, row)
+  return {
+    current,
+    previousDate: previous ? previous.date : null,
+    windowCount: window.length,
+    overviewDelta: previous
+      ? {
+          limitDelta: current.limitCount - previous.limitCount,
+          higherDelta: current.higherBoardCount - previous.higherBoardCount,
+          turnoverDelta: current.totalTurnover !== null && previous.totalTurnover !== null ? oneDecimal(current.totalTurnover - previous.totalTurnover) : null,
+        }
+      : null,
+    themes,
+    themesByPosition,
+    genericGroups: current.genericGroups,
+    groupsByPosition: current.groupsByPosition,
+    highlights: previous ? buildHighlights(themes, previous, current) : [],
+  }
+}
