@@ -14,7 +14,7 @@ const dayRequests = async (demo: { log(path?: string): Promise<Array<{ path: str
   (await demo.log('/market-review/days/')).filter((e) => /^\/market-review\/days\/\d{8}$/.test(e.path)).length
 
 async function open(page: Page) {
-  await page.goto('/review')
+  await page.goto('/review?tab=market')
   await expect(tally(page)).toContainText('只股票符合条件')
 }
 
@@ -167,7 +167,7 @@ test.describe('consecutive-board review list', () => {
 
   test('a list over 40 stocks on its first page is shown but not kept; a 403 reads "403"', async ({ page, demo }) => {
     await demo.scenario({ marketTime: afterClose, faults: [{ path: '/market-review/dates', status: 403, times: 1 }] })
-    await page.goto('/review')
+    await page.goto('/review?tab=market')
     await expect(page.getByRole('alert')).toHaveText(/^\s*403\s*重新读取\s*$/)
     await page.getByRole('button', { name: '重新读取' }).click()
     await expect(page.getByText('已看 20 / 45 只')).toBeVisible()
