@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_WEB_ANALYTICS_SITE_ID?: string
   /** The site's own host name (the "www" form counts too); default: the host of VITE_SITE_ORIGIN. */
   readonly VITE_SITE_HOST?: string
+  /** The search engine's structured-data context address of the articles' time block. */
+  readonly VITE_SEARCH_TIME_CONTEXT_URL?: string
 }
 
 declare module '*.vue' {

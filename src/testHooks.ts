@@ -11,6 +11,8 @@ const hooks: Record<string, () => Promise<unknown>> = {
   // the K-line chart's lazily loaded kit with its option builders
   klineEngine: () => import('./home/charts/detailChartEngine'),
   backHandlers: () => import('./shell/backHandlers'),
+  // the article-body sanitiser, checked in a real browser (the unit-test DOM cannot run it)
+  articleMarkup: () => import('./pages/insights/articleMarkup'),
   // the home page's device-local stores (pins, monitor list, filter, history, drawing switch)
   homeStores: () => import('./home/homeStores'),
   systemConfig: () => import('./shell/systemConfig'),
