@@ -95,7 +95,7 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
 
   test('the not-found page', async ({ page, demo }) => {
     await at(page, demo, '/no/such/page')
-    await expect(page.getByText('您访问的页面不存在')).toBeVisible()
+    await expect(page.getByRole('main').getByText('页面未找到')).toBeVisible()
     await expectAccessible(page, 'not found')
   })
   test('the theme cycle page, on a stage and on a detour', async ({ page, demo }) => {
@@ -130,4 +130,21 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await expect(page.locator('.olhb-stock').first()).toBeVisible()
     await expectAccessible(page, 'official page')
   })
+
+  // the information pages with their SEO block, a guide, the articles list, an article and its unavailable state
+  for (const [path, ready] of [
+    ['/rules', '严重异常波动监测口径'],
+    ['/privacy', '隐私信息说明'],
+    ['/guides/', '规则解读'],
+    ['/guides/case-000017-20260902/', '本文内容'],
+    ['/insights/', '从数据到规则'],
+    ['/insights/000017-20261224/', '事件背景'],
+    ['/insights/no-such-article/', '文章尚未发布或已下线'],
+  ] as const) {
+    test(`the page ${path}`, async ({ page, demo }) => {
+      await at(page, demo, path)
+      await expect(page.getByText(ready, { exact: true }).first()).toBeVisible()
+      await expectAccessible(page, path)
+    })
+  }
 })

@@ -2,6 +2,7 @@
 // answer a served page may carry inline, and the document head of a list page or an article.
 import type { LocationQuery } from 'vue-router'
 import { firstQueryText, isRecord, numberOrNull, textOf } from '../../shell/plainValues'
+import { namedMeta } from '../../shell/seo/documentHead'
 import { setting, siteSettings } from '../../shell/siteSettings'
 
 export type ArticleStage = 'near' | 'touched'
@@ -173,16 +174,6 @@ function isoInstant(seconds: number | null): string | undefined {
   if (seconds === null) return undefined
   const date = new Date(seconds * 1000)
   return Number.isNaN(date.getTime()) ? undefined : date.toISOString()
-}
-
-function namedMeta(doc: Document, name: string): HTMLMetaElement {
-  let el = doc.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)
-  if (!el) {
-    el = doc.createElement('meta')
-    el.setAttribute('name', name)
-    doc.head.append(el)
-  }
-  return el
 }
 
 function jsonScript(doc: Document, id: string, value: unknown): void {

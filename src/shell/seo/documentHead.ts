@@ -2,7 +2,8 @@
 // canonical link. Nothing else in the head is touched.
 import { routePageMeta, type RegistryRoute } from './pageRegistry'
 
-function namedMeta(doc: Document, name: string): HTMLMetaElement {
+/** The head's meta element of that name, created when missing. */
+export function namedMeta(doc: Document, name: string): HTMLMetaElement {
   let el = doc.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)
   if (!el) {
     el = doc.createElement('meta')
