@@ -7,7 +7,10 @@
 //   "evening"   the evening after a new report for the next trading day (retained cards carried over)
 //   "mismatch"  during trading, but the live view already names another report
 // Without the switch the market clock decides (before 09:30, before 15:00, before 18:00, later).
-// Switch `trackerRows` (a number) repeats the sample rows up to that many, for the list benchmark.
+// Switch `trackerRows` (a number) repeats the sample rows up to that many, for the list benchmark;
+// `trackerQuiet` drops every forecast (no cards); `trackerShift` (percentage points) moves the live
+// trigger gains, as a later recalculation would; `trackerBadFrame` sends 600519's trace with a curve
+// command, which the client must refuse.
 import { createHash } from 'node:crypto'
 import { chinaFields } from '../chinaTime.ts'
 import type { DemoContext, DemoModule, DemoRequest, DemoResponse } from '../types.ts'
@@ -54,7 +57,9 @@ interface Sample {
   triggered?: boolean
   suspended?: boolean
   /** kinds of next-day forecast: w10/w30 window rules, c10 count rule, idx index-drop rule, far unreachable */
-  rules: Array<'w10' | 'w30' | 'c10' | 'idx' | 'far' | 'down10'>
+  rules: Array<'w10' | 'w30' | 'c10' | 'idx' | 'far' | 'down10' | 'zero'>
+  /** the row carries its own T1-T10 red line */
+  future?: boolean
   live?: { pct: number; index: number }
 }
 
@@ -64,12 +69,12 @@ const samples: Sample[] = [
   { code: '300750.SZ', name: '宁德时代', close: 212.88, pct: 6.05, d10: 95.1, d30: 160.2, limit: 20, rules: ['w10', 'w30'], live: { pct: 4.1, index: 0.3 } },
   { code: '600036.SH', name: '招商银行', close: 35.62, pct: 1.18, d10: 88.7, d30: 102.4, limit: 10, rules: ['idx'], live: { pct: 9.98, index: -0.36 } },
   { code: '002594.SZ', name: '比亚迪', close: 268.4, pct: -2.35, d10: -46.2, d30: -55.1, limit: 10, rules: ['down10'], live: { pct: -3.4, index: 0.21 } },
-  { code: '688981.SH', name: '中芯国际', close: 88.15, pct: 8.9, d10: 86.3, d30: 118.9, limit: 20, rules: ['c10'], live: { pct: 5.2, index: 0.42 } },
+  { code: '688981.SH', name: '中芯国际', close: 88.15, pct: 8.9, d10: 86.3, d30: 118.9, limit: 20, rules: ['c10'], future: true, live: { pct: 5.2, index: 0.42 } },
   { code: '601012.SH', name: '隆基绿能', close: 21.06, pct: 2.04, d10: 70.1, d30: 96.6, limit: 10, rules: ['far'], live: { pct: 1.2, index: 0.42 } },
   { code: '000858.SZ', name: '五粮液', close: 148.2, pct: 0, d10: 98.9, d30: 140.1, limit: 10, rules: ['w10'], live: { pct: 0, index: 0.21 } },
   { code: '600276.SH', name: '恒瑞医药', close: 47.55, pct: 4.56, d10: 101.2, d30: 150.3, limit: 10, triggered: true, rules: [] },
   { code: '300059.SZ', name: '东方财富', close: 24.1, pct: -1.2, d10: -51.3, d30: -62.4, limit: 20, triggered: true, rules: [] },
-  { code: '600000.SH', name: '浦发银行', close: 10.2, pct: 0.99, d10: 64.2, d30: 80.5, limit: 10, rules: [] },
+  { code: '600000.SH', name: '浦发银行', close: 10.2, pct: 0.99, d10: 99.8, d30: 80.5, limit: 10, rules: ['zero'], live: { pct: 0, index: 0 } },
   { code: '430047.BJ', name: '诺思兰德', close: 12.6, pct: 0, d10: 58.4, d30: 71.1, limit: 30, suspended: true, rules: [] },
   { code: '603288.SH', name: '海天味业', close: 41.33, pct: -0.87, d10: -32.6, d30: -40.8, limit: 10, rules: [] },
 ]
@@ -81,6 +86,7 @@ const ruleShape = {
   idx: { rule_type: 'cumulative_deviation', rule_days: 10, direction: 'positive', threshold: 100, gain: 11.4 },
   far: { rule_type: 'cumulative_deviation', rule_days: 10, direction: 'positive', threshold: 100, gain: 9.2 },
   down10: { rule_type: 'cumulative_deviation', rule_days: 10, direction: 'negative', threshold: -50, gain: -4.37 },
+  zero: { rule_type: 'same_direction_abnormal', rule_days: 30, direction: 'positive', threshold: 200, gain: 0 },
 } as const
 
 function ruleCode(code: string, kind: string): string {
@@ -101,8 +107,8 @@ function prediction(s: Sample, kind: Sample['rules'][number], reference: number)
     rule_days: shape.rule_days,
     window_days: shape.rule_days,
     threshold: shape.threshold,
-    threshold_count: count ? 4 : undefined,
-    event_count: count ? 3 : undefined,
+    threshold_count: count || kind === 'zero' ? 4 : undefined,
+    event_count: count || kind === 'zero' ? 3 : undefined,
     events: [],
     red_line: round(redLine, 6),
     allowed_gain_pct: shape.gain,
@@ -153,7 +159,30 @@ function reportRow(s: Sample, scanDate: string): Rec {
     date: scanDate,
     baseline_date: scanDate,
     benchmark_change: { date: scanDate, pct: 0.35 },
+    future_forecast: s.future ? futureForecast(s) : undefined,
   }
+}
+
+/** Ten trading days of red lines from the close: the line rises as old window days drop out. */
+function futureForecast(s: Sample): Rec {
+  const days = Array.from({ length: 10 }, (_, i) => {
+    const gain = round(4.2 + i * 0.35, 2)
+    const price = round(s.close * (1 + gain / 100))
+    const line = { trigger_price: price, direction: 'positive', gain_pct: gain, rule_days: 10, window_days: 10 }
+    return {
+      day_index: i + 1,
+      label: `T${i + 1}`,
+      date_short: '',
+      primary: { ...line, reachable: gain < s.limit },
+      d10: line,
+      d30: { ...line, trigger_price: round(s.close * 1.3), gain_pct: 30, rule_days: 30, window_days: 30 },
+      limit_price: round(s.close * (1 + s.limit / 100)),
+      is_release_day: false,
+      release_delta_pct: null,
+      same_direction_expired: [],
+    }
+  })
+  return { available: true, direction: 'positive', days }
 }
 
 /** A deterministic deviation trace from 09:30 up to the calculation time, in the 0-100 box. */
@@ -206,13 +235,13 @@ function waterline(s: Sample, kind: string, day: string, prevDay: string, thresh
 }
 
 /** The live rows of one sample at `calcMs`, one per forecast rule. */
-function liveRows(s: Sample, day: string, prevDay: string, nextDay: string, calcMs: number): Rec[] {
+function liveRows(s: Sample, day: string, prevDay: string, nextDay: string, calcMs: number, shift = 0, badFrame = false): Rec[] {
   if (!s.live || s.suspended) return []
   const price = round(s.close * (1 + s.live.pct / 100))
   const calc = stamp(calcMs)
   return s.rules.map((kind, i) => {
     const shape = ruleShape[kind]
-    const liveGain = round(shape.gain - s.live!.pct * 0.6 + (kind === 'far' ? 12 : 0), 4)
+    const liveGain = round(shape.gain - s.live!.pct * 0.6 + (kind === 'far' ? 12 : 0) + shift, 4)
     const redLine = round(s.close * (1 + liveGain / 100), 6)
     const deviation = round((shape.rule_days === 30 ? s.d30 : s.d10) + s.live!.pct - s.live!.index, 2)
     const limitUp = round(s.close * (1 + s.limit / 100))
@@ -244,7 +273,9 @@ function liveRows(s: Sample, day: string, prevDay: string, nextDay: string, calc
       live_next_day: null,
     }
     if (shape.rule_type === 'cumulative_deviation') {
-      row.live_waterline = waterline(s, kind, day, prevDay, shape.threshold, deviation, calcMs)
+      const frame = waterline(s, kind, day, prevDay, shape.threshold, deviation, calcMs)
+      if (badFrame && s.code === '600519.SH') (frame.drawing as Rec).path = 'M0 50 C10 40 20 30 30 20'
+      row.live_waterline = frame
     }
     if (i === 0 && kind === 'w10') {
       row.live_next_day = { basis: 'quote', trade_date: nextDay, prediction: { ...prediction(s, 'w10', price), allowed_gain_pct: 5.12, red_line: round(price * 1.0512, 6), source_dev_val: deviation } }
@@ -285,7 +316,11 @@ function views(ctx: DemoContext): Views {
   const scanDate = evening ? today : prev
   const target = evening ? next : today
   const reportId = `scan-${scanDate}`
-  const rows = widen(samples.map((s) => reportRow(s, scanDate)), ctx.scenario.switches?.trackerRows)
+  const switches = ctx.scenario.switches ?? {}
+  const shown = switches.trackerQuiet ? samples.map((s) => ({ ...s, rules: [] })) : samples
+  const shift = typeof switches.trackerShift === 'number' ? switches.trackerShift : 0
+  const badFrame = switches.trackerBadFrame === true
+  const rows = widen(shown.map((s) => reportRow(s, scanDate)), switches.trackerRows)
   const dash = (d: string) => `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}`
 
   const closeMs = Date.parse(`${dash(today)}T15:00:00+08:00`)
@@ -296,8 +331,8 @@ function views(ctx: DemoContext): Views {
     next_trade_date: dash(next),
     scan_date: prev,
     confirmed_close: true,
-    list: samples.map((s) => reportRow(s, prev)),
-    live: samples.flatMap((s) => liveRows(s, today, prev, next, keptAt)).map((r) => ({ ...r, retained_at: stamp(keptAt), retained_closed: true })),
+    list: shown.map((s) => reportRow(s, prev)),
+    live: shown.flatMap((s) => liveRows(s, today, prev, next, keptAt)).map((r) => ({ ...r, retained_at: stamp(keptAt), retained_closed: true })),
   }
 
   const close: Rec = {
@@ -313,7 +348,7 @@ function views(ctx: DemoContext): Views {
     report_id: moment === 'mismatch' ? `scan-${today}` : reportId,
     target_trade_date: target,
     close_confirmed: moment === 'afterClose',
-    list: moment === 'morning' || evening ? [] : samples.flatMap((s) => liveRows(s, today, prev, next, calcMs)),
+    list: moment === 'morning' || evening ? [] : shown.flatMap((s) => liveRows(s, today, prev, next, calcMs, shift, badFrame)),
     future_forecasts: {},
   }
   if (moment === 'afterClose') live.retained_forecast = retainedOfToday

@@ -36,17 +36,17 @@ async function load(now: number, tracker?: string) {
 
 describe('demo tracker views', () => {
   it.each([
-    ['morning', at('09:10:00'), 'today', 8, 0],
-    ['session', at('10:30:00'), 'today', 8, 8],
-    ['afterClose', at('16:00:00'), 'today', 8, 0],
-    ['evening', at('20:00:00'), 'next', 16, 0],
+    ['morning', at('09:10:00'), 'today', 9, 0],
+    ['session', at('10:30:00'), 'today', 9, 9],
+    ['afterClose', at('16:00:00'), 'today', 9, 0],
+    ['evening', at('20:00:00'), 'next', 18, 0],
   ])('the %s sample loads with its cards', async (moment, now, phase, cardCount, liveCount) => {
     const { loader, snap, cards, phase: got } = await load(now, moment)
     expect(loader.loadStatus.value).toBe('ready')
     expect(got).toBe(phase)
     expect(cards).toHaveLength(cardCount)
     expect(Object.keys(snap.liveRows)).toHaveLength(liveCount)
-    if (moment === 'afterClose' || moment === 'evening') expect(cards.filter((c) => c.retained)).toHaveLength(8)
+    if (moment === 'afterClose' || moment === 'evening') expect(cards.filter((c) => c.retained)).toHaveLength(9)
   })
 
   it('sends waterline frames that pass the client’s checks during the session', async () => {

@@ -25,6 +25,7 @@ export interface RetainedMark {
   closed: boolean
   /** "今日" while the kept day is today, else its MM-DD */
   label: string
+  [field: string]: unknown
 }
 
 /** One card of the 今日/次日 tab: the row, its prediction's fields, the live overlay and the card's own fields. */

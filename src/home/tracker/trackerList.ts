@@ -1,0 +1,148 @@
+// The tracker list's rules: tabs with their order and counts, the items and empty texts of a tab,
+// the metric rows of a list card, and when an opened T1-T10 card fetches its red line. Pure.
+import { preOpenPhase, type ClockInput, type DateRelation } from '../../shell/marketClock'
+import { fieldsOrEmpty, isRecord, type Fields } from '../fields'
+import { ruleDeviation } from '../homeStores'
+import { availableForecast, type FutureForecast } from '../detail/futureForecast'
+import { toNumberOrNull } from '../triggerPrice'
+import type { ForecastCardRow } from './forecastCards'
+
+export type TrackerTab = 'pending' | 'next_day' | 'future_10d' | 'triggered'
+
+export interface TrackerTabView {
+  id: TrackerTab
+  label: string
+  count: number
+}
+
+/** 3月7日 for 20260307; "待更新" without a full date. */
+export function pendingLabel(scanDate: unknown): string {
+  const digits = String(scanDate ?? '').replace(/\D/g, '')
+  if (digits.length < 8) return '待更新'
+  return `${Number(digits.slice(4, 6))}月${Number(digits.slice(6, 8))}日`
+}
+
+export interface TabCounts {
+  pending: number
+  next_day: number
+  future_10d: number
+  triggered: number
+}
+
+export function trackerTabs(phase: DateRelation, scanDate: unknown, counts: TabCounts): TrackerTabView[] {
+  const tabs: Record<TrackerTab, TrackerTabView> = {
+    pending: { id: 'pending', label: pendingLabel(scanDate), count: counts.pending },
+    next_day: { id: 'next_day', label: phase === 'today' ? '今日' : '次日', count: counts.next_day },
+    future_10d: { id: 'future_10d', label: '未来10日', count: counts.future_10d },
+    triggered: { id: 'triggered', label: '已触发', count: counts.triggered },
+  }
+  const order: TrackerTab[] = phase === 'today' ? ['next_day', 'pending', 'future_10d', 'triggered'] : ['pending', 'next_day', 'future_10d', 'triggered']
+  return order.map((id) => tabs[id])
+}
+
+/** Counts ignore the filter; retained cards count only in phase today. */
+export function tabCounts(rows: readonly unknown[], cards: readonly ForecastCardRow[], futureList: readonly unknown[], phase: DateRelation): TabCounts {
+  let triggered = 0
+  for (const row of rows) if (isRecord(row) && row.is_triggered === true) triggered++
+  return {
+    pending: rows.length - triggered,
+    next_day: phase === 'today' ? cards.length : cards.filter((c) => !c.retained).length,
+    future_10d: futureList.length,
+    triggered,
+  }
+}
+
+export function tabEmptyLabel(tab: TrackerTab, phase: DateRelation, scanDate: unknown): string {
+  if (tab === 'pending') return pendingLabel(scanDate)
+  if (tab === 'triggered') return '已触发'
+  if (phase === 'stale') return '待更新'
+  if (tab === 'next_day') return phase === 'today' ? '今日预警' : '次日预警'
+  return '未来10日'
+}
+
+export type EmptyState = { picture: true; lines: [string, string] } | { picture: false; text: string }
+
+export function tabEmptyState(
+  tab: TrackerTab,
+  phase: DateRelation,
+  onlyRising: boolean,
+  scanDate: unknown,
+  unfilteredCount: number,
+): EmptyState {
+  const forecastTab = tab === 'next_day' || tab === 'future_10d'
+  if (forecastTab && phase === 'today' && !onlyRising) return { picture: true, lines: ['系统扫描发现，', '今日没有异动风险标的。'] }
+  if (forecastTab && phase === 'stale' && unfilteredCount === 0) return { picture: false, text: '等待收盘名单更新' }
+  const label = tabEmptyLabel(tab, phase, scanDate)
+  if (onlyRising) return { picture: false, text: `暂无符合「正向偏离」条件的${label}标的，可关闭后查看全部` }
+  return { picture: false, text: `暂无${label}标的` }
+}
+
+export interface MetricRow {
+  rule: 10 | 30
+  win: number
+  val: number
+  threshold: number
+  ratio: number
+}
+
+function windowDays(value: unknown, fallback: number): number {
+  const n = toNumberOrNull(value)
+  return n !== null && n > 0 ? n : fallback
+}
+
+export function trackerMetricRows(rowValue: unknown): MetricRow[] {
+  const row = fieldsOrEmpty(rowValue)
+  const make = (rule: 10 | 30): MetricRow => {
+    const val = ruleDeviation(row, rule === 10 ? 'd10' : 'd30') ?? 0
+    const up = toNumberOrNull(row[`d${rule}_threshold_up`]) ?? (rule === 10 ? 100 : 200)
+    const down = toNumberOrNull(row[`d${rule}_threshold_down`]) ?? (rule === 10 ? -50 : -70)
+    const threshold = val < 0 ? down : up
+    return { rule, win: windowDays(row[`d${rule}_max_days`], rule), val, threshold, ratio: threshold === 0 ? 0 : Math.abs(val / threshold) }
+  }
+  const rows = [make(10), make(30)]
+  // a stable sort keeps 10 before 30 on equal ratios
+  return rows.sort((a, b) => b.ratio - a.ratio)
+}
+
+export type MetricTone = 'strong-down' | 'soft-down' | 'strong-up' | 'soft-up'
+
+export function metricTone(row: MetricRow): MetricTone {
+  if (row.val < 0) return row.ratio > 0.8 ? 'strong-down' : 'soft-down'
+  return row.ratio > 0.8 ? 'strong-up' : 'soft-up'
+}
+
+export interface FetchedForecast {
+  forecast: FutureForecast
+  reportId: string
+}
+
+export interface FutureSources {
+  phase: DateRelation
+  reportId: string
+  snapshotForecasts: Record<string, unknown>
+  fetched: ReadonlyMap<string, FetchedForecast>
+}
+
+/** The T1-T10 red line shown for a row: the live one, then a fetch of this report, then the row's own. */
+export function futureForecastFor(rowValue: unknown, sources: FutureSources): FutureForecast | null {
+  const row = fieldsOrEmpty(rowValue)
+  const code = typeof row.code === 'string' ? row.code : ''
+  if (!code) return null
+  if (sources.phase === 'today') {
+    const live = availableForecast(sources.snapshotForecasts[code])
+    if (live) return live
+  }
+  const fetched = sources.fetched.get(code)
+  if (fetched && fetched.reportId === sources.reportId && availableForecast(fetched.forecast)) return fetched.forecast
+  return availableForecast(row.future_forecast)
+}
+
+/** An opened card fetches once per report; a known red line is fetched again only on the target day from 09:25. */
+export function shouldFetchFuture(row: Fields, sources: FutureSources, attempted: ReadonlySet<string>, now: ClockInput): boolean {
+  const code = typeof row.code === 'string' ? row.code : ''
+  if (!code || attempted.has(code)) return false
+  if (sources.phase === 'today' && availableForecast(sources.snapshotForecasts[code])) return false
+  if (!futureForecastFor(row, sources)) return true
+  const opening = preOpenPhase(now)
+  return sources.phase === 'today' && opening !== 'preopen' && opening !== 'auction'
+}
