@@ -56,7 +56,8 @@ async function refreshNow(page: Page): Promise<void> {
   })
 }
 
-// The shared board badge's colours are the shell's (left out here); the cards' "查看详情" buttons carry
+// The shared board badge's colours come from the theme's tokens, which are being retuned for the
+// whole app (left out here); the cards' "查看详情" buttons carry
 // the longer names the product gives them ("查看…的…异动详情"), which the name-mismatch rule flags.
 async function axeViolations(page: Page, include: string): Promise<string[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })

@@ -60,7 +60,7 @@ describe('AbnormalForecastCard', () => {
     await wrapper.find('.forecast-card__stock').trigger('click')
     await wrapper.find('.forecast-card__detail').trigger('click')
     expect(wrapper.emitted('open')).toHaveLength(2)
-    const toggle = wrapper.find('.forecast-card__info')
+    const toggle = wrapper.find('.calc-toggle')
     expect(toggle.attributes('aria-label')).toBe('展开浦发银行的10日累计偏离计算依据')
     await toggle.trigger('click')
     expect(wrapper.find('#calculation-600000\\.SH-r10-next').exists()).toBe(true)
