@@ -224,7 +224,7 @@ test.describe('T1-T10 cards', () => {
   })
 
   test('opening card B aborts card A’s request; A can then be fetched again', async ({ page, demo }) => {
-    await openAt(page, demo, 'session', { faults: [{ path: '/query', delayMs: 1500, times: 1 }] })
+    await openAt(page, demo, 'session', { faults: [{ path: '/query', delayMs: 5000, times: 1 }] })
     await filter(page).click()
     await tab(page, '未来10日').click()
     await futureCard(page, '贵州茅台').getByRole('button', { expanded: false }).first().click()
@@ -232,8 +232,8 @@ test.describe('T1-T10 cards', () => {
     await futureCard(page, '宁德时代').getByRole('button', { expanded: false }).first().click()
     await expect(futureCard(page, '宁德时代')).toContainText('暂无未来10日预测数据')
     await futureCard(page, '贵州茅台').getByRole('button', { expanded: false }).first().click()
+    await expect.poll(() => queryLog(demo)).toEqual(['600519.SH', '300750.SZ', '600519.SH'])
     await expect(futureCard(page, '贵州茅台').locator('.future-card__body')).not.toContainText('正在计算')
-    expect(await queryLog(demo)).toEqual(['600519.SH', '300750.SZ', '600519.SH'])
   })
 
   test('each failure shows its text; retry is a manual refresh and does nothing during the cooldown', async ({ page, demo }) => {
