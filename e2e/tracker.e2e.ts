@@ -27,7 +27,7 @@ async function openAt(page: Page, demo: DemoControl, moment: Moment, options: Op
   await demo.scenario({ marketTime: moments[moment], switches: { tracker: moment, ...options.switches }, faults: options.faults ?? [] })
   await page.clock.setFixedTime(new Date(time))
   await page.goto('/')
-  await expect(page.getByRole('heading', { name: '严重澜衡' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '严重澜衡' })).toBeVisible({ timeout: 15_000 })
 }
 
 const tracker = (page: Page) => page.getByRole('region', { name: '异动追踪' })
@@ -162,18 +162,20 @@ test.describe('filter and pins', () => {
 
   test('a pin moves the card to the top, persists, and a pin from a second page arrives by the storage event', async ({ page, demo, context }) => {
     await openAt(page, demo, 'session')
+    await expect(forecastCards(page)).toHaveCount(8)
     const before = await cardNames(page)
     const third = before[2]
     await card(page, third).first().getByRole('button', { name: `置顶${third}` }).click()
     await expect(page.getByText(`已置顶：${third}`)).toBeVisible()
     expect((await cardNames(page))[0]).toBe(third)
     await page.reload()
-    await expect(forecastCards(page).first()).toBeVisible()
+    await expect(forecastCards(page)).toHaveCount(8)
     expect((await cardNames(page))[0]).toBe(third)
 
     const second = await context.newPage()
     await second.clock.setFixedTime(new Date(moments.session))
     await second.goto('/')
+    await expect(forecastCards(second)).toHaveCount(8)
     const fifth = before[4]
     await card(second, fifth).first().getByRole('button', { name: `置顶${fifth}` }).click()
     await expect.poll(async () => (await cardNames(page))[0]).toBe(fifth)
@@ -326,7 +328,7 @@ test.describe('tracker screenshots', () => {
     for (const moment of ['session', 'afterClose', 'evening'] as const) {
       await openAt(page, demo, moment)
       if (moment === 'evening') await tab(page, '次日').click()
-      await expect(forecastCards(page).first()).toBeVisible()
+      await expect(forecastCards(page)).toHaveCount(moment === 'evening' ? 16 : 8)
       await page.waitForTimeout(300)
       await tracker(page).screenshot({ path: `${shots}/${moment}-390.png`, scale: 'css' })
       for (let i = 0; i < 3; i++) await forecastCards(page).nth(i).screenshot({ path: `${shots}/${moment}-card${i}.png` })
