@@ -32,7 +32,8 @@ const themePool: Array<{ title: string; stocks: Array<[string, string, string]> 
 
 function dayGroups(date: string, salt: number) {
   let position = 0
-  const groups = themePool.map((theme, g) => {
+  // earlier days leave some themes out, so the matrix has gaps to show
+  const groups = themePool.filter((_, g) => salt === 0 || (g + salt) % 4 !== 0).map((theme, g) => {
     // the themes swap places from day to day, and some days leave a theme out
     const n = Math.max(1, theme.stocks.length - ((g + salt) % 3))
     const rows = theme.stocks.slice(0, n).map(([name, code, keywords], i) => {
