@@ -148,12 +148,21 @@ test.describe('admin article desk', () => {
     const body = JSON.parse((await demo.log('/app-analytics/admin/articles/revisions/')).find((e) => e.url.endsWith('/publish'))!.body)
     expect(body).toEqual({ version: 1, reviewed: true })
 
+    // the reader shows what the desk published, in the same session
+    const href = (await link.getAttribute('href'))!
+    const title = await detail.getByLabel('标题').inputValue()
+    const reader = await page.context().newPage()
+    await reader.goto(href)
+    await expect(reader.getByRole('main').getByRole('heading', { level: 1 }).first()).toContainText(title.slice(0, 8))
+
     page.once('dialog', (d) => {
       expect(d.message()).toBe('下线后公开页面将返回404，并移出站点地图。确认下线？')
       void d.accept()
     })
     await detail.getByRole('button', { name: '下线文章' }).click()
     await expect(link).toHaveCount(0)
+    await reader.reload()
+    await expect(reader.getByText('文章尚未发布或已下线')).toBeVisible()
   })
 
   test('a settings save sends the keys once and clears them; a failing save logs no key', async ({ page, demo }) => {
