@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest'
+import { buildProfitCurve, isCompactDate, nearestCurvePoint, normalizeProfitCurve, tradingAxisSecond } from './profitCurve'
+
+const day = '20260304'
+const at = (clock: string, profit: unknown) => ({ time: `2026-03-04T${clock}`, profit })
+const curve = (points: unknown[], status = 'live') => buildProfitCurve({ day, status, points })
+
+describe('trading axis', () => {
+  it.each([
+    ['09:30:00', 0],
+    ['11:30:00', 7200],
+    ['13:00:00', 7200],
+    ['15:00:00', 14400],
+    ['12:00:00', null],
+    ['15:00:01', null],
+    ['09:29:59', null],
+    ['24:00:00', null],
+    ['9:30:00', null],
+  ])('%s → %j', (clock, second) => {
+    expect(tradingAxisSecond(clock)).toBe(second)
+  })
+  it.each([
+    ['20260304', true],
+    ['20260230', false],
+    ['2026-03-04', false],
+  ])('isCompactDate(%s)', (text, ok) => {
+    expect(isCompactDate(text)).toBe(ok)
+  })
+})
+
+describe('normalizeProfitCurve', () => {
+  it('keeps the day\'s session points, last one per time, earliest first; a bad profit is a gap', () => {
+    const n = normalizeProfitCurve({
+      day,
+      status: 'odd',
+      points: [at('10:00:00', 5), at('09:40:00', 1), at('10:00:00', 7), at('12:00:00', 3), { time: '2026-03-03T10:00:00', profit: 1 }, at('10:01:00', 1.5), 'junk'],
+    })
+    expect(n.status).toBe('waiting')
+    expect(n.points.map((p) => [p.time.slice(11), p.profit])).toEqual([
+      ['09:40:00', 1],
+      ['10:00:00', 7],
+      ['10:01:00', null],
+    ])
+  })
+  it('drops every point when the day is no real day', () => {
+    expect(normalizeProfitCurve({ day: '20260230', points: [at('10:00:00', 1)] })).toEqual({ day: null, status: 'waiting', points: [] })
+  })
+})
+
+describe('buildProfitCurve', () => {
+  it('a −50 → +150 pair gives a down and an up path meeting on the zero line a quarter of the way', () => {
+    const m = curve([at('10:00:00', -50), at('10:00:30', 150)])
+    const [a, b] = m.points
+    expect(m.paths.map((p) => p.tone)).toEqual(['up', 'down'])
+    const crossX = Math.round((a.x + (b.x - a.x) / 4) * 100) / 100
+    expect(m.paths.find((p) => p.tone === 'down')!.d).toBe(`M${a.x} ${a.y}L${crossX} ${m.zeroY}`)
+    expect(m.paths.find((p) => p.tone === 'up')!.d).toBe(`M${crossX} ${m.zeroY}L${b.x} ${b.y}`)
+    expect(m.fills.filter((f) => f.tone === 'up')).toHaveLength(24)
+    expect(m.fills.filter((f) => f.tone === 'down')).toHaveLength(24)
+    expect(m.fills[0].key).toBe('up-0')
+    expect(m.fills[0].opacity).toBeCloseTo(0.0103, 4)
+    expect(m.fills[24].opacity).toBeCloseTo(0.0093, 4)
+    // 24 layers of that opacity give the tone's opacity at the line
+    expect(1 - Math.pow(1 - m.fills[0].opacity, 24)).toBeCloseTo(0.22, 10)
+    expect(m.isolated).toEqual([])
+  })
+  it('joins 11:29:50 to 13:00:20 but not samples 91 axis seconds apart, which stay dots', () => {
+    expect(curve([at('11:29:50', 10), at('13:00:20', 20)]).isolated).toEqual([])
+    const apart = curve([at('10:00:00', 10), at('10:01:31', 20)])
+    expect(apart.paths).toEqual([])
+    expect(apart.isolated).toHaveLength(2)
+  })
+  it('all zeros: a flat line in the middle of the plot, no fill', () => {
+    const m = curve([at('10:00:00', 0), at('10:00:10', 0)])
+    expect(m.paths.map((p) => p.tone)).toEqual(['flat'])
+    expect(m.fills).toEqual([])
+    expect(m.zeroY).toBe(32)
+  })
+  it('a gap ends a run and the latest point is the last kept one, with or without profit', () => {
+    const m = curve([at('10:00:00', 10), at('10:00:10', 20), at('10:00:20', 1.5), at('10:00:30', 30), at('10:00:40', 40)])
+    expect(m.fills.filter((f) => f.tone === 'up')[0].d.split('Z').filter(Boolean)).toHaveLength(2)
+    expect(buildProfitCurve({ day, points: [at('10:00:00', 5), at('10:00:10', 'x')] }).latest!.profit).toBeNull()
+  })
+  it('without points nothing is drawn', () => {
+    const m = buildProfitCurve(null)
+    expect([m.day, m.validPoints, m.paths, m.fills, m.latest]).toEqual([null, [], [], [], null])
+  })
+})
+
+describe('nearestCurvePoint', () => {
+  const pts = [{ second: 0 }, { second: 100 }, { second: 200 }]
+  it('takes the nearest second, the earlier on a tie, clamping the fraction', () => {
+    expect(nearestCurvePoint(pts, 150 / 14400)).toBe(pts[1])
+    expect(nearestCurvePoint(pts, 2)).toBe(pts[2])
+    expect(nearestCurvePoint(pts, -1)).toBe(pts[0])
+    expect(nearestCurvePoint(pts, Number.NaN)).toBeNull()
+    expect(nearestCurvePoint([], 0.5)).toBeNull()
+  })
+})
