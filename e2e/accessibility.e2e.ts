@@ -98,6 +98,7 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await expect(page.getByRole('main').getByText('页面未找到')).toBeVisible()
     await expectAccessible(page, 'not found')
   })
+
   test('the theme cycle page, on a stage and on a detour', async ({ page, demo }) => {
     await at(page, demo, '/theme-cycle')
     await expect(page.locator('.theme-card').first()).toBeVisible()
@@ -147,4 +148,24 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
       await expectAccessible(page, path)
     })
   }
+
+  test('the screener catalogue, a method form and its results', async ({ page, demo }) => {
+    await at(page, demo, '/screener')
+    await expect(page.getByRole('list', { name: '选股方法列表' })).toBeVisible()
+    await expectAccessible(page, 'screener catalogue')
+    await page.goto('/screener/first-board')
+    await expect(page.getByRole('heading', { name: '设置选股条件' })).toBeVisible()
+    await expectAccessible(page, 'screener form')
+    await page.getByRole('button', { name: '开始选股' }).click()
+    await expect(page.locator('.screener__stock').first()).toBeVisible()
+    await page.locator('.screener__stock').first().getByText('查看形态与入选依据').click()
+    await expectAccessible(page, 'screener results with an open pattern chart')
+  })
+
+  test('the research page', async ({ page, demo }) => {
+    await at(page, demo, '/research')
+    await expect(page.getByRole('region', { name: '模拟账户表现' })).toBeVisible()
+    await expect(page.locator('.lab__row').first()).toBeVisible()
+    await expectAccessible(page, 'research')
+  })
 })
