@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { settleAnimations } from './a11y'
 
 const require = createRequire(import.meta.url)
 
@@ -60,6 +61,8 @@ async function refreshNow(page: Page): Promise<void> {
 // whole app (left out here); the cards' "查看详情" buttons carry
 // the longer names the product gives them ("查看…的…异动详情"), which the name-mismatch rule flags.
 async function axeViolations(page: Page, include: string): Promise<string[]> {
+  // cards fade in after a tab switch: measure colours once they have settled
+  await settleAnimations(page)
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })
   return page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
