@@ -39,6 +39,20 @@ function fakeApi() {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const summary = { dau: 10 }
 
+/** a console signed in with token `t` whose first dashboard has been answered */
+async function signedInConsole() {
+  const api = fakeApi()
+  const store = memoryStore()
+  const admin = createAdminConsole({ request: api.request, store })
+  admin.state.token = 't'
+  void admin.verifyAdminToken()
+  api.next('/session').resolve({})
+  await flush()
+  api.next('/dashboard').resolve({ summary })
+  await flush()
+  return { api, store, admin }
+}
+
 describe('admin console frame', () => {
   it('signs in: checks the trimmed token, stores it, then loads the dashboard for the period', async () => {
     const api = fakeApi()
@@ -128,14 +142,7 @@ describe('admin console frame', () => {
   })
 
   it('a failed dashboard keeps the figures and shows the notice; log-out drops late answers', async () => {
-    const api = fakeApi()
-    const admin = createAdminConsole({ request: api.request, store: memoryStore() })
-    admin.state.token = 't'
-    void admin.verifyAdminToken()
-    api.next('/session').resolve({})
-    await flush()
-    api.next('/dashboard').resolve({ summary })
-    await flush()
+    const { api, admin } = await signedInConsole()
     admin.refreshActiveTab()
     api.next('/session').resolve({})
     await flush()
@@ -156,15 +163,7 @@ describe('admin console frame', () => {
   })
 
   it('a 401 on a frame request keeps the token and the tab; signing in again returns to it', async () => {
-    const api = fakeApi()
-    const store = memoryStore()
-    const admin = createAdminConsole({ request: api.request, store })
-    admin.state.token = 't'
-    void admin.verifyAdminToken()
-    api.next('/session').resolve({})
-    await flush()
-    api.next('/dashboard').resolve({ summary })
-    await flush()
+    const { api, store, admin } = await signedInConsole()
     admin.switchTab('feedback')
     const page = api.next('/feedback')
     expect(page.request.params).toEqual({ limit: 50, offset: 0 })
@@ -183,15 +182,7 @@ describe('admin console frame', () => {
   })
 
   it('a panel 401 logs out completely: empty field, key gone, overview again', async () => {
-    const api = fakeApi()
-    const store = memoryStore()
-    const admin = createAdminConsole({ request: api.request, store })
-    admin.state.token = 't'
-    void admin.verifyAdminToken()
-    api.next('/session').resolve({})
-    await flush()
-    api.next('/dashboard').resolve({ summary })
-    await flush()
+    const { store, admin } = await signedInConsole()
     admin.switchTab('keywords')
     admin.logOut()
     expect(admin.state).toMatchObject({ token: '', activeTab: 'overview', dashboard: null })
