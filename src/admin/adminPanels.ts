@@ -11,6 +11,7 @@ export const adminPanels: Partial<Record<AdminTabKey, Component>> = {
   articles: defineAsyncComponent(() => import('./articles/ArticlesAdmin.vue')),
   'daily-recap': defineAsyncComponent(() => import('./recap/DailyRecapAdmin.vue')),
   scans: defineAsyncComponent(() => import('./scans/AdminScans.vue')),
+  access: defineAsyncComponent(() => import('./access/AccessMonitor.vue')),
 }
 
 export const placeholderPanel: Component = defineAsyncComponent(() => import('./AdminPanelPlaceholder.vue'))
