@@ -43,6 +43,7 @@ test.describe('app-package update', () => {
     await expect(dialog(page)).toContainText('新增未来10日红线')
     await expect(dialog(page).getByRole('button', { name: '稍后提示' })).toBeVisible()
     await page.screenshot({ path: `${shots}/update-offer-390.png` })
+    await expect(page.locator('#app')).toHaveAttribute('inert', '')
 
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
     await expect(dialog(page)).toContainText('正在下载更新')
@@ -63,6 +64,9 @@ test.describe('app-package update', () => {
     const events = (await android.calls()).filter((c) => c.name === 'AppAnalytics.track').map((c) => (c.args[0] as { name: string }).name)
     expect(events.filter((e) => e.startsWith('update_'))).toEqual(['update_prompt', 'update_download_started', 'update_downloaded'])
     expect((await android.calls()).find((c) => c.name === 'AppUpdater.startDownload')?.args[0]).toEqual({ url: pkg.url, version: '1.3.0', versionCode: 31, size: 50 * MB, sha256: pkg.sha256 })
+    await dialog(page).getByRole('button', { name: '稍后安装' }).click()
+    await expect(dialog(page)).toBeHidden()
+    await expect(page.locator('#app')).not.toHaveAttribute('inert', '')
   })
 
   test('a forced update has no way out', async ({ page, demo, android }) => {
@@ -73,6 +77,10 @@ test.describe('app-package update', () => {
     await page.goto('/')
     await expect(dialog(page).getByRole('button', { name: '立即更新' })).toBeVisible()
     await expect(dialog(page).getByRole('button', { name: '稍后提示' })).toHaveCount(0)
+    // the page behind is out of reach: inert, and Tab stays in the dialog
+    await expect(page.locator('#app')).toHaveAttribute('inert', '')
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.app-root'))).toBe(false)
     await android.fire('backButton', { canGoBack: false })
     await page.waitForTimeout(300)
     await expect(dialog(page)).toBeVisible()
