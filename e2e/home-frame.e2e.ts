@@ -21,7 +21,7 @@ async function leaveDetail(page: Page): Promise<void> {
 
 // Contrast comes from the theme's colour tokens, which are being retuned for the whole app; every
 // other WCAG 2.1 A/AA rule must pass here.
-const axeViolations = (page: Page, selector: string | string[]) => axeFindings(page, selector, { skip: ['color-contrast'] })
+const axeViolations = (page: Page, selector: string | string[]) => axeFindings(page, selector)
 
 test.describe('home frame widgets', () => {
   test('the notice shows once per device day and revision', async ({ page, demo }) => {

@@ -44,7 +44,7 @@ async function watchRequests(demo: { log(path?: string): Promise<Array<{ url: st
 
 // Contrast comes from the theme's colour tokens, which are being retuned for the whole app; every
 // other WCAG 2.1 A/AA rule must pass here.
-const axeViolations = (page: Page, selector: string | string[]) => axeFindings(page, selector, { skip: ['color-contrast'] })
+const axeViolations = (page: Page, selector: string | string[]) => axeFindings(page, selector)
 
 test.describe('monitor tab', () => {
   test('following 600519 then 000001 requests sorted symbols; a repeat is conditional and a 304 keeps the cards', async ({ page, demo }) => {
