@@ -6,6 +6,13 @@ import { numberOrNull } from '../../shell/plainValues'
 
 export type BacktestTone = '' | 'up' | 'down'
 
+/** One figure of a chart's day readout. */
+export interface BacktestReadoutItem {
+  label?: string
+  value: string
+  tone?: BacktestTone
+}
+
 const dash = '—'
 
 const groupedFormats = new Map<string, Intl.NumberFormat>()

@@ -67,6 +67,13 @@ export const candlePatterns: readonly CandlePattern[] = frozenRows<CandlePattern
   },
 ])
 
+/** The stocks offered under the form's code field. */
+export const backtestQuickPicks: ReadonlyArray<{ readonly name: string; readonly code: string }> = frozenRows([
+  { name: '平安银行', code: '000001.SZ' },
+  { name: '贵州茅台', code: '600519.SH' },
+  { name: '宁德时代', code: '300750.SZ' },
+])
+
 /** A number input's content: a number, or its raw text while empty or unreadable. */
 export type FormNumber = number | string
 
