@@ -168,4 +168,13 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await expect(page.locator('.lab__row').first()).toBeVisible()
     await expectAccessible(page, 'research')
   })
+
+  test('the admin strategy-test tab', async ({ page, demo }) => {
+    await at(page, demo, '/analytics-admin')
+    await page.getByLabel('管理员令牌').fill('demo-admin-token')
+    await page.getByRole('button', { name: '进入统计后台' }).click()
+    await page.locator('.admin-tabs [data-tab="paper"]').click()
+    await expect(page.getByRole('region', { name: '策略模拟管理' }).getByText('自动开仓已启动')).toBeVisible()
+    await expectAccessible(page, 'strategy tests: paper-trading account', '.strategy-panel')
+  })
 })
