@@ -8,11 +8,13 @@
 // `tailValuationPending`, `tailSafetyLock` (until a recheck), `strategyEmptyCatalogue`.
 import { chinaFields } from '../chinaTime.ts'
 import { latestListedDay, stepTradingDay, compactDate } from '../tradingDays.ts'
+import { paperStateSource, parameterConfigFor } from './adminStrategyParams.ts'
 import type { DemoContext, DemoModule, DemoRequest, DemoResponse } from '../types.ts'
 
 const prefix = '/app-analytics/admin'
 const DAY = 86_400_000
 const text = (ms: number) => chinaFields(ms)
+const keyOf = (req: DemoRequest) => req.query.get('run_id') ?? ''
 
 const strategies = [
   {
@@ -285,8 +287,11 @@ function fail(status: number, detail: string): DemoResponse {
 
 /** The run an account request names; without run_id the active run if it fits the form, else the first leader run. */
 function runOf(req: DemoRequest, ctx: DemoContext): Run | undefined {
+  return runByKey(ctx, req.query.get('run_id') ?? '')
+}
+
+function runByKey(ctx: DemoContext, id: string): Run | undefined {
   const s = store(ctx)
-  const id = req.query.get('run_id')
   if (id) return s.runs.find((r) => r.id === id && !r.unavailable)
   const active = s.runs.find((r) => r.id === s.active)
   return active && isLeader(active) ? active : s.runs.find((r) => isLeader(r) && !r.unavailable)
@@ -304,10 +309,7 @@ function runtime(ctx: DemoContext) {
   }
 }
 
-/** Extra fields other demo modules add to the account answer (the trading parameters). */
-export const paperStateExtras: Array<(ctx: DemoContext, runId: string) => Record<string, unknown>> = []
-
-function leaderState(ctx: DemoContext, run: Run) {
+function leaderState(ctx: DemoContext, run: Run, key: string) {
   const s = store(ctx)
   const a = run.account
   const now = ctx.now()
@@ -321,8 +323,7 @@ function leaderState(ctx: DemoContext, run: Run) {
     intro: '按连板高度与封单强度挑选龙头，分歧次日低吸，一致后分批卖出。',
     rules,
   }
-  const extras = Object.assign({}, ...paperStateExtras.map((f) => f(ctx, run.id)))
-  if (!a) return { presentation: { ...base, metrics: [], cards: [], records: {} }, runtime: runtime(ctx), ...extras }
+  if (!a) return { presentation: { ...base, metrics: [], cards: [], records: {} }, runtime: runtime(ctx) }
   const equity = equityOf(a)
   const isProtected = sw(ctx, 'paperProtected') === true && !s.rechecked.includes(run.id)
   const drawdown = Math.max(0, ((a.drawdownBase ?? a.initial) - equity) / (a.drawdownBase ?? a.initial)) * 100
@@ -388,8 +389,8 @@ function leaderState(ctx: DemoContext, run: Run) {
       },
     },
     runtime: runtime(ctx),
-    parameter_config: { frozen_shadows_at: text(now - 40 * DAY) },
-    ...extras,
+    // the parameters are keyed by the run_id as sent (empty when none)
+    parameter_config: { ...parameterConfigFor(ctx, key), frozen_shadows_at: text(now - 40 * DAY) },
   }
 }
 
@@ -479,8 +480,8 @@ function tailState(ctx: DemoContext, run: Run) {
   }
 }
 
-function accountState(ctx: DemoContext, run: Run) {
-  return isLeader(run) ? leaderState(ctx, run) : tailState(ctx, run)
+function accountState(ctx: DemoContext, run: Run, key: string) {
+  return isLeader(run) ? leaderState(ctx, run, key) : tailState(ctx, run)
 }
 
 function capitalError(value: unknown): string {
@@ -542,7 +543,7 @@ export const routes: DemoModule['routes'] = [
     path: `${prefix}/paper-trading`,
     handler: (req, ctx) => {
       const run = runOf(req, ctx)
-      return run ? { body: accountState(ctx, run) } : fail(404, '未找到该测试')
+      return run ? { body: accountState(ctx, run, keyOf(req)) } : fail(404, '未找到该测试')
     },
   },
   {
@@ -557,7 +558,7 @@ export const routes: DemoModule['routes'] = [
       if (bad) return fail(422, bad)
       const fen = (capital as number) * 100
       run.account = { enabled: false, initial: fen, cash: fen, realized: 0, positions: [], drawdownBase: fen }
-      return { body: accountState(ctx, run) }
+      return { body: accountState(ctx, run, keyOf(req)) }
     },
   },
   {
@@ -570,7 +571,7 @@ export const routes: DemoModule['routes'] = [
       const enabled = (req.json as { enabled?: unknown } | undefined)?.enabled === true
       if (enabled && s.active !== run.id) return fail(409, '只有当前测试可以启动买入，请先切换到此测试')
       run.account.enabled = enabled
-      return { body: accountState(ctx, run) }
+      return { body: accountState(ctx, run, keyOf(req)) }
     },
   },
   {
@@ -581,7 +582,7 @@ export const routes: DemoModule['routes'] = [
       if (!run?.account) return fail(404, '尚未创建模拟账户')
       const s = store(ctx)
       if (!s.rechecked.includes(run.id)) s.rechecked.push(run.id)
-      return { body: accountState(ctx, run) }
+      return { body: accountState(ctx, run, keyOf(req)) }
     },
   },
   {
@@ -591,16 +592,17 @@ export const routes: DemoModule['routes'] = [
       const run = runOf(req, ctx)
       if (!run?.account) return fail(404, '尚未创建模拟账户')
       run.account.drawdownBase = equityOf(run.account)
-      return { body: accountState(ctx, run) }
+      return { body: accountState(ctx, run, keyOf(req)) }
     },
   },
 ]
 
-/** The account answer of a run, for other demo modules that answer with a whole state. */
-export function paperTradingState(ctx: DemoContext, runId: string): Record<string, unknown> | undefined {
-  const run = store(ctx).runs.find((r) => r.id === runId && !r.unavailable)
-  return run ? accountState(ctx, run) : undefined
+// the parameter module answers a save with the run's whole state and reads the held positions
+paperStateSource.build = (ctx, key) => {
+  const run = runByKey(ctx, key)
+  return run ? accountState(ctx, run, key) : undefined
 }
+paperStateSource.positions = (ctx, key) => (runByKey(ctx, key)?.account?.positions ?? []).map((p) => ({ ...p, exit_binding: { version: p.version } }))
 
 export const reset: DemoModule['reset'] = (session) => {
   session.state.delete('strategyTests')

@@ -106,7 +106,7 @@ describe('PaperTrading', () => {
     expect(create.request.data).toEqual({ initial_capital: 100000 })
     create.resolve(withAccount())
     await flushPromises()
-    expect(w.find('form').exists()).toBe(false)
+    expect(w.find('form.strategy-form').exists()).toBe(false)
     expect(w.text()).toContain('账户总资产')
     expect(w.text()).toContain('委托记录')
   })
