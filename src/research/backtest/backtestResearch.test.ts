@@ -3,7 +3,9 @@ import { createBacktestResearch, parseStudyCodes, planRuleText, studyRuleText, t
 import { createBacktestForm } from './backtestRules'
 import { researchArchivesKey } from './backtestHistory'
 
-const id = (n: number) => n.toString(16).padStart(32, '0')
+// 2026-03-06 10:00 China time
+const now = () => Date.parse('2026-03-06T02:00:00Z')
+const id = (n: number) => n.toString(16).padStart(32, 'a')
 
 describe('study codes', () => {
   it.each([
@@ -81,7 +83,7 @@ describe('a study over several codes', () => {
       }
       return studyAnswer(call.body as Record<string, unknown>)
     })
-    const research = createBacktestResearch(requests)
+    const research = createBacktestResearch(requests, now)
     const form = createBacktestForm('2026-03-06')
     form.code = '300750'
     form.n = 12
@@ -117,7 +119,7 @@ describe('a study over several codes', () => {
     ['an invalid form', '000001', { initial_cash: 0 }, '交易资金须为大于 0 的数字'],
   ])('%s: the message, nothing sent', async (_name, codes, change, message) => {
     const { requests, calls } = fakeRequests(() => ({}))
-    const research = createBacktestResearch(requests)
+    const research = createBacktestResearch(requests, now)
     research.state.codesText = codes
     await research.runStudy(Object.assign(createBacktestForm('2026-03-06'), change))
     expect([research.state.errorText, calls.length]).toEqual([message, 0])
@@ -125,7 +127,7 @@ describe('a study over several codes', () => {
 
   it('a run without a report id counts as failed; a failed study post shows its error and no study', async () => {
     const { requests } = fakeRequests((call) => (call.path === '/strategy-backtest/run' ? { report: { id: 'ABC' } } : failure(500)))
-    const research = createBacktestResearch(requests)
+    const research = createBacktestResearch(requests, now)
     research.state.codesText = '000001'
     await research.runStudy(createBacktestForm('2026-03-06'))
     expect(research.state.items).toEqual([{ code: '000001', error: '这只股票的回测没有生成报告' }])
@@ -138,7 +140,7 @@ describe('a study over several codes', () => {
 describe('freezing and the forward check', () => {
   async function withStudy(answer: (call: Call) => unknown, confirmed = true) {
     const fake = fakeRequests((call) => (call.path === '/strategy-backtest/run' ? { report: { id: id(1) } } : call.path === '/strategy-backtest/studies' ? studyAnswer(call.body as Record<string, unknown>) : answer(call)), confirmed)
-    const research = createBacktestResearch(fake.requests)
+    const research = createBacktestResearch(fake.requests, now)
     research.state.codesText = '000001'
     await research.runStudy(createBacktestForm('2026-03-06'))
     fake.calls.length = 0
@@ -177,7 +179,7 @@ describe('freezing and the forward check', () => {
 
   async function checked(answer: (call: Call) => unknown) {
     const fake = fakeRequests(answer)
-    const research = createBacktestResearch(fake.requests)
+    const research = createBacktestResearch(fake.requests, now)
     research.state.plan = { ...plan }
     await research.checkPlanForward()
     return { research, calls: fake.calls }
@@ -213,7 +215,7 @@ describe('freezing and the forward check', () => {
     const { calls } = await checked(() => ({ status: 'waiting', detail: '' }))
     expect(calls[0].path).toBe(`/strategy-backtest/plans/${id(7)}/run/000001`)
     const fake = fakeRequests(() => ({ status: 'waiting', detail: '' }))
-    const research = createBacktestResearch(fake.requests)
+    const research = createBacktestResearch(fake.requests, now)
     research.state.plan = { ...plan, codes: ['../admin?x=1#'] }
     await research.checkPlanForward()
     expect(fake.calls[0].path).toBe(`/strategy-backtest/plans/${id(7)}/run/..%2Fadmin%3Fx%3D1%23`)
@@ -224,18 +226,18 @@ describe('fetching a record by id', () => {
   it.each([
     ['31 characters', id(5).slice(1)],
     ['a blank before it', ` ${id(5).slice(1)}`],
-    ['upper-case digits', id(5).replace(/0/g, 'A')],
+    ['upper-case digits', id(5).toUpperCase()],
     ['a path', `../${id(5).slice(3)}`],
   ])('%s: the message, nothing sent', async (_name, value) => {
     const { requests, calls } = fakeRequests(() => ({}))
-    const research = createBacktestResearch(requests)
+    const research = createBacktestResearch(requests, now)
     await research.openResearchRecord({ id: value, kind: 'studies' })
     expect([research.state.errorText, calls.length]).toEqual(['请填写完整的32位记录编号。', 0])
   })
 
   it('a fetched plan keeps the shown study and a fetched study keeps the plan; both go into the archive', async () => {
     const { requests, calls } = fakeRequests((call) => (call.path.includes('/plans/') ? plan : studyAnswer({ codes: ['000001'], parameters: {} })))
-    const research = createBacktestResearch(requests)
+    const research = createBacktestResearch(requests, now)
     await research.openResearchRecord({ id: id(99), kind: 'studies' })
     await research.openResearchRecord({ id: id(7), kind: 'plans' })
     expect(calls.map((c) => [c.method, c.path, c.timeout])).toEqual([
@@ -249,7 +251,7 @@ describe('fetching a record by id', () => {
   it('a malformed record or a failure leaves what is shown and says why', async () => {
     const answers: unknown[] = [{ id: 'x', codes: [] }, failure(404, '没有找到这条记录，请检查编号'), failure(403, 'x')]
     const { requests } = fakeRequests(() => answers.shift())
-    const research = createBacktestResearch(requests)
+    const research = createBacktestResearch(requests, now)
     research.state.plan = { ...plan }
     const texts: string[] = []
     for (let i = 0; i < 3; i++) {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { apiClient } from '../../shell/api'
 import { isRecord, textOf } from '../../shell/plainValues'
-import { backtestCostText, backtestErrorText, buildBacktestRequest, findCandlePattern, findKdjSignalPair, validateBacktestForm, type BacktestFormState, type BacktestRunRequest } from './backtestRules'
+import { backtestChinaDate, backtestCostText, backtestErrorText, buildBacktestRequest, findCandlePattern, findKdjSignalPair, validateBacktestForm, type BacktestFormState, type BacktestRunRequest } from './backtestRules'
 import { addResearchArchive, isBacktestRecordId, loadResearchArchives, planCriteriaText, toStudyItems, type ResearchArchiveEntry, type ResearchArchiveKind, type StudyRunItem } from './backtestHistory'
 import { formatBacktestAmount } from './backtestFormats'
 
@@ -138,7 +138,7 @@ export interface ResearchState {
   archives: ResearchArchiveEntry[]
 }
 
-export function createBacktestResearch(requests: ResearchRequests) {
+export function createBacktestResearch(requests: ResearchRequests, now: () => number = Date.now) {
   const state: ResearchState = reactive({
     codesText: '',
     errorText: '',
@@ -190,7 +190,7 @@ export function createBacktestResearch(requests: ResearchRequests) {
       return
     }
     const first = { ...form, code: parsed.codes[0] }
-    const valid = validateBacktestForm(first)
+    const valid = validateBacktestForm(first, backtestChinaDate(now()))
     if (!valid.ok) {
       state.errorText = valid.message
       return

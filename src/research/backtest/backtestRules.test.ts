@@ -307,6 +307,24 @@ describe('a form refilled from a report', () => {
     expect(backtestFormFromReport(null, today)).toMatchObject({ code: '', family: 'kdj' })
     expect(backtestFormFromReport(report({ commission: 'n/a', n: null }), today)).toMatchObject({ commission: '', n: '' })
   })
+
+  it.each([
+    ['a pattern report', { strategy: 'pattern', pattern_signal: 'bald' }, { family: 'pattern', strategy: 'cross', pattern_signal: 'bald' }],
+    ['an unknown pair and pattern', { strategy: 'macd', pattern_signal: 'hammer' }, { family: 'kdj', strategy: 'cross', pattern_signal: 'doji' }],
+    ['a KDJ report with a stray pattern', { strategy: 'turn', pattern_signal: 'bullish' }, { family: 'kdj', strategy: 'turn', pattern_signal: 'bullish' }],
+  ])('%s takes the pair and the pattern only when known', (_name, params, expected) => {
+    const f = backtestFormFromReport(report(params), today)
+    expect(f).toMatchObject(expected)
+    // back on KDJ, the run is a KDJ run again
+    f.family = 'kdj'
+    expect(buildBacktestRequest(f).strategy).toBe(expected.strategy)
+  })
+
+  it('takes only the request keys of the parameters, not the display texts or stray keys', () => {
+    const f = backtestFormFromReport(report({ strategy: 'cross', strategy_name: 'KDJ', buy_rule: 'x', family: 'pattern', holding_autofilled: true, code: '000001' }), today)
+    expect(Object.keys(f).sort()).toEqual(Object.keys(createBacktestForm(today)).sort())
+    expect(f).toMatchObject({ family: 'kdj', holding_autofilled: false, code: '600519.SH' })
+  })
 })
 
 describe('condition texts', () => {

@@ -446,12 +446,14 @@ export function parseBacktestQuery(query: unknown = {}, today: string = backtest
   return form
 }
 
-const textFields = ['strategy', 'pattern_signal', 'start_date', 'end_date'] as const
+const dateFields = ['start_date', 'end_date'] as const
 const numberFields = ['initial_cash', 'max_holding_days', 'n', 'm1', 'm2', 'min_commission'] as const
 
 /**
  * The form refilled from an opened report: today's defaults, the report's parameters over them,
- * its stock's code and family, and its fractions back in form units.
+ * its stock's code and family, and its fractions back in form units. Only the request's own keys
+ * are taken, and the pair and the pattern only when known: a pattern report names "pattern" as its
+ * strategy, which as the form's pair would send a pattern run while the form shows KDJ.
  */
 export function backtestFormFromReport(report: unknown, today: string = backtestChinaDate()): BacktestFormState {
   const form = createBacktestForm(today)
@@ -459,7 +461,9 @@ export function backtestFormFromReport(report: unknown, today: string = backtest
   const params = isRecord(body.params) ? body.params : {}
   const stock = isRecord(body.stock) ? body.stock : {}
   const has = (key: string) => Object.prototype.hasOwnProperty.call(params, key)
-  for (const key of textFields) if (has(key) && typeof params[key] === 'string') form[key] = params[key]
+  for (const key of dateFields) if (has(key) && typeof params[key] === 'string') form[key] = params[key]
+  if (findKdjSignalPair(params.strategy)) form.strategy = params.strategy as string
+  if (findCandlePattern(params.pattern_signal)) form.pattern_signal = params.pattern_signal as string
   for (const key of numberFields) if (has(key)) form[key] = numberOrNull(params[key]) ?? ''
   for (const key of Object.keys(fractionFields) as FractionField[]) {
     if (!has(key)) continue

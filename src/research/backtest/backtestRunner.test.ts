@@ -4,7 +4,7 @@ import { createBacktestForm } from './backtestRules'
 import { backtestHistoryKey, loadBacktestHistory } from './backtestHistory'
 import type { BacktestReport } from './backtestReport'
 
-const id = (n: number) => n.toString(16).padStart(32, '0')
+const id = (n: number) => n.toString(16).padStart(32, 'a')
 // 2026-03-06 10:00 China time
 const now = Date.parse('2026-03-06T02:00:00Z')
 
