@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createBacktestResearch, parseStudyCodes, planRuleText, studyRuleText, type ResearchRequests } from './backtestResearch'
+import { createBacktestResearch, parseStudyCodes, planRuleText, studyRuleText, type BacktestPlan, type ResearchRequests } from './backtestResearch'
 import { createBacktestForm } from './backtestRules'
 import { researchArchivesKey } from './backtestHistory'
 
@@ -68,7 +68,7 @@ const studyAnswer = (body: Record<string, unknown>, extra: Record<string, unknow
   rows: [],
   ...extra,
 })
-const plan = { id: id(7), kind: 'plans', codes: ['000001', '600519.SH'], parameters: { strategy: 'cross', start_date: '2024-01-02', end_date: '2026-03-05' }, validation_start: '2026-03-09' }
+const plan: BacktestPlan = { id: id(7), kind: 'plans', codes: ['000001', '600519.SH'], parameters: { strategy: 'cross', start_date: '2024-01-02', end_date: '2026-03-05' }, validation_start: '2026-03-09' }
 
 describe('a study over several codes', () => {
   it('runs each code in turn with the form rules, keeps a failing code with its error and posts all of them', async () => {

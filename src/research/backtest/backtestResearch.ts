@@ -89,7 +89,7 @@ const isCodeList = (value: unknown): value is string[] => Array.isArray(value) &
 export function readStudy(value: unknown): BacktestStudy | null {
   if (!isRecord(value) || !isBacktestRecordId(value.id) || !isCodeList(value.codes) || !isRecord(value.parameters) || !isRecord(value.summary)) return null
   const rows = Array.isArray(value.rows) ? value.rows.filter(isRecord) : []
-  return { ...value, rows } as BacktestStudy
+  return { ...value, rows } as unknown as BacktestStudy
 }
 
 export function readPlan(value: unknown): BacktestPlan | null {
