@@ -138,11 +138,11 @@ describe('studies and frozen plans', () => {
     const id = await session()
     const items = []
     for (const code of ['000001', '600519.SH', '300750']) {
-      const [, r] = await api(id, 'POST', '/strategy-backtest/run', request({ code }))
+      const [, r] = await api(id, 'POST', '/strategy-backtest/run', request({ code, initial_cash: 1_000_000 }))
       items.push({ code, run_id: r.report.id })
     }
     items[2] = { code: '300750', error: '行情源暂时不可用' }
-    const [status, study] = await api(id, 'POST', '/strategy-backtest/studies', { parameters: request({ code: '000001' }), codes: ['000001', '600519.SH', '300750'], items })
+    const [status, study] = await api(id, 'POST', '/strategy-backtest/studies', { parameters: request({ code: '000001', initial_cash: 1_000_000 }), codes: ['000001', '600519.SH', '300750'], items })
     expect(status).toBe(200)
     expect(study).toMatchObject({ kind: 'studies', phase: 'historical_review', codes: ['000001', '600519.SH', '300750'] })
     expect(study.summary).toMatchObject({ requested: 3, comparable: 2, incomplete_or_failed: 1 })
