@@ -162,6 +162,16 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await expectAccessible(page, 'screener results with an open pattern chart')
   })
 
+  test('the backtest form in both families, with the advanced settings open', async ({ page, demo }) => {
+    await at(page, demo, '/backtest')
+    await expect(page.getByRole('heading', { name: '设置回测条件' })).toBeVisible()
+    await expectAccessible(page, 'backtest form')
+    await page.getByRole('button', { name: 'K线形态' }).click()
+    await page.getByRole('button', { name: '光头阳线' }).click()
+    await page.getByRole('button', { name: /高级设置/ }).click()
+    await expectAccessible(page, 'backtest form, pattern family, advanced settings')
+  })
+
   test('the research page', async ({ page, demo }) => {
     await at(page, demo, '/research')
     await expect(page.getByRole('region', { name: '模拟账户表现' })).toBeVisible()

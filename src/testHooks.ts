@@ -16,6 +16,8 @@ const hooks: Record<string, () => Promise<unknown>> = {
   // the home page's device-local stores (pins, monitor list, filter, history, drawing switch)
   homeStores: () => import('./home/homeStores'),
   systemConfig: () => import('./shell/systemConfig'),
+  // the backtest's device history, archives and file downloads
+  backtestHistory: () => import('./research/backtest/backtestHistory'),
   globalRefresh: () => import('./shell/globalRefresh'),
   // mounts a RollingNumber into a fresh element; the returned handle changes its properties
   rollingNumber: async () => {
