@@ -105,3 +105,132 @@ test.describe('realtime visitors', () => {
     expect((await demo.log(realtimePath)).length).toBe(count)
   })
 })
+
+const blocksPath = '/app-analytics/admin/access/blocks'
+
+async function openBlocks(page: Page) {
+  await subTabs(page).getByRole('button', { name: 'IP封禁管理' }).click()
+  const screen = page.getByRole('region', { name: 'IP封禁管理' })
+  await expect(screen.getByRole('region', { name: '封禁名单，可横向滚动' }).locator('tbody tr').first()).toBeVisible()
+  return screen
+}
+
+test.describe('IP blocks', () => {
+  test('a range is refused without a request; a permanent block sends null and shows with its log', async ({ page, demo }) => {
+    await controlledClock(page, demo)
+    await openAccess(page)
+    const screen = await openBlocks(page)
+    await expect(screen.getByText('当前管理来源：198.51.100.7')).toBeVisible()
+    await expect(screen.getByText(/^封禁策略已加载 · 最近同步 /)).toBeVisible()
+    await expect(screen.getByText('共 22 条')).toBeVisible()
+
+    await screen.getByLabel('来源 IP').fill('10.0.0.0/24')
+    await screen.getByLabel('封禁原因').fill('扫描整段地址')
+    await screen.getByRole('button', { name: '封禁此 IP' }).click()
+    await expect(screen.getByText('请输入单个 IPv4 或 IPv6 地址')).toBeVisible()
+    expect((await demo.log(blocksPath)).filter((e) => e.method === 'PUT')).toHaveLength(0)
+
+    await screen.getByLabel('来源 IP').fill('198.51.100.7')
+    await expect(screen.getByText('· 正在操作当前来源；封禁后你的股票查询也会受影响。')).toBeVisible()
+    await screen.getByLabel('来源 IP').fill('192.0.2.44')
+    await expect(screen.getByText('· 正在操作当前来源；封禁后你的股票查询也会受影响。')).toHaveCount(0)
+    // the new address took the form back to its defaults
+    await expect(screen.getByLabel('封禁原因')).toHaveValue('')
+    await screen.getByLabel('封禁原因').fill('批量遍历个股')
+    await screen.getByLabel('封禁范围').selectOption('market_data')
+    await screen.getByLabel('封禁时长').selectOption('permanent')
+    await screen.getByRole('button', { name: '封禁此 IP' }).click()
+    await expect(screen.getByText('已保存封禁；正常情况下约 2–5 秒同步到其他接口进程。请刷新明细核对拦截结果。')).toBeVisible()
+    const put = (await demo.log(blocksPath)).find((e) => e.method === 'PUT')!
+    expect(JSON.parse(put.body)).toEqual({ source_ip: '192.0.2.44', reason: '批量遍历个股', scope: 'market_data', duration_seconds: null })
+    const current = screen.locator('[data-test="block-current"]')
+    await expect(current).toContainText('封禁生效中 · 全部股票数据 · 永久 · 累计拦截 0 次')
+    await expect(screen.getByRole('button', { name: '更新此 IP 封禁' })).toBeDisabled()
+    await screen.getByText('最近 90 天操作记录（最多 30 条）').click()
+    await expect(screen.getByRole('region', { name: '封禁操作记录，可横向滚动' })).toContainText('保存封禁')
+    await expect(screen.getByRole('region', { name: '封禁操作记录，可横向滚动' })).toContainText('198.51.100.7')
+
+    await current.getByRole('button', { name: '解封此 IP' }).click()
+    await expect(screen.getByText('已保存解封；正常情况下约 2–5 秒同步到其他接口进程。')).toBeVisible()
+    await expect(current).toContainText('已解封')
+    await expect(screen.getByRole('button', { name: '封禁此 IP' })).toBeVisible()
+  })
+
+  test('"管理 / 解封" after another typed address loads that row: its block, evidence drawn as text, and log', async ({ page, demo }) => {
+    await controlledClock(page, demo)
+    await openAccess(page)
+    const screen = await openBlocks(page)
+    await screen.getByLabel('来源 IP').fill('192.0.2.1')
+    await screen.getByLabel('封禁原因').fill('先输入的内容')
+    const row = screen.locator('tbody tr[data-ip="203.0.113.45"]')
+    await row.getByRole('button', { name: '管理 / 解封' }).click()
+    await expect(screen.getByLabel('来源 IP')).toHaveValue('203.0.113.45')
+    const current = screen.locator('[data-test="block-current"]')
+    await expect(current).toContainText('封禁生效中 · 全部股票数据 · 永久 · 累计拦截 9 次')
+    await expect(screen.getByLabel('封禁原因')).toHaveValue('访问校验连续异常')
+    await expect(screen.getByLabel('封禁时长')).toHaveValue('')
+    await expect(screen.getByRole('button', { name: '更新此 IP 封禁' })).toBeDisabled()
+    await current.getByText('查看访问校验证据').click()
+    await expect(current).toContainText('5 分钟内连续 14 次校验异常。')
+    await expect(current).toContainText('股票样本 600519、000858')
+    await expect(current.getByText('Mozilla/5.0 <img src=x onerror="window.__pwn=1">')).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __pwn?: number }).__pwn)).toBeUndefined()
+    const details = (await demo.log(`${blocksPath}/detail`)).map((e) => new URL(e.url, 'http://x').searchParams.get('source_ip'))
+    expect(details).toEqual(['203.0.113.45'])
+
+    await screen.locator('tbody tr[data-ip="203.0.113.23"]').getByRole('button', { name: '管理 / 解封' }).click()
+    await expect(current).toContainText('原因：回溯取数超额')
+    await current.getByText('查看自动封禁证据 · 规则版本 r7').click()
+    await expect(current).toContainText('实际超额拒绝记录，被拒绝的事件未交付。')
+    await expect(current).toContainText('回溯第 7 页 · 窗口已读 120 / 120 个事件 · 本次包含 2 个新的超额事件，均未返回。')
+    await expect(current).toContainText('回溯详情 · 窗口已读 120 / 120 个事件 · 本次包含 1 个新的超额事件，均未返回。')
+  })
+
+  test('changing the state filter on page 2 reloads page 1', async ({ page, demo }) => {
+    await controlledClock(page, demo)
+    await openAccess(page)
+    const screen = await openBlocks(page)
+    await screen.getByRole('button', { name: '下一页' }).click()
+    await expect(screen.getByText('第 2 页')).toBeVisible()
+    await expect(screen.getByRole('button', { name: '下一页' })).toBeDisabled()
+    await screen.getByLabel('封禁状态').selectOption('released')
+    await expect(screen.getByText('第 1 页')).toBeVisible()
+    await expect(screen.getByText('共 1 条')).toBeVisible()
+    const last = (await demo.log(blocksPath)).filter((e) => e.path === blocksPath).at(-1)!
+    expect(Object.fromEntries(new URL(last.url, 'http://x').searchParams)).toEqual({ state: 'released', limit: '20', offset: '0' })
+  })
+})
+
+// zone-less server times are China time: the block's end and the realtime ages do not move with the browser's zone
+for (const [zone, shownEnd] of [
+  ['Asia/Shanghai', '2026/02/27 10:00:0'],
+  ['America/New_York', '2026/02/26 21:00:0'],
+] as const) {
+  test.describe(`with the browser in ${zone}`, () => {
+    test.use({ timezoneId: zone })
+
+    test('a block ending in 3 s turns expired within a second without a request; realtime times stay China time', async ({ page, demo }) => {
+      await controlledClock(page, demo, { accessBlockSoon: 3 })
+      await openAccess(page)
+      const screen = await openBlocks(page)
+      const row = screen.locator('tbody tr[data-ip="203.0.113.201"]')
+      await expect(row.locator('[data-test="row-state"]')).toHaveText('封禁生效中')
+      await expect(row).toContainText(shownEnd)
+      await row.getByRole('button', { name: '管理 / 解封' }).click()
+      const current = screen.locator('[data-test="block-current"]')
+      await expect(current.getByRole('button', { name: '解封此 IP' })).toBeVisible()
+      const requests = (await demo.log()).length
+      await page.clock.fastForward(3_000)
+      await expect(row.locator('[data-test="row-state"]')).toHaveText('已到期', { timeout: 1_500 })
+      await expect(current).toContainText('已到期')
+      await expect(current.getByRole('button', { name: '解封此 IP' })).toHaveCount(0)
+      await expect(screen.getByRole('button', { name: '封禁此 IP' })).toBeVisible()
+      expect((await demo.log()).length).toBe(requests)
+
+      await subTabs(page).getByRole('button', { name: '实时访客' }).click()
+      const realtime = page.getByRole('region', { name: '实时访客', exact: true })
+      await expect(realtime.getByText(/最近更新 2026\/02\/27 10:00:\d\d$/)).toBeVisible()
+      await expect(realtime.locator('tbody tr').first()).toContainText(/2026\/02\/27 (09:59|10:00):\d\d更新时距该请求 2 秒/)
+    })
+  })
+}

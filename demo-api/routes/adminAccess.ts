@@ -1,9 +1,11 @@
 // The access monitor's part of the admin API: the realtime visitors, the overview, the source list,
 // the per-source detail with its review mark, and the IP blocks. Times are China time without a zone,
 // as the site's server writes them. Switches: `accessRealtimeSources` (how many sources are active,
-// 12 by default), `accessHealth` (`ok`, `degraded`, `unavailable`).
+// 12 by default), `accessHealth` (`ok`, `degraded`, `unavailable`), `accessBlockHealth` (the block
+// policy's state), `accessBlockSoon` (seconds: 203.0.113.201 gets a block ending that soon).
 import { chinaFields } from '../chinaTime.ts'
-import type { DemoContext, DemoModule } from '../types.ts'
+import type { Session } from '../scenario.ts'
+import type { DemoContext, DemoModule, DemoRequest } from '../types.ts'
 
 const prefix = '/app-analytics/admin/access'
 
@@ -47,7 +49,204 @@ function realtimeSource(i: number, now: number) {
   }
 }
 
+interface Block {
+  source_ip: string
+  enabled: boolean
+  expires_at: string | null
+  scope: string
+  reason: string
+  blocked_requests: number
+  last_blocked_at: string | null
+  origin: string
+  evidence?: unknown
+}
+interface BlockAction {
+  event_id: string
+  source_ip: string
+  occurred_at: string
+  action: 'block' | 'unblock'
+  scope: string
+  expires_at: string | null
+  reason: string
+  actor_ip: string | null
+}
+interface BlockStore {
+  blocks: Map<string, Block>
+  actions: BlockAction[]
+  seq: number
+}
+
+const hour = 3_600_000
+
+function seedBlocks(ctx: DemoContext): BlockStore {
+  const now = ctx.now()
+  const at = (offset: number) => chinaText(now + offset)
+  const blocks: Block[] = [
+    { source_ip: '203.0.113.9', enabled: true, expires_at: at(2 * hour), scope: 'abnormal', reason: '高频刷新异动列表', blocked_requests: 128, last_blocked_at: at(-60_000), origin: 'manual' },
+    {
+      source_ip: '203.0.113.23',
+      enabled: true,
+      expires_at: at(20 * hour),
+      scope: 'abnormal',
+      reason: '回溯取数超额',
+      blocked_requests: 42,
+      last_blocked_at: at(-5 * 60_000),
+      origin: 'history_auto',
+      evidence: {
+        revision: 'r7',
+        detected_at: at(-4 * hour),
+        observed_through: at(-4 * hour - 60_000),
+        reasons: [
+          { rule: 'window_10m', reason: '10 分钟内读取 180 个回溯事件，超过额度 120' },
+          { rule: 'repeat', reason: '额度用尽后连续 3 次请求新的事件' },
+        ],
+        event_sample: ['600519 2026-01-05', '000001 2026-01-06', '300750 2026-01-07'],
+        attempts: [
+          { at: at(-4 * hour - 120_000), page: 7, seen_events: 120, quota_limit: 120, new_event_ids: ['ev-9001', 'ev-9002'] },
+          { at: at(-4 * hour - 60_000), seen_events: 120, quota_limit: 120, new_event_ids: ['ev-9003'] },
+        ],
+      },
+    },
+    {
+      source_ip: '203.0.113.45',
+      enabled: true,
+      expires_at: null,
+      scope: 'market_data',
+      reason: '访问校验连续异常',
+      blocked_requests: 9,
+      last_blocked_at: at(-hour),
+      origin: 'ticket_tamper',
+      evidence: {
+        failures_5m: 14,
+        code_sample: ['600519', '000858'],
+        date_sample: ['20260226'],
+        attempts: [
+          { at: at(-2 * hour), endpoint: 'query', rule: 'invalid_signature', user_agent: 'Mozilla/5.0 <img src=x onerror="window.__pwn=1">' },
+          { at: at(-2 * hour + 20_000), endpoint: 'api:GET /stock-chart/{code}', rule: 'nonce_replay', user_agent: '' },
+        ],
+      },
+    },
+    { source_ip: '203.0.113.77', enabled: true, expires_at: at(-3 * hour), scope: 'abnormal', reason: '短时批量读取', blocked_requests: 3, last_blocked_at: at(-5 * hour), origin: 'manual' },
+    { source_ip: '203.0.113.88', enabled: false, expires_at: at(5 * hour), scope: 'market_data', reason: '误封，已核实', blocked_requests: 0, last_blocked_at: null, origin: 'manual' },
+    { source_ip: '2001:db8::5', enabled: true, expires_at: null, scope: 'market_data', reason: '批量遍历个股 <b>K 线</b>', blocked_requests: 1534, last_blocked_at: at(-10_000), origin: 'manual' },
+  ]
+  for (let i = 0; i < 18; i++) {
+    blocks.push({ source_ip: `198.18.0.${i + 10}`, enabled: true, expires_at: at((i + 1) * 24 * hour), scope: i % 2 ? 'market_data' : 'abnormal', reason: `批量脚本 ${i + 1}`, blocked_requests: i * 7, last_blocked_at: at(-i * 60_000), origin: 'manual' })
+  }
+  const soon = Number(ctx.scenario.switches?.accessBlockSoon)
+  if (Number.isFinite(soon) && soon > 0) {
+    blocks.unshift({ source_ip: '203.0.113.201', enabled: true, expires_at: at(soon * 1000), scope: 'abnormal', reason: '即将到期的临时封禁', blocked_requests: 2, last_blocked_at: at(-30_000), origin: 'manual' })
+  }
+  const actions: BlockAction[] = [
+    { event_id: 'seed-1', source_ip: '203.0.113.9', occurred_at: at(-hour), action: 'block', scope: 'abnormal', expires_at: at(2 * hour), reason: '高频刷新异动列表', actor_ip: adminSourceIp },
+    { event_id: 'seed-2', source_ip: '203.0.113.88', occurred_at: at(-2 * hour), action: 'block', scope: 'market_data', expires_at: at(5 * hour), reason: '疑似爬虫', actor_ip: adminSourceIp },
+    { event_id: 'seed-3', source_ip: '203.0.113.88', occurred_at: at(-hour), action: 'unblock', scope: 'market_data', expires_at: at(5 * hour), reason: '误封，已核实', actor_ip: null },
+  ]
+  return { blocks: new Map(blocks.map((b) => [b.source_ip, b])), actions, seq: 0 }
+}
+
+function blockStore(ctx: DemoContext): BlockStore {
+  let store = ctx.session.state.get('accessBlocks') as BlockStore | undefined
+  if (!store) {
+    store = seedBlocks(ctx)
+    ctx.session.state.set('accessBlocks', store)
+  }
+  return store
+}
+
+/** Milliseconds of a zone-less China time text. */
+const chinaMs = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+
+function blockStateAt(b: Block, now: number): 'active' | 'expired' | 'released' {
+  if (!b.enabled) return 'released'
+  return b.expires_at && chinaMs(b.expires_at) <= now ? 'expired' : 'active'
+}
+
+/** The block of an address as the source rows show it, when one is on. */
+export function activeBlockOf(session: Session, ip: string, now: number): Block | undefined {
+  const store = session.state.get('accessBlocks') as BlockStore | undefined
+  const b = store?.blocks.get(ip)
+  return b && blockStateAt(b, now) === 'active' ? b : undefined
+}
+
+function policyHealth(ctx: DemoContext) {
+  return { state: String(ctx.scenario.switches?.accessBlockHealth ?? 'ok'), last_sync: chinaText(ctx.now() - 3000) }
+}
+
+const durations = new Set([3600, 86400, 604800, 2592000])
+
+function invalid(msg: string, loc: string) {
+  return { status: 422, body: { detail: [{ loc: ['body', loc], msg }] } }
+}
+
+function saveBlock(req: DemoRequest, ctx: DemoContext) {
+  const body = (req.json ?? {}) as Record<string, unknown>
+  const ip = typeof body.source_ip === 'string' ? body.source_ip.trim() : ''
+  if (!ip || ip.includes('/') || ip.length > 45) return invalid('single address required', 'source_ip')
+  const reason = typeof body.reason === 'string' ? body.reason.trim() : ''
+  if (!reason || reason.length > 500) return invalid('reason of 1-500 characters required', 'reason')
+  if (body.scope !== 'market_data' && body.scope !== 'abnormal') return invalid('unknown scope', 'scope')
+  const seconds = body.duration_seconds
+  if (seconds !== null && !(typeof seconds === 'number' && durations.has(seconds))) return invalid('unknown duration', 'duration_seconds')
+  const store = blockStore(ctx)
+  const now = ctx.now()
+  const old = store.blocks.get(ip)
+  const block: Block = {
+    source_ip: ip,
+    enabled: true,
+    expires_at: seconds === null ? null : chinaText(now + seconds * 1000),
+    scope: body.scope,
+    reason,
+    blocked_requests: old?.blocked_requests ?? 0,
+    last_blocked_at: old?.last_blocked_at ?? null,
+    origin: 'manual',
+  }
+  store.blocks.set(ip, block)
+  store.actions.unshift({ event_id: `act-${++store.seq}`, source_ip: ip, occurred_at: chinaText(now), action: 'block', scope: block.scope, expires_at: block.expires_at, reason, actor_ip: adminSourceIp })
+  return { body: { block, health: policyHealth(ctx) } }
+}
+
+function releaseBlock(req: DemoRequest, ctx: DemoContext) {
+  const body = (req.json ?? {}) as Record<string, unknown>
+  const ip = typeof body.source_ip === 'string' ? body.source_ip.trim() : ''
+  const reason = typeof body.reason === 'string' ? body.reason.trim() : ''
+  if (!reason || reason.length > 500) return invalid('reason of 1-500 characters required', 'reason')
+  const store = blockStore(ctx)
+  const now = ctx.now()
+  const b = store.blocks.get(ip)
+  if (!b || blockStateAt(b, now) !== 'active') return { status: 404, body: { detail: '该 IP 没有生效中的封禁' } }
+  b.enabled = false
+  store.actions.unshift({ event_id: `act-${++store.seq}`, source_ip: ip, occurred_at: chinaText(now), action: 'unblock', scope: b.scope, expires_at: b.expires_at, reason, actor_ip: adminSourceIp })
+  return { body: { block: b, health: policyHealth(ctx) } }
+}
+
 export const routes: NonNullable<DemoModule['routes']> = [
+  {
+    method: 'GET',
+    path: `${prefix}/blocks`,
+    handler(req, ctx) {
+      const store = blockStore(ctx)
+      const now = ctx.now()
+      const state = req.query.get('state') ?? 'active'
+      const ip = (req.query.get('source_ip') ?? '').trim()
+      const limit = Math.max(1, Math.min(100, Number(req.query.get('limit')) || 20))
+      const offset = Math.max(0, Number(req.query.get('offset')) || 0)
+      const all = [...store.blocks.values()].filter((b) => (state === 'all' || blockStateAt(b, now) === state) && (!ip || b.source_ip === ip))
+      return { body: { items: all.slice(offset, offset + limit), total: all.length, health: policyHealth(ctx), requester_ip: adminSourceIp } }
+    },
+  },
+  {
+    method: 'GET',
+    path: `${prefix}/blocks/detail`,
+    handler(req, ctx) {
+      const store = blockStore(ctx)
+      const ip = (req.query.get('source_ip') ?? '').trim()
+      const actions = store.actions.filter((a) => a.source_ip === ip).slice(0, 30)
+      return { body: { block: store.blocks.get(ip) ?? null, actions, health: policyHealth(ctx), requester_ip: adminSourceIp } }
+    },
+  },
+  { method: 'PUT', path: `${prefix}/blocks`, handler: saveBlock },
+  { method: 'POST', path: `${prefix}/blocks/unblock`, handler: releaseBlock },
   {
     method: 'GET',
     path: `${prefix}/realtime`,
