@@ -19,3 +19,48 @@ export function listenAll(target: EventTarget, entries: readonly ListenerEntry[]
     for (const [type, handler, options] of entries) target.removeEventListener(type, handler as EventListener, options?.capture === true)
   }
 }
+
+export type ClientPoint = { clientX: number; clientY: number }
+
+/** The point's position inside the element; read in event handlers only (a layout read). */
+export function plotOffset(el: Element, point: ClientPoint): { x: number; y: number } {
+  const rect = el.getBoundingClientRect()
+  return { x: point.clientX - rect.left, y: point.clientY - rect.top }
+}
+
+type KitEvent = { changedTouches?: ArrayLike<ClientPoint>; touches?: ArrayLike<ClientPoint>; clientX?: unknown; zrX?: number; zrY?: number }
+
+/** The part of a chart-kit instance that takes synthetic mouse events and converts axis values. */
+export interface SyntheticMouseTarget {
+  getZr(): unknown
+  convertToPixel(finder: { xAxisIndex: number }, value: number): unknown
+}
+
+/**
+ * Hands the chart kit a synthetic mouse press or release at a touch point (else at the event's
+ * first changed touch, its first touch or its own position): the touch controller uses it to
+ * stop the kit's own drag on a press and to start it once a pan has been decided.
+ */
+export function dispatchChartMouse(chart: SyntheticMouseTarget, el: Element, type: 'mousedown' | 'mouseup', event: object, point?: ClientPoint): void {
+  const e = event as KitEvent
+  const source = point ?? e.changedTouches?.[0] ?? e.touches?.[0] ?? (typeof e.clientX === 'number' ? (e as ClientPoint) : undefined)
+  const offset = source ? plotOffset(el, source) : null
+  e.zrX = offset && Number.isFinite(offset.x) ? offset.x : 0
+  e.zrY = offset && Number.isFinite(offset.y) ? offset.y : 0
+  const handler = (chart.getZr() as { handler?: { dispatch(name: string, event: unknown): void } } | null)?.handler
+  handler?.dispatch(type, e)
+}
+
+/**
+ * Window fraction of a touch point (0 the left edge of the first visible bar's slot, 1 the right
+ * edge of the last one's); 0.5 while the window has fewer than two bars or no positive step.
+ */
+export function plotWindowFraction(chart: SyntheticMouseTarget, el: Element, window: { start: number; end: number }, point: ClientPoint): number {
+  const n = window.end - window.start + 1
+  if (n < 2) return 0.5
+  const offset = plotOffset(el, point)
+  const x0 = Number(chart.convertToPixel({ xAxisIndex: 0 }, window.start))
+  const xl = Number(chart.convertToPixel({ xAxisIndex: 0 }, window.end))
+  const step = (xl - x0) / (n - 1)
+  return step > 0 ? (offset.x - x0 + step / 2) / (step * n) : 0.5
+}

@@ -1,0 +1,67 @@
+// Test doubles of the chart kit and the size observer for the backtest chart components: the kit
+// records options and actions and answers its own zoom action with a zoom event, as the real one does.
+import { vi } from 'vitest'
+
+export interface FakeChart {
+  options: Array<Record<string, unknown>>
+  actions: Array<Record<string, unknown>>
+  resized: Array<{ width: number; height: number }>
+  disposed: boolean
+  emit(name: string, event: unknown): void
+}
+
+export const fakeCharts: FakeChart[] = []
+
+export function fakeEngineModule(real: object) {
+  return {
+    ...real,
+    echarts: {
+      init: vi.fn(() => {
+        const handlers = new Map<string, (event: unknown) => void>()
+        const chart: FakeChart & Record<string, unknown> = {
+          options: [],
+          actions: [],
+          resized: [],
+          disposed: false,
+          emit: (name, event) => handlers.get(name)?.(event),
+          on: (name: string, fn: (event: unknown) => void) => handlers.set(name, fn),
+          setOption: (option: Record<string, unknown>) => chart.options.push(option),
+          resize: (size: { width: number; height: number }) => chart.resized.push(size),
+          dispose: () => (chart.disposed = true),
+          getZr: () => ({ handler: { dispatch: vi.fn() } }),
+          convertToPixel: () => 0,
+          dispatchAction: (action: Record<string, unknown>) => {
+            chart.actions.push(action)
+            if (action.type === 'dataZoom') handlers.get('datazoom')?.({ batch: [{ startValue: action.startValue, endValue: action.endValue }] })
+          },
+        }
+        fakeCharts.push(chart)
+        return chart
+      }),
+    },
+  }
+}
+
+const observers: Array<(entries: Array<{ contentRect: { width: number } }>) => void> = []
+
+/** Installs a size observer that reports only when `resizePlots` is called. */
+export function installFakeResizeObserver(): void {
+  observers.length = 0
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private fn: (entries: Array<{ contentRect: { width: number } }>) => void) {}
+      observe() {
+        observers.push(this.fn)
+      }
+      disconnect() {
+        const i = observers.indexOf(this.fn)
+        if (i >= 0) observers.splice(i, 1)
+      }
+    },
+  )
+}
+
+export function resizePlots(width: number): void {
+  for (const fn of [...observers]) fn([{ contentRect: { width } }])
+}
