@@ -152,7 +152,7 @@ describe('price chart option', () => {
     Array.from({ length: n }, (_, i) => ({ date: `2024-01-${String(i + 1).padStart(2, '0')}`, open: 10, close: 10 + (i % 2 ? -0.2 : 0.2), low: 9.5, high: 10.5, vol: 100 }))
 
   it('shows the 买/卖 labels for up to 40 trades only', () => {
-    const labels = (tradeCount: number) => priceChartOption(bars(5), tradeCount, { start: 0, end: 4 }, colours, false, false).series.slice(1, 3).map((s) => s.label?.show)
+    const labels = (tradeCount: number) => priceChartOption(bars(5), tradeCount, { start: 0, end: 4 }, colours, false, false).series.slice(1, 3).map((s) => (s as { label?: { show: boolean } }).label?.show)
     expect(labels(40)).toEqual([true, true])
     expect(labels(41)).toEqual([false, false])
   })

@@ -39,3 +39,15 @@ export function downloadBlob(data: Blob, fileName: string): void {
   a.remove()
   setTimeout(() => URL.revokeObjectURL(url), 1000)
 }
+export function isBacktestRecordId(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value)
+}
+export interface BacktestReport {
+  report?: { id?: string } | null
+  algorithm_version?: string
+  stock: { ts_code?: string; name?: string }
+  params: Record<string, unknown>
+  data: { last_date?: string; last_quote_date?: string }
+  benchmark: { name?: string }
+  [key: string]: unknown
+}
