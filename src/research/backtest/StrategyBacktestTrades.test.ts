@@ -3,12 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import StrategyBacktestQuality from './StrategyBacktestQuality.vue'
 import StrategyBacktestTrades from './StrategyBacktestTrades.vue'
 import StrategyBacktestSignals from './StrategyBacktestSignals.vue'
-import type { BacktestReport } from './pendingFormats'
+import type { BacktestReport } from './backtestReport'
 
 const get = vi.hoisted(() => vi.fn())
 const downloadBlob = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
-vi.mock('./pendingFormats', async (importOriginal) => ({ ...(await importOriginal<object>()), downloadBlob }))
+vi.mock('./backtestHistory', async (importOriginal) => ({ ...(await importOriginal<object>()), downloadBlob }))
 
 const reportId = '0123456789abcdef0123456789abcdef'
 const result = (extra: Partial<BacktestReport> = {}): BacktestReport => ({
@@ -42,7 +42,7 @@ describe('StrategyBacktestQuality', () => {
     let answer!: (value: unknown) => void
     get.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const w = quality(result())
-    expect(w.find('.bt-download').text()).toBe('下载报告和输入证据 可按这份数据复核')
+    expect(w.find('.bt-download').text()).toBe('下载报告和输入证据可按这份数据复核')
     await downloadButton(w).trigger('click')
     expect(get).toHaveBeenCalledWith(`/strategy-backtest/reports/${reportId}`, { params: { download: true }, responseType: 'blob' })
     expect(downloadButton(w).text()).toBe('正在准备…')

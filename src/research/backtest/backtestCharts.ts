@@ -4,13 +4,8 @@
 import { isRecord } from '../../shell/plainValues'
 import { type BarWindow } from '../../home/charts/stockChartTouch'
 import { lazyModule } from '../../home/charts/chartDom'
-import {
-  backtestTone,
-  formatBacktestCount,
-  formatBacktestPercent,
-  formatBacktestPrice,
-  type ChartReadoutItem,
-} from './pendingFormats'
+import { backtestTone, formatBacktestCount, formatBacktestPercent, formatBacktestPrice } from './backtestFormats'
+import type { ChartReadoutItem } from './pendingFormats'
 
 export interface BacktestEquityRow {
   date?: string

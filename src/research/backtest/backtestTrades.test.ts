@@ -11,7 +11,7 @@ import {
   tradeRows,
   tradesNote,
 } from './backtestTrades'
-import type { BacktestReport } from './pendingFormats'
+import type { BacktestReport } from './backtestReport'
 
 const report = (extra: Partial<BacktestReport> = {}): BacktestReport => ({
   stock: { ts_code: '600519.SH', name: '贵州茅台' },
@@ -120,7 +120,7 @@ describe('signals', () => {
       { executed: 'yes' },
     ]
     expect(signalsNote(signals)).toBe('3 条 · 已模拟成交 1 条')
-    expect(signalKdjText(signals[0])).toBe('K 12.3 · D 20.0 · J -3.1')
+    expect(signalKdjText(signals[0] as never)).toBe('K 12.3 · D 20.0 · J -3.1')
     expect(signalKdjText(signals[1] as never)).toBe('K — · D — · J —')
   })
 

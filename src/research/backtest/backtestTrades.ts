@@ -1,16 +1,9 @@
 // The texts of a backtest's result basis, trade table and recent signals, worked out from the
 // report's rows. Every row comes from the server: each field is optional and read defensively.
 import { isRecord, numberOrNull, textOf } from '../../shell/plainValues'
-import {
-  backtestTone,
-  formatBacktestAmount,
-  formatBacktestCount,
-  formatBacktestPercent,
-  formatBacktestPrice,
-  isBacktestRecordId,
-  type BacktestReport,
-  type BacktestTone,
-} from './pendingFormats'
+import { backtestTone, formatBacktestAmount, formatBacktestCount, formatBacktestPercent, formatBacktestPrice, type BacktestTone } from './backtestFormats'
+import { isBacktestRecordId } from './backtestHistory'
+import type { BacktestReport } from './backtestReport'
 
 export interface BacktestTrade {
   index?: number
