@@ -39,7 +39,8 @@ async function priceChart(n: number, width = 420, props: Record<string, unknown>
 }
 const count = (w: VueWrapper) => w.find('.bt-chart__count').text()
 const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => b.text() === name)!
-const readoutDate = (w: VueWrapper) => w.find('.readout strong').text()
+const readout = (w: VueWrapper) => w.find('[aria-label^="所选交易日"]')
+const readoutDate = (w: VueWrapper) => readout(w).find('strong').text()
 
 describe('StrategyBacktestPriceChart window', () => {
   it('a 420 px plot shows 72 bars; 放大 steps to 48, 32, 21, 14 and 10, then stops; 缩小 from 72 gives 108; 最近 returns', async () => {
@@ -72,7 +73,7 @@ describe('StrategyBacktestPriceChart window', () => {
     const empty = await priceChart(0)
     expect(count(empty)).toBe('显示 0 个交易日')
     expect(button(empty, '最近').attributes()).toHaveProperty('disabled')
-    expect(empty.find('.readout').text()).toBe('暂无数据')
+    expect(readout(empty).text()).toBe('暂无数据')
   })
 
   it('a user zoom survives a resize; untouched, a resize returns to the default window and its last bar', async () => {
@@ -209,11 +210,11 @@ describe('StrategyBacktestEquityChart', () => {
     fakeCharts[0].emit('updateAxisPointer', { axesInfo: [{ axisDim: 'x', value: 3 }] })
     fakeCharts[0].emit('updateAxisPointer', { axesInfo: [{ axisDim: 'x', value: 30 }] })
     await settle()
-    expect(w.find('.readout').text()).toContain('策略净值1.0030（+0.30%）')
+    expect(readout(w).text()).toContain('策略净值1.0030（+0.30%）')
     await w.setProps({ equity: rows(10, null) })
     await settle()
     expect(readoutDate(w)).toBe(day(9))
-    expect(w.find('.readout').text()).toContain('沪深300净值—')
+    expect(readout(w).text()).toContain('沪深300净值—')
     expect((fakeCharts[0].options.at(-1) as { legend: { data: string[] } }).legend.data).not.toContain('沪深300净值')
   })
 

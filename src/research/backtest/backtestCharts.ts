@@ -5,7 +5,7 @@ import { isRecord } from '../../shell/plainValues'
 import { type BarWindow } from '../../home/charts/stockChartTouch'
 import { lazyModule } from '../../home/charts/chartDom'
 import { backtestTone, formatBacktestCount, formatBacktestPercent, formatBacktestPrice } from './backtestFormats'
-import type { ChartReadoutItem } from './pendingFormats'
+import type { BacktestReadoutItem } from './pendingFormats'
 
 export interface BacktestEquityRow {
   date?: string
@@ -84,7 +84,7 @@ const netTone = (value: unknown) => {
   return v === null ? '' : backtestTone(v - 1)
 }
 
-export function equityReadoutItems(row: BacktestEquityRow | null | undefined, benchmarkName = defaultBenchmarkName): ChartReadoutItem[] {
+export function equityReadoutItems(row: BacktestEquityRow | null | undefined, benchmarkName = defaultBenchmarkName): BacktestReadoutItem[] {
   if (!isRecord(row)) return []
   const strategyMissing = row.strategy === null || row.strategy === undefined
   return [
@@ -152,7 +152,7 @@ export function tradeDateMaps(trades: readonly BacktestChartTrade[]): TradeDateM
 
 type FillOrTrade = BacktestFillRecord & BacktestChartTrade
 
-export function priceReadoutItems(bar: BacktestPriceRow | null | undefined, maps: TradeDateMaps): ChartReadoutItem[] {
+export function priceReadoutItems(bar: BacktestPriceRow | null | undefined, maps: TradeDateMaps): BacktestReadoutItem[] {
   if (!isRecord(bar)) return []
   const open = chartNumber(bar.open)
   const close = chartNumber(bar.close)
@@ -160,7 +160,7 @@ export function priceReadoutItems(bar: BacktestPriceRow | null | undefined, maps
   const changeTone = change === null ? '' : backtestTone(change)
   const changePct = change !== null && open !== 0 ? `${signed((change / (open as number)) * 100)}%` : '—'
   const date = dateText(bar.date)
-  const items: ChartReadoutItem[] = [
+  const items: BacktestReadoutItem[] = [
     { value: date || '—', tone: '' },
     { label: '开', value: formatBacktestPrice(bar.open), tone: '' },
     { label: '收', value: formatBacktestPrice(bar.close), tone: changeTone },

@@ -1,6 +1,6 @@
 // TEMPORARY: the readout item until the shared chart readout lands.
 import type { BacktestTone } from './backtestFormats'
-export interface ChartReadoutItem {
+export interface BacktestReadoutItem {
   label?: string
   value: string
   tone: BacktestTone
