@@ -64,3 +64,52 @@ export function plotWindowFraction(chart: SyntheticMouseTarget, el: Element, win
   const step = (xl - x0) / (n - 1)
   return step > 0 ? (offset.x - x0 + step / 2) / (step * n) : 0.5
 }
+
+/** The touch operations of a gesture controller, as the listeners of a plot bind them. */
+export interface TouchGestureHandlers {
+  start(event: TouchEvent): void
+  afterStart(event: TouchEvent): void
+  move(event: TouchEvent): void
+  afterMove(event: TouchEvent): void
+  end(event: TouchEvent): void
+  cancel(event: TouchEvent): void
+}
+
+/**
+ * The plot's touch listeners: the controller decides in the capture phase, before the chart kit
+ * sees the event, and its passive bubble steps run after the kit. `onStart` runs first on a touch start.
+ */
+export function touchGestureListeners(gestures: TouchGestureHandlers, onStart: (event: TouchEvent) => void = () => {}): ListenerEntry[] {
+  return [
+    [
+      'touchstart',
+      (e: TouchEvent) => {
+        onStart(e)
+        gestures.start(e)
+      },
+      { capture: true },
+    ],
+    ['touchstart', (e: TouchEvent) => gestures.afterStart(e), { passive: true }],
+    ['touchmove', (e: TouchEvent) => gestures.move(e), { capture: true }],
+    ['touchmove', (e: TouchEvent) => gestures.afterMove(e), { passive: true }],
+    ['touchend', (e: TouchEvent) => gestures.end(e), { capture: true }],
+    ['touchcancel', (e: TouchEvent) => gestures.cancel(e), { capture: true, passive: true }],
+  ]
+}
+
+/**
+ * Reports the element's whole-pixel width whenever it changes to another width above 0 (never by
+ * a layout read); returns the function that stops observing. Without a size observer nothing is reported.
+ */
+export function observeWidth(el: Element, onWidth: (width: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {}
+  let last = 0
+  const observer = new ResizeObserver((entries) => {
+    const width = Math.floor(entries[entries.length - 1]?.contentRect.width ?? 0)
+    if (!width || width === last) return
+    last = width
+    onWidth(width)
+  })
+  observer.observe(el)
+  return () => observer.disconnect()
+}

@@ -19,10 +19,8 @@ export function withAlpha(colour: string, alpha: number): string {
   return rgb ? `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${alpha})` : text
 }
 
-/** A top-to-bottom fill from the first to the last colour written in a gradient text. */
-export function gradientFill(gradient: string, fallback: string): LinearFill | string {
-  const colours: string[] = gradient.match(colourPattern) ?? []
-  if (!colours.length) return fallback
+/** A top-to-bottom fill from one colour to another. */
+export function verticalGradient(top: string, bottom: string): LinearFill {
   return {
     type: 'linear',
     x: 0,
@@ -30,10 +28,17 @@ export function gradientFill(gradient: string, fallback: string): LinearFill | s
     x2: 0,
     y2: 1,
     colorStops: [
-      { offset: 0, color: colours[0] },
-      { offset: 1, color: colours[colours.length - 1] },
+      { offset: 0, color: top },
+      { offset: 1, color: bottom },
     ],
   }
+}
+
+/** A top-to-bottom fill from the first to the last colour written in a gradient text. */
+export function gradientFill(gradient: string, fallback: string): LinearFill | string {
+  const colours: string[] = gradient.match(colourPattern) ?? []
+  if (!colours.length) return fallback
+  return verticalGradient(colours[0], colours[colours.length - 1])
 }
 
 export function chartColoursFrom(style: StyleSource): ChartColours {

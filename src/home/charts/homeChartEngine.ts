@@ -5,6 +5,7 @@ import type { EffectScatterSeriesOption, LineSeriesOption } from 'echarts/charts
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
 import { echarts } from './chartKit'
 import { escapeHtml } from '../../shell/escapeHtml'
+import { verticalGradient } from './chartTheme'
 import { fixedDecimals } from '../../shell/decimals'
 import { buildComparisonSeries, type ComparisonSeries, type ComparisonWindow } from './comparisonData'
 
@@ -36,20 +37,6 @@ export function baselineDateText(value: string): string {
 }
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-
-function gradient(top: string, bottom: string) {
-  return {
-    type: 'linear' as const,
-    x: 0,
-    y: 0,
-    x2: 0,
-    y2: 1,
-    colorStops: [
-      { offset: 0, color: top },
-      { offset: 1, color: bottom },
-    ],
-  }
-}
 
 interface TooltipParam {
   seriesName?: string
@@ -129,7 +116,7 @@ export function comparisonChartOption(
       symbolSize: 4,
       lineStyle: { color: stockColor, width: 2.5 },
       itemStyle: { color: stockColor },
-      areaStyle: { color: gradient('rgba(238, 10, 36, 0.35)', 'rgba(238, 10, 36, 0.01)') },
+      areaStyle: { color: verticalGradient('rgba(238, 10, 36, 0.35)', 'rgba(238, 10, 36, 0.01)') },
       markPoint: {
         symbol: 'circle',
         symbolSize: 8,
@@ -160,7 +147,7 @@ export function comparisonChartOption(
       symbolSize: 4,
       lineStyle: { color: benchmarkColor, width: 1.5 },
       itemStyle: { color: benchmarkColor },
-      areaStyle: { color: gradient('rgba(41, 98, 255, 0.15)', 'rgba(41, 98, 255, 0.01)') },
+      areaStyle: { color: verticalGradient('rgba(41, 98, 255, 0.15)', 'rgba(41, 98, 255, 0.01)') },
     },
     ...extras.map(
       (s): LineSeriesOption => ({

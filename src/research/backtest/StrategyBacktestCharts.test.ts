@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import StrategyBacktestPriceChart from './StrategyBacktestPriceChart.vue'
 import StrategyBacktestEquityChart from './StrategyBacktestEquityChart.vue'
-import { fakeCharts, installFakeResizeObserver, resizePlots } from './backtestChartFakes'
+import { fakeCharts, installFakeResizeObserver, resizePlots } from './backtestTestDoubles'
 import type { BacktestPriceRow } from './backtestCharts'
 
 async function settle() {
@@ -11,7 +11,7 @@ async function settle() {
 }
 
 // the kit itself draws in the browser tests; here it records what the components ask of it
-vi.mock('./backtestChartEngine', async () => (await import('./backtestChartFakes')).fakeEngineModule(await import('./backtestChartOptions')))
+vi.mock('./backtestChartEngine', async () => (await import('./backtestTestDoubles')).fakeEngineModule(await import('./backtestChartOptions')))
 
 const day = (i: number) => {
   const d = new Date(Date.UTC(2024, 0, 1 + i))
@@ -124,7 +124,7 @@ describe('StrategyBacktestPriceChart window', () => {
     const w = mount(StrategyBacktestPriceChart, { props: { price: bars(20), params: { n: 14 } } })
     await settle()
     expect(fakeCharts).toHaveLength(0)
-    expect(w.find('.bt-chart__note').text()).toBe('红涨绿跌 · KDJ(14,3,3)')
+    expect(w.find('.bt-card__note').text()).toBe('红涨绿跌 · KDJ(14,3,3)')
     resizePlots(360)
     await settle()
     expect(fakeCharts).toHaveLength(1)

@@ -4,6 +4,7 @@ import StrategyBacktestQuality from './StrategyBacktestQuality.vue'
 import StrategyBacktestTrades from './StrategyBacktestTrades.vue'
 import StrategyBacktestSignals from './StrategyBacktestSignals.vue'
 import type { BacktestReport } from './backtestReport'
+import { sampleReport } from './backtestTestDoubles'
 
 const get = vi.hoisted(() => vi.fn())
 const downloadBlob = vi.hoisted(() => vi.fn())
@@ -11,18 +12,8 @@ vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal
 vi.mock('./backtestHistory', async (importOriginal) => ({ ...(await importOriginal<object>()), downloadBlob }))
 
 const reportId = '0123456789abcdef0123456789abcdef'
-const result = (extra: Partial<BacktestReport> = {}): BacktestReport => ({
-  report: { id: reportId },
-  algorithm_version: 'v3.2',
-  stock: { ts_code: '600519.SH', name: '贵州茅台' },
-  params: {},
-  data: { last_date: '2026-03-06' },
-  benchmark: { name: '沪深300' },
-  equity: [],
-  price: [],
-  quality: { sufficient_sample: true },
-  ...extra,
-})
+const result = (extra: Partial<BacktestReport> = {}): BacktestReport =>
+  sampleReport({ report: { id: reportId }, algorithm_version: 'v3.2', quality: { sufficient_sample: true }, ...extra })
 
 let wrapper: VueWrapper | null = null
 beforeEach(() => {

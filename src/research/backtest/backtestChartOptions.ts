@@ -2,7 +2,7 @@
 // (see backtestChartEngine), so nothing here reaches the page's first bundle.
 import type { BarWindow } from '../../home/charts/stockChartTouch'
 import { snappedCandleSeriesId } from '../../home/charts/candleSnapLayout'
-import { withAlpha } from '../../home/charts/chartTheme'
+import { verticalGradient, withAlpha } from '../../home/charts/chartTheme'
 import {
   chartNumber,
   equityAxisLabel,
@@ -47,18 +47,6 @@ export function backtestChartColours(style: StyleSource): BacktestChartColours {
   }
 }
 
-const verticalFill = (top: string, bottom: string) => ({
-  type: 'linear' as const,
-  x: 0,
-  y: 0,
-  x2: 0,
-  y2: 1,
-  colorStops: [
-    { offset: 0, color: top },
-    { offset: 1, color: bottom },
-  ],
-})
-
 const dashedSplit = (c: BacktestChartColours) => ({ show: true, lineStyle: { type: 'dashed' as const, color: c.inset } })
 
 const legendBase = (c: BacktestChartColours, gap: number) => ({
@@ -80,34 +68,45 @@ const pointerTooltip = (c: BacktestChartColours, triggerOn: 'click' | 'mousemove
 const values = (rows: readonly object[], key: string): Array<number | null> =>
   rows.map((row) => chartNumber((row as Record<string, unknown>)[key]))
 
+/** A line without point symbols whose missing values leave gaps. */
+const plainLine = (name: string, data: Array<number | null>, colour: string, width: number, extra: Record<string, unknown> = {}) => ({
+  name,
+  type: 'line' as const,
+  data,
+  showSymbol: false,
+  symbol: 'none',
+  connectNulls: false,
+  lineStyle: { color: colour, width },
+  itemStyle: { color: colour },
+  ...extra,
+})
+
+/** A date axis of one grid; only the bottom grid's axis carries labels. */
+const dateAxis = (
+  c: BacktestChartColours,
+  data: string[],
+  gridIndex: number,
+  boundaryGap: boolean,
+  labels: ((date: string) => string) | null,
+) => ({
+  type: 'category' as const,
+  gridIndex,
+  data,
+  boundaryGap,
+  axisLine: { lineStyle: { color: c.text4 } },
+  axisTick: { show: false },
+  axisLabel: labels
+    ? { show: true, color: c.text3, fontSize: 10, hideOverlap: true, showMinLabel: true, showMaxLabel: true, formatter: labels }
+    : { show: false },
+})
+
 const dates = (rows: readonly { date?: string }[]): string[] => rows.map((row) => (typeof row.date === 'string' ? row.date : ''))
 
 export function equityChartOption(rows: readonly BacktestEquityRow[], benchmarkName: string, c: BacktestChartColours, animate: boolean) {
   const axisDates = dates(rows)
   const withBenchmark = hasBenchmarkValues(rows)
   const benchmarkSeries = `${benchmarkName}净值`
-  const line = (name: string, key: string, colour: string, extra: Record<string, unknown> = {}) => ({
-    name,
-    type: 'line' as const,
-    data: values(rows, key),
-    showSymbol: false,
-    symbol: 'none',
-    connectNulls: false,
-    lineStyle: { color: colour, width: 1.4 },
-    itemStyle: { color: colour },
-    ...extra,
-  })
-  const xAxis = (gridIndex: number, labels: boolean) => ({
-    type: 'category' as const,
-    gridIndex,
-    data: axisDates,
-    boundaryGap: false,
-    axisLine: { lineStyle: { color: c.text4 } },
-    axisTick: { show: false },
-    axisLabel: labels
-      ? { show: true, color: c.text3, fontSize: 10, hideOverlap: true, showMinLabel: true, showMaxLabel: true, formatter: equityAxisLabel }
-      : { show: false },
-  })
+  const line = (name: string, key: string, colour: string, extra: Record<string, unknown> = {}) => plainLine(name, values(rows, key), colour, 1.4, extra)
   return {
     animation: animate,
     animationDuration: animate ? 420 : 0,
@@ -119,7 +118,7 @@ export function equityChartOption(rows: readonly BacktestEquityRow[], benchmarkN
       { left: 8, right: 42, top: 26, height: '52%' },
       { left: 8, right: 42, top: '70%', height: '18%' },
     ],
-    xAxis: [xAxis(0, false), xAxis(1, true)],
+    xAxis: [dateAxis(c, axisDates, 0, false, null), dateAxis(c, axisDates, 1, false, equityAxisLabel)],
     yAxis: [
       {
         type: 'value' as const,
@@ -144,14 +143,14 @@ export function equityChartOption(rows: readonly BacktestEquityRow[], benchmarkN
     series: [
       line('策略净值', 'strategy', c.strategy, {
         z: 4,
-        areaStyle: { color: verticalFill(withAlpha(c.strategy, 0.12), withAlpha(c.strategy, 0)) },
+        areaStyle: { color: verticalGradient(withAlpha(c.strategy, 0.12), withAlpha(c.strategy, 0)) },
       }),
       line('一直持有', 'holding', c.text2),
       ...(withBenchmark ? [line(benchmarkSeries, 'benchmark', c.benchmark)] : []),
       line('策略回撤', 'drawdown', c.down, {
         xAxisIndex: 1,
         yAxisIndex: 1,
-        areaStyle: { color: verticalFill(withAlpha(c.down, 0.04), withAlpha(c.down, 0.2)), origin: 'end' },
+        areaStyle: { color: verticalGradient(withAlpha(c.down, 0.04), withAlpha(c.down, 0.2)), origin: 'end' },
       }),
     ],
   }
@@ -192,30 +191,8 @@ export function priceChartOption(
     fontWeight: 600,
     color: colour,
   })
-  const xAxis = (gridIndex: number, labels: boolean) => ({
-    type: 'category' as const,
-    gridIndex,
-    data: axisDates,
-    boundaryGap: true,
-    axisLine: { lineStyle: { color: c.text4 } },
-    axisTick: { show: false },
-    axisLabel: labels
-      ? { show: true, color: c.text3, fontSize: 10, hideOverlap: true, showMinLabel: true, showMaxLabel: true, formatter: priceAxisLabel }
-      : { show: false },
-  })
-  const kdjLine = (name: string, key: string, colour: string, width: number, extra: Record<string, unknown> = {}) => ({
-    name,
-    type: 'line' as const,
-    xAxisIndex: 2,
-    yAxisIndex: 2,
-    data: values(bars, key),
-    showSymbol: false,
-    symbol: 'none',
-    connectNulls: false,
-    lineStyle: { color: colour, width },
-    itemStyle: { color: colour },
-    ...extra,
-  })
+  const kdjLine = (name: string, key: string, colour: string, width: number, extra: Record<string, unknown> = {}) =>
+    plainLine(name, values(bars, key), colour, width, { xAxisIndex: 2, yAxisIndex: 2, ...extra })
   return {
     animation: animate,
     animationDuration: animate ? 380 : 0,
@@ -228,7 +205,7 @@ export function priceChartOption(
       { left: 10, right: 46, top: '56%', height: '10%' },
       { left: 10, right: 46, top: '70%', height: '22%' },
     ],
-    xAxis: [xAxis(0, false), xAxis(1, false), xAxis(2, true)],
+    xAxis: [dateAxis(c, axisDates, 0, true, null), dateAxis(c, axisDates, 1, true, null), dateAxis(c, axisDates, 2, true, priceAxisLabel)],
     yAxis: [
       {
         type: 'value' as const,

@@ -11,17 +11,9 @@ import {
   tradeRows,
   tradesNote,
 } from './backtestTrades'
-import type { BacktestReport } from './backtestReport'
+import { sampleReport } from './backtestTestDoubles'
 
-const report = (extra: Partial<BacktestReport> = {}): BacktestReport => ({
-  stock: { ts_code: '600519.SH', name: '贵州茅台' },
-  params: {},
-  data: { last_date: '2026-03-06' },
-  benchmark: { name: '沪深300' },
-  equity: [],
-  price: [],
-  ...extra,
-})
+const report = sampleReport
 
 const trade = (index: number, pnl: number | undefined, extra: Record<string, unknown> = {}) => ({
   index,

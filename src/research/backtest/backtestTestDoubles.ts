@@ -1,6 +1,18 @@
-// Test doubles of the chart kit and the size observer for the backtest chart components: the kit
+// Test doubles of the backtest panels: a report, the chart kit and the size observer. The kit
 // records options and actions and answers its own zoom action with a zoom event, as the real one does.
 import { vi } from 'vitest'
+import type { BacktestReport } from './backtestReport'
+
+/** A report of 贵州茅台 with the parts every panel relies on, and the given keys. */
+export const sampleReport = (extra: Partial<BacktestReport> = {}): BacktestReport => ({
+  stock: { ts_code: '600519.SH', name: '贵州茅台' },
+  params: {},
+  data: { last_date: '2026-03-06' },
+  benchmark: { name: '沪深300' },
+  equity: [],
+  price: [],
+  ...extra,
+})
 
 export interface FakeChart {
   options: Array<Record<string, unknown>>
