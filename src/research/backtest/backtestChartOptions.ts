@@ -68,6 +68,16 @@ const pointerTooltip = (c: BacktestChartColours, triggerOn: 'click' | 'mousemove
 const values = (rows: readonly object[], key: string): Array<number | null> =>
   rows.map((row) => chartNumber((row as Record<string, unknown>)[key]))
 
+/** The top grid's value axis: not forced to include 0, labels with two decimals. */
+const twoDecimalAxis = (c: BacktestChartColours) => ({
+  type: 'value' as const,
+  gridIndex: 0,
+  position: 'right' as const,
+  scale: true,
+  axisLabel: { color: c.text3, fontSize: 10, formatter: (v: number) => v.toFixed(2) },
+  splitLine: dashedSplit(c),
+})
+
 /** A line without point symbols whose missing values leave gaps. */
 const plainLine = (name: string, data: Array<number | null>, colour: string, width: number, extra: Record<string, unknown> = {}) => ({
   name,
@@ -120,14 +130,7 @@ export function equityChartOption(rows: readonly BacktestEquityRow[], benchmarkN
     ],
     xAxis: [dateAxis(c, axisDates, 0, false, null), dateAxis(c, axisDates, 1, false, equityAxisLabel)],
     yAxis: [
-      {
-        type: 'value' as const,
-        gridIndex: 0,
-        position: 'right' as const,
-        scale: true,
-        axisLabel: { color: c.text3, fontSize: 10, formatter: (v: number) => v.toFixed(2) },
-        splitLine: dashedSplit(c),
-      },
+      twoDecimalAxis(c),
       {
         type: 'value' as const,
         gridIndex: 1,
@@ -207,14 +210,7 @@ export function priceChartOption(
     ],
     xAxis: [dateAxis(c, axisDates, 0, true, null), dateAxis(c, axisDates, 1, true, null), dateAxis(c, axisDates, 2, true, priceAxisLabel)],
     yAxis: [
-      {
-        type: 'value' as const,
-        gridIndex: 0,
-        position: 'right' as const,
-        scale: true,
-        axisLabel: { color: c.text3, fontSize: 10, formatter: (v: number) => v.toFixed(2) },
-        splitLine: dashedSplit(c),
-      },
+      twoDecimalAxis(c),
       { type: 'value' as const, gridIndex: 1, position: 'right' as const, axisLabel: { show: false }, splitLine: { show: false } },
       {
         type: 'value' as const,
