@@ -89,8 +89,8 @@ describe('StrategyBacktestQuality', () => {
     expect(w.findAll('details')[1].findAll('li').map((li) => li.text())).toEqual(['2025-03-04 · 买入：一字涨停', '2025-04-01 · 卖出：停牌'])
     const cells = w.findAll('tbody td')
     expect(cells.map((c) => c.text())).toEqual(['2025部分年度', '-10.00%', '+20.00%', '0.00%', '3 笔'])
-    expect(cells[1].classes()).toContain('down')
-    expect(cells[2].classes()).toContain('up')
+    expect(cells[1].classes()).toContain('bt-tone-down')
+    expect(cells[2].classes()).toContain('bt-tone-up')
   })
 })
 
@@ -125,8 +125,8 @@ describe('StrategyBacktestTrades', () => {
       '持仓中',
     ])
     expect(rows.map((r) => r.find('td').text())).toEqual(['—', '2', '1'])
-    expect(rows.map((r) => r.find('.bt-chip').classes()[1])).toEqual(['bt-chip--plain', 'bt-chip--signal', 'bt-chip--holding'])
-    expect(rows[1].findAll('td')[11].classes()).toContain('down')
+    expect(rows.map((r) => r.find('.bt-reason').classes()[1])).toEqual(['bt-reason--plain', 'bt-reason--signal', 'bt-reason--holding'])
+    expect(rows[1].findAll('td')[11].classes()).toContain('bt-tone-down')
   })
 
   it('without trades or a position shows the empty block', () => {

@@ -4,8 +4,7 @@
 import { isRecord } from '../../shell/plainValues'
 import { type BarWindow } from '../../home/charts/stockChartTouch'
 import { lazyModule } from '../../home/charts/chartDom'
-import { backtestTone, formatBacktestCount, formatBacktestPercent, formatBacktestPrice } from './backtestFormats'
-import type { BacktestReadoutItem } from './pendingFormats'
+import { backtestTone, formatBacktestCount, formatBacktestPercent, formatBacktestPrice, type BacktestReadoutItem } from './backtestFormats'
 
 export interface BacktestEquityRow {
   date?: string

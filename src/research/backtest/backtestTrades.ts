@@ -53,6 +53,9 @@ export interface BacktestSignal {
 
 export const openPositionText = '持仓中'
 
+/** The class of the shared panel styles that colours a value in its tone. */
+export const toneClass = (tone: BacktestTone): string => (tone ? `bt-tone-${tone}` : '')
+
 const listOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : [])
 const shown = (value: unknown): string => (value === null || value === undefined || value === '' ? '—' : textOf(value))
 const yuan = (value: unknown): string => `¥${formatBacktestAmount(value)}`
