@@ -110,7 +110,9 @@ function variant(config: Config, ctx: DemoContext): Config {
 }
 
 function riskState(ctx: DemoContext): RiskState {
-  let s = ctx.session.state.get('risk') as RiskState | undefined
+  // one store per configuration variant, so a test can switch variants within its session
+  const key = `risk:${String(ctx.scenario.switches?.riskConfig ?? 'full')}`
+  let s = ctx.session.state.get(key) as RiskState | undefined
   if (!s) {
     const first = variant({ ...seedConfig, mode: 'observe' }, ctx)
     delete first.history_guard
@@ -125,7 +127,7 @@ function riskState(ctx: DemoContext): RiskState {
       lagLeft: 0,
       recoveries: {},
     }
-    ctx.session.state.set('risk', s)
+    ctx.session.state.set(key, s)
   }
   return s
 }
