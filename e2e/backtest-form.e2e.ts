@@ -96,6 +96,12 @@ test.describe('backtest form and result panels', () => {
     await holding(page).fill('3')
     await expect(patterns).toContainText('持有满 3 个交易日卖出')
     await page.locator('.bt-form').screenshot({ path: `${shots}/form-pattern-390.png` })
+    await page.getByRole('button', { name: /高级设置/ }).click()
+    await expect(page.getByLabel('佣金（万分之）')).toHaveValue('2.5')
+    await page.setViewportSize({ width: 320, height: 568 })
+    await expectClean(page, '.bt-form', 'pattern form with the advanced settings at 320 px')
+    await page.locator('.bt-form').screenshot({ path: `${shots}/form-advanced-320.png` })
+    await page.setViewportSize({ width: 390, height: 844 })
     await holding(page).fill('1')
     await family.getByRole('button', { name: 'KDJ 策略' }).click()
     // a 1 the user typed stays
