@@ -179,13 +179,19 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await expectAccessible(page, 'research')
   })
 
-  test('the admin strategy-test tab', async ({ page, demo }) => {
+  test('the admin strategy-test tab: the signal test with its tail list, then a leader account', async ({ page, demo }) => {
     await at(page, demo, '/analytics-admin')
     await page.getByLabel('管理员令牌').fill('demo-admin-token')
     await page.getByRole('button', { name: '进入统计后台' }).click()
     await page.locator('.admin-tabs [data-tab="paper"]').click()
+    const tests = page.getByRole('region', { name: '策略测试自动交易系统' })
+    await expect(page.getByRole('region', { name: '尾盘战法选股名单' })).toBeVisible()
+    await tests.getByRole('button', { name: '切换到此测试' }).first().click()
+    await expectAccessible(page, 'strategy tests: signal test, tail list and a switch confirmation', '.strategy-tests')
+    await tests.getByRole('button', { name: /^龙头接力/ }).click()
     await expect(page.getByRole('region', { name: '策略模拟管理' }).getByText('自动开仓已启动')).toBeVisible()
-    await expectAccessible(page, 'strategy tests: paper-trading account', '.strategy-panel')
+    await tests.getByRole('button', { name: '创建新测试' }).click()
+    await expectAccessible(page, 'strategy tests: paper-trading account and the creation form', '.strategy-tests')
   })
 
   test('the admin access monitor: realtime visitors and the IP blocks with an automatic block open', async ({ page, demo }) => {

@@ -468,7 +468,7 @@ function tailState(ctx: DemoContext, run: Run) {
     orders: a ? orders : [],
     fills: a
       ? [
-          { time: `${todayIso}T14:55:02`, name: rows[0].name, side: 'buy', quantity: 500, price: Math.round(rows[0].price! * 100), fees: 500 },
+          { time: `${todayIso}T14:55:02`, name: rows[0].name, side: 'buy', quantity: 500, price: Math.round(rows[0].price! * 100), fees: 500, pnl: null },
           { time: `${todayIso}T10:05:40`, name: '京东方A', side: 'sell', quantity: 1800, price: 455, fees: 410, pnl: 3_600 },
           { time: `${todayIso}T09:45:12`, name: '隆基绿能', side: 'sell', quantity: 200, price: 1950, fees: 300 },
         ]

@@ -12,7 +12,7 @@ export const adminPanels: Partial<Record<AdminTabKey, Component>> = {
   'daily-recap': defineAsyncComponent(() => import('./recap/DailyRecapAdmin.vue')),
   scans: defineAsyncComponent(() => import('./scans/AdminScans.vue')),
   access: defineAsyncComponent(() => import('./access/AccessMonitor.vue')),
-  paper: defineAsyncComponent(() => import('./strategy/PaperTrading.vue')),
+  paper: defineAsyncComponent(() => import('./strategy/StrategyTests.vue')),
 }
 
 export const placeholderPanel: Component = defineAsyncComponent(() => import('./AdminPanelPlaceholder.vue'))
