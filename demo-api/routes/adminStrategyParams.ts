@@ -2,11 +2,15 @@
 // per request id, refused on an outdated base revision), and the config record the run's state carries.
 // `parameterConfigFor` gives that record; the account panel's state module registers its state
 // builder in `paperStateSource` so a save answers the run's whole state.
+// Also the run's review (summary, positions, paged decisions) and its ZIP export.
 // Switches: `paperParamsNoRevision` (versions carry no revision), `paperParamsLoseAnswer` (the first
 // save of each request id is stored but its answer lost: 504), `paperParamsBumpAt` (ISO market time from
-// which a version saved "elsewhere" is the newest).
+// which a version saved "elsewhere" is the newest), `paperReviewExport`: "json-detail" (200 with a JSON
+// error), "html-502" (an HTML error page), "unsafe-name" (a file name with a path and spaces), "no-name".
+import { deflateRawSync } from 'node:zlib'
 import { chinaFields } from '../chinaTime.ts'
-import type { DemoContext, DemoModule, DemoRequest } from '../types.ts'
+import { compactDate, latestListedDay, recentTradingDays } from '../tradingDays.ts'
+import type { DemoContext, DemoModule, DemoRequest, DemoResponse } from '../types.ts'
 import type { Session } from '../scenario.ts'
 
 const prefix = '/app-analytics/admin/paper-trading'
@@ -274,7 +278,211 @@ function save(req: DemoRequest, ctx: DemoContext) {
   return { body: answer }
 }
 
+// ---------------------------------------------------------------- review and export
+
+interface Decision {
+  id: string
+  day: string
+  time: string
+  stage_label: string
+  name: string
+  code: string
+  outcome: string
+  outcome_label: string
+  reason: string
+  version: string
+  evidence_lines: string[]
+  evidence: Rec
+}
+
+const stocks = [
+  { name: '浦发银行', code: '600000.SH' },
+  { name: '平安银行', code: '000001.SZ' },
+  { name: '贵州茅台', code: '600519.SH' },
+  { name: '宁德时代', code: '300750.SZ' },
+]
+
+// trading days of the last 40 weekdays, newest first; the strategy version moved from v1 to v2 halfway
+function reviewRecords(now: number) {
+  const days = recentTradingDays(latestListedDay(now), 40)
+  const decisions: Decision[] = []
+  days.forEach((day, i) => {
+    const version = i < 20 ? 'leader-v2' : 'leader-v1'
+    const stock = stocks[i % stocks.length]
+    const base = `${day}T14:5${i % 2 ? 5 : 0}:00`
+    decisions.push({
+      id: `d-${compactDate(day)}-1`,
+      day: compactDate(day),
+      time: base,
+      stage_label: '尾盘选股',
+      name: stock.name,
+      code: stock.code,
+      outcome: i % 3 ? 'picked' : 'skipped',
+      outcome_label: i % 3 ? '入选' : '未入选',
+      reason: i % 3 ? '接近率 62%，距离异动阈值仍有空间。' : '',
+      version,
+      evidence_lines: i % 5 === 4 ? [] : [`10日偏离 ${(40 + i).toFixed(1)}%，阈值 100%。`],
+      evidence: i % 5 === 4 ? {} : { deviation_10d: 40 + i, threshold: 100, rank: (i % 4) + 1 },
+    })
+    if (i % 2 === 0) {
+      decisions.push({
+        id: `d-${compactDate(day)}-2`,
+        day: compactDate(day),
+        time: `${day}T09:3${i % 10}:00+08:00`,
+        stage_label: '卖出检查',
+        name: stock.name,
+        code: stock.code,
+        outcome: 'hold',
+        outcome_label: '继续持有',
+        reason: '未触发卖出条件。',
+        version,
+        evidence_lines: [],
+        evidence: {},
+      })
+    }
+  })
+  const trades = stocks.map((s, i) => {
+    const buy = days[30 - i * 7]
+    const open = i % 2 === 1
+    return {
+      position_id: `pos-${i + 1}`,
+      name: s.name,
+      code: s.code,
+      status: open ? 'open' : i === 2 ? 'partial' : 'closed',
+      status_label: i === 0 ? '已平仓' : '',
+      buy_time: `${buy.replace(/-/g, '')}145000`,
+      last_sell_time: open ? '' : `${days[10 - i].replace(/-/g, '')}100500`,
+      buyDay: compactDate(buy),
+      realized_pnl_fen: open ? 0 : i === 0 ? 123_456 : -45_600,
+      unrealized_pnl_fen: open ? (i === 1 ? 8_800 : -1_250) : i === 2 ? 300 : 0,
+      price_difference_fen: open ? 0 : i === 0 ? 130_000 : -40_000,
+      fees_fen: 5_432 + i * 100,
+      bought_quantity: 1000 + i * 100,
+      sold_quantity: open ? 0 : i === 2 ? 600 : 1000,
+      remaining_quantity: open ? 1000 + i * 100 : i === 2 ? 600 : 0,
+      marked_at: i === 3 ? '' : i === 0 ? '' : `${days[0]}T15:00:00`,
+      explanation: i === 3 ? '' : '买入后偏离回落，按接近率卖出线退出。',
+      reasons: ['入选理由：尾盘接近率排名第一。'],
+      missing: i === 3 ? ['缺少买入当日的完整筛选依据。'] : [],
+      version: i < 2 ? 'leader-v1' : 'leader-v2',
+    }
+  })
+  return { days, decisions, trades }
+}
+
+function reviewQuery(req: DemoRequest): { code: string; all: boolean; start: string; end: string } | { detail: string } {
+  const code = (req.query.get('code') ?? '').trim().toUpperCase()
+  if (code && !/^\d{6}(\.(SH|SZ|BJ))?$/.test(code)) return { detail: '股票代码格式无效' }
+  if (req.query.get('all_history') === 'true') return { code, all: true, start: '', end: '' }
+  const start = req.query.get('start_day') ?? ''
+  const end = req.query.get('end_day') ?? ''
+  if (!/^\d{8}$/.test(start) || !/^\d{8}$/.test(end)) return { detail: '请提供开始和结束日期' }
+  if (start > end) return { detail: '开始日期不能晚于结束日期' }
+  return { code, all: false, start, end }
+}
+
+function reviewPage(ctx: DemoContext, req: DemoRequest, q: { code: string; all: boolean; start: string; end: string }) {
+  const { days, decisions, trades } = reviewRecords(ctx.now())
+  const inRange = (day: string) => q.all || (day >= q.start && day <= q.end)
+  const ofCode = (code: string) => !q.code || code === q.code || code.slice(0, 6) === q.code
+  const chosen = decisions.filter((d) => inRange(d.day) && ofCode(d.code))
+  const chosenTrades = trades.filter((t) => ofCode(t.code) && (q.all || t.buyDay <= q.end))
+  const size = Math.min(100, Math.max(1, Number(req.query.get('page_size')) || 20))
+  const pages = Math.max(1, Math.ceil(chosen.length / size))
+  const page = Math.min(pages, Math.max(1, Number(req.query.get('page')) || 1))
+  const sum = (k: 'realized_pnl_fen' | 'unrealized_pnl_fen') => chosenTrades.reduce((a, t) => a + t[k], 0)
+  const closed = chosenTrades.filter((t) => t.status === 'closed')
+  return {
+    filters: { all_history: q.all, start_day: q.all ? '' : q.start, end_day: q.all ? '' : q.end, code: q.code },
+    summary: {
+      realized_pnl_fen: sum('realized_pnl_fen'),
+      unrealized_pnl_fen: sum('unrealized_pnl_fen'),
+      closed_trades: closed.length,
+      winning_trades: closed.filter((t) => t.realized_pnl_fen > 0).length,
+      losing_trades: closed.filter((t) => t.realized_pnl_fen < 0).length,
+      decisions: chosen.length,
+      fills: chosenTrades.length * 2 - chosenTrades.filter((t) => t.sold_quantity === 0).length,
+      unknown_trades: chosenTrades.filter((t) => t.missing.length).length,
+    },
+    coverage: {
+      first_day: compactDate(days[days.length - 1]),
+      last_day: compactDate(days[0]),
+      decision_first_day: compactDate(days[days.length - 1]),
+      versions: [...new Set(chosen.map((d) => d.version))],
+      reports_without_screening: q.all ? 2 : 0,
+    },
+    notices: ['已实现盈亏按卖出成交价减去买入成本与费用计算。', '浮动盈亏按最近一次保存的估值行情计算，停牌股票沿用停牌前价格。'],
+    trades: chosenTrades.map((t) => ({ ...t, buyDay: undefined })),
+    timeline: { total: chosen.length, page, pages, items: chosen.slice((page - 1) * size, page * size) },
+    generated_at: `${chinaFields(ctx.now())}+08:00`,
+  }
+}
+
+function review(req: DemoRequest, ctx: DemoContext) {
+  const q = reviewQuery(req)
+  if ('detail' in q) return { status: 422, body: q }
+  return { body: reviewPage(ctx, req, q) }
+}
+
+// a stored (uncompressed would do; deflate keeps it small) ZIP of one JSON file
+function crc32(buf: Buffer): number {
+  let c = ~0
+  for (const b of buf) {
+    c ^= b
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
+  }
+  return ~c >>> 0
+}
+
+function zipOf(name: string, content: string): Buffer {
+  const data = Buffer.from(content, 'utf8')
+  const packed = deflateRawSync(data)
+  const file = Buffer.from(name, 'utf8')
+  const crc = crc32(data)
+  const local = Buffer.alloc(30)
+  local.writeUInt32LE(0x04034b50, 0)
+  local.writeUInt16LE(20, 4)
+  local.writeUInt16LE(0x0800, 6)
+  local.writeUInt16LE(8, 8)
+  local.writeUInt32LE(crc, 14)
+  local.writeUInt32LE(packed.length, 18)
+  local.writeUInt32LE(data.length, 22)
+  local.writeUInt16LE(file.length, 26)
+  const central = Buffer.alloc(46)
+  central.writeUInt32LE(0x02014b50, 0)
+  central.writeUInt16LE(20, 4)
+  central.writeUInt16LE(20, 6)
+  central.writeUInt16LE(0x0800, 8)
+  central.writeUInt16LE(8, 10)
+  central.writeUInt32LE(crc, 16)
+  central.writeUInt32LE(packed.length, 20)
+  central.writeUInt32LE(data.length, 24)
+  central.writeUInt16LE(file.length, 28)
+  const end = Buffer.alloc(22)
+  end.writeUInt32LE(0x06054b50, 0)
+  end.writeUInt16LE(1, 8)
+  end.writeUInt16LE(1, 10)
+  end.writeUInt32LE(central.length + file.length, 12)
+  end.writeUInt32LE(local.length + file.length + packed.length, 16)
+  return Buffer.concat([local, file, packed, central, file, end])
+}
+
+function reviewExport(req: DemoRequest, ctx: DemoContext): DemoResponse {
+  const q = reviewQuery(req)
+  if ('detail' in q) return { status: 422, body: q }
+  const mode = ctx.scenario.switches?.paperReviewExport
+  if (mode === 'json-detail') return { body: { detail: '导出任务繁忙，请稍后再试' } }
+  if (mode === 'html-502') return { status: 502, headers: { 'content-type': 'text/html' }, raw: '<html><body><h1>502 Bad Gateway</h1></body></html>' }
+  const whole = reviewPage(ctx, { ...req, query: new URLSearchParams({ page: '1', page_size: '100' }) }, q)
+  const name = q.all ? 'paper-review-all.zip' : `paper-review-${q.start}-${q.end}.zip`
+  const disposition =
+    mode === 'unsafe-name' ? `attachment; filename="../复盘 ${q.start}.zip"` : mode === 'no-name' ? 'attachment' : `attachment; filename="${name}"`
+  return { headers: { 'content-type': 'application/zip', 'content-disposition': disposition }, raw: zipOf('review.json', JSON.stringify(whole, null, 2)) }
+}
+
 export const routes: DemoModule['routes'] = [
+  { method: 'GET', path: `${prefix}/review`, handler: review },
+  { method: 'GET', path: `${prefix}/review/export`, handler: reviewExport },
   { method: 'POST', path: `${prefix}/parameters/preview`, handler: preview },
   { method: 'POST', path: `${prefix}/parameters`, handler: save },
 ]
