@@ -73,3 +73,36 @@ describe('demo trading parameters', () => {
     expect(parameterConfigFor(ctx, '').applications).toMatchObject([{ status: 'applied', applied_position_ids: ['pos-2'] }])
   })
 })
+
+describe('demo review and export', () => {
+  const get = async (ctx: DemoContext, path: string, query: Record<string, string>) => {
+    const route = routes!.find((r) => r.method === 'GET' && r.path === `/app-analytics/admin/paper-trading${path}`)!
+    return (await route.handler({ method: 'GET', rawUrl: path, path, query: new URLSearchParams(query), headers: {}, body: '', json: undefined } as DemoRequest, ctx)) as DemoResponse & { body: Record<string, unknown> }
+  }
+  const range = { code: '', start_day: '20261129', end_day: '20261228' }
+
+  it('pages the decisions of the range; the summary adds up the trades shown', async () => {
+    const { ctx } = context()
+    const first = await get(ctx, '/review', { ...range, page: '1', page_size: '20' })
+    const timeline = first.body.timeline as { total: number; pages: number; items: Array<{ day: string }> }
+    expect(timeline.items).toHaveLength(20)
+    expect(timeline.pages).toBe(Math.ceil(timeline.total / 20))
+    expect(timeline.items.every((d) => d.day >= '20261129' && d.day <= '20261228')).toBe(true)
+    const trades = first.body.trades as Array<{ realized_pnl_fen: number; unrealized_pnl_fen: number }>
+    const summary = first.body.summary as { realized_pnl_fen: number; unrealized_pnl_fen: number; decisions: number }
+    expect(summary.realized_pnl_fen).toBe(trades.reduce((a, t) => a + t.realized_pnl_fen, 0))
+    expect(summary.decisions).toBe(timeline.total)
+    const one = await get(ctx, '/review', { ...range, code: '600000', page: '1', page_size: '20' })
+    expect((one.body.trades as Array<{ code: string }>).map((t) => t.code)).toEqual(['600000.SH'])
+    expect((await get(ctx, '/review', { code: '', start_day: '20261229', end_day: '20261228' })).status).toBe(422)
+  })
+
+  it('exports a ZIP under a plain name; the switches give the faulty answers', async () => {
+    const plain = await get(context().ctx, '/review/export', range)
+    expect((plain.raw as Buffer).subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]))
+    expect(plain.headers!['content-disposition']).toBe('attachment; filename="paper-review-20261129-20261228.zip"')
+    expect((await get(context({ paperReviewExport: 'unsafe-name' }).ctx, '/review/export', range)).headers!['content-disposition']).toContain('../')
+    expect((await get(context({ paperReviewExport: 'json-detail' }).ctx, '/review/export', range)).body).toEqual({ detail: '导出任务繁忙，请稍后再试' })
+    expect((await get(context({ paperReviewExport: 'html-502' }).ctx, '/review/export', range)).status).toBe(502)
+  })
+})

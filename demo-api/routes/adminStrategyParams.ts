@@ -295,25 +295,80 @@ interface Decision {
   evidence: Rec
 }
 
-const stocks = [
-  { name: '浦发银行', code: '600000.SH' },
-  { name: '平安银行', code: '000001.SZ' },
-  { name: '贵州茅台', code: '600519.SH' },
-  { name: '宁德时代', code: '300750.SZ' },
+// positions closed before the held ones were bought
+const closedTrades = [
+  { name: '浦发银行', code: '600000.SH', back: 30, sold: 10, realized: 123_456, diff: 130_000, fees: 6_544, qty: 1000, version: 'leader-v1' },
+  { name: '贵州茅台', code: '600519.SH', back: 24, sold: 12, realized: -45_600, diff: -40_000, fees: 5_600, qty: 100, version: 'leader-v2' },
 ]
 
-// trading days of the last 40 weekdays, newest first; the strategy version moved from v1 to v2 halfway
-function reviewRecords(now: number) {
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+
+// the run's trades (its held positions and two closed ones) and a decision per trading day of the
+// last 40 weekdays, newest first; the strategy version moved from v1 to v2 halfway
+function reviewRecords(ctx: DemoContext, run: string) {
+  const now = ctx.now()
   const days = recentTradingDays(latestListedDay(now), 40)
+  const held = positionsOf(ctx, run)
+  const closed = closedTrades.map((t, i) => ({
+    position_id: `closed-${i + 1}`,
+    name: t.name,
+    code: t.code,
+    status: 'closed',
+    status_label: '',
+    buy_time: `${compactDate(days[t.back])}145000`,
+    last_sell_time: `${compactDate(days[t.sold])}100500`,
+    buyDay: compactDate(days[t.back]),
+    realized_pnl_fen: t.realized,
+    unrealized_pnl_fen: 0,
+    price_difference_fen: t.diff,
+    fees_fen: t.fees,
+    bought_quantity: t.qty,
+    sold_quantity: t.qty,
+    remaining_quantity: 0,
+    marked_at: '',
+    explanation: t.realized > 0 ? '买入后偏离扩大，接近率达到卖出线后退出。' : '买入后次日低开，按亏损止损线退出。',
+    reasons: ['入选理由：尾盘接近率排名第一。'],
+    missing: [],
+    version: t.version,
+  }))
+  const open = held.map((p, i) => {
+    const quantity = num(p.quantity)
+    const cost = num(p.cost)
+    const buyDay = typeof p.buy_day === 'string' && /^\d{8}$/.test(p.buy_day) ? p.buy_day : compactDate(days[1])
+    const pending = typeof p.valuation_pending === 'string' || typeof p.review_required === 'string'
+    return {
+      position_id: String(p.id),
+      name: String(p.name ?? ''),
+      code: String(p.code ?? ''),
+      status: pending ? 'unknown' : 'open',
+      status_label: pending ? '' : '持仓中',
+      buy_time: `${buyDay}1450${String(i * 7).padStart(2, '0')}`,
+      last_sell_time: '',
+      buyDay,
+      realized_pnl_fen: 0,
+      unrealized_pnl_fen: num(p.mark) * quantity - cost,
+      price_difference_fen: (num(p.mark) - num(p.entry_price)) * quantity,
+      fees_fen: Math.max(0, cost - num(p.entry_price) * quantity),
+      bought_quantity: quantity,
+      sold_quantity: 0,
+      remaining_quantity: quantity,
+      marked_at: pending ? '' : `${days[0]}T15:00:00`,
+      explanation: pending ? '' : '持仓中，浮动盈亏按最近保存的收盘价估值。',
+      reasons: ['入选理由：尾盘接近率靠前。'],
+      missing: pending ? ['最近价格无法确认，浮动盈亏待核对。'] : [],
+      version: String(p.version ?? ''),
+    }
+  })
+  const trades = [...open, ...closed]
+  const names = trades.map((t) => ({ name: t.name, code: t.code }))
   const decisions: Decision[] = []
   days.forEach((day, i) => {
     const version = i < 20 ? 'leader-v2' : 'leader-v1'
-    const stock = stocks[i % stocks.length]
-    const base = `${day}T14:5${i % 2 ? 5 : 0}:00`
+    const stock = names[i % names.length]
     decisions.push({
       id: `d-${compactDate(day)}-1`,
       day: compactDate(day),
-      time: base,
+      time: `${day}T14:5${i % 2 ? 5 : 0}:00`,
       stage_label: '尾盘选股',
       name: stock.name,
       code: stock.code,
@@ -341,32 +396,6 @@ function reviewRecords(now: number) {
       })
     }
   })
-  const trades = stocks.map((s, i) => {
-    const buy = days[30 - i * 7]
-    const open = i % 2 === 1
-    return {
-      position_id: `pos-${i + 1}`,
-      name: s.name,
-      code: s.code,
-      status: open ? 'open' : i === 2 ? 'partial' : 'closed',
-      status_label: i === 0 ? '已平仓' : '',
-      buy_time: `${buy.replace(/-/g, '')}145000`,
-      last_sell_time: open ? '' : `${days[10 - i].replace(/-/g, '')}100500`,
-      buyDay: compactDate(buy),
-      realized_pnl_fen: open ? 0 : i === 0 ? 123_456 : -45_600,
-      unrealized_pnl_fen: open ? (i === 1 ? 8_800 : -1_250) : i === 2 ? 300 : 0,
-      price_difference_fen: open ? 0 : i === 0 ? 130_000 : -40_000,
-      fees_fen: 5_432 + i * 100,
-      bought_quantity: 1000 + i * 100,
-      sold_quantity: open ? 0 : i === 2 ? 600 : 1000,
-      remaining_quantity: open ? 1000 + i * 100 : i === 2 ? 600 : 0,
-      marked_at: i === 3 ? '' : i === 0 ? '' : `${days[0]}T15:00:00`,
-      explanation: i === 3 ? '' : '买入后偏离回落，按接近率卖出线退出。',
-      reasons: ['入选理由：尾盘接近率排名第一。'],
-      missing: i === 3 ? ['缺少买入当日的完整筛选依据。'] : [],
-      version: i < 2 ? 'leader-v1' : 'leader-v2',
-    }
-  })
   return { days, decisions, trades }
 }
 
@@ -382,11 +411,12 @@ function reviewQuery(req: DemoRequest): { code: string; all: boolean; start: str
 }
 
 function reviewPage(ctx: DemoContext, req: DemoRequest, q: { code: string; all: boolean; start: string; end: string }) {
-  const { days, decisions, trades } = reviewRecords(ctx.now())
+  const { days, decisions, trades } = reviewRecords(ctx, runKey(req))
   const inRange = (day: string) => q.all || (day >= q.start && day <= q.end)
   const ofCode = (code: string) => !q.code || code === q.code || code.slice(0, 6) === q.code
   const chosen = decisions.filter((d) => inRange(d.day) && ofCode(d.code))
-  const chosenTrades = trades.filter((t) => ofCode(t.code) && (q.all || t.buyDay <= q.end))
+  const overlaps = (t: { buyDay: string; last_sell_time: string; remaining_quantity: number }) => t.buyDay <= q.end && (t.remaining_quantity > 0 || t.last_sell_time.slice(0, 8) >= q.start)
+  const chosenTrades = trades.filter((t) => ofCode(t.code) && (q.all || overlaps(t)))
   const size = Math.min(100, Math.max(1, Number(req.query.get('page_size')) || 20))
   const pages = Math.max(1, Math.ceil(chosen.length / size))
   const page = Math.min(pages, Math.max(1, Number(req.query.get('page')) || 1))
@@ -424,7 +454,7 @@ function review(req: DemoRequest, ctx: DemoContext) {
   return { body: reviewPage(ctx, req, q) }
 }
 
-// a stored (uncompressed would do; deflate keeps it small) ZIP of one JSON file
+// a ZIP archive of one deflated JSON file
 function crc32(buf: Buffer): number {
   let c = ~0
   for (const b of buf) {
@@ -473,10 +503,10 @@ function reviewExport(req: DemoRequest, ctx: DemoContext): DemoResponse {
   const mode = ctx.scenario.switches?.paperReviewExport
   if (mode === 'json-detail') return { body: { detail: '导出任务繁忙，请稍后再试' } }
   if (mode === 'html-502') return { status: 502, headers: { 'content-type': 'text/html' }, raw: '<html><body><h1>502 Bad Gateway</h1></body></html>' }
-  const whole = reviewPage(ctx, { ...req, query: new URLSearchParams({ page: '1', page_size: '100' }) }, q)
+  const whole = reviewPage(ctx, { ...req, query: new URLSearchParams({ page: '1', page_size: '100', run_id: runKey(req) }) }, q)
   const name = q.all ? 'paper-review-all.zip' : `paper-review-${q.start}-${q.end}.zip`
   const disposition =
-    mode === 'unsafe-name' ? `attachment; filename="../复盘 ${q.start}.zip"` : mode === 'no-name' ? 'attachment' : `attachment; filename="${name}"`
+    mode === 'unsafe-name' ? `attachment; filename="../reports/review ${q.start}.zip"` : mode === 'no-name' ? 'attachment' : `attachment; filename="${name}"`
   return { headers: { 'content-type': 'application/zip', 'content-disposition': disposition }, raw: zipOf('review.json', JSON.stringify(whole, null, 2)) }
 }
 

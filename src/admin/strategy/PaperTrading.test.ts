@@ -40,8 +40,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function mounted(props: Record<string, unknown> = {}, first: unknown = withAccount()) {
-  const w = mount(PaperTrading, { props: { token: ' t ', ...props }, attachTo: document.body })
+// the hosted review sends requests of its own; these tests count the panel's alone
+async function mounted(props: Record<string, unknown> = {}, first: unknown = withAccount(), stubs: Record<string, boolean> = { PaperReview: true }) {
+  const w = mount(PaperTrading, { props: { token: ' t ', ...props }, attachTo: document.body, global: { stubs } })
   const load = api.current!.next('GET', '/paper-trading')
   load.resolve(first)
   await flushPromises()
@@ -176,6 +177,18 @@ describe('PaperTrading', () => {
     await info.trigger('click')
     expect(w.text()).toContain('规则二')
     expect(w.get('.strategy-entry.is-error').text()).toContain('浪潮信息')
+  })
+
+  it('hosts the review with the token and run; its refresh reloads the review page on screen too', async () => {
+    const { w } = await mounted({ runId: 'run-2' }, withAccount(), {})
+    const first = api.current!.next('GET', '/paper-trading/review')
+    expect(first.token).toBe('t')
+    expect(first.request.params).toMatchObject({ run_id: 'run-2', page: 1 })
+    first.resolve({ timeline: { page: 2, pages: 3, items: [] } })
+    await flushPromises()
+    await w.findAll('button').find((b) => b.text() === '刷新')!.trigger('click')
+    api.current!.next('GET', '/paper-trading')
+    expect(api.current!.next('GET', '/paper-trading/review').request.params).toMatchObject({ run_id: 'run-2', page: 2 })
   })
 
   it('polls 10 s after each answer; an action cancels the pending poll and the next follows 10 s after it', async () => {
