@@ -5,7 +5,7 @@ import { test, expect, type DemoControl } from './fixtures'
 const marketNow = new Date('2026-02-27T10:00:00+08:00')
 const riskPath = '/app-analytics/admin/access/risk'
 
-async function openRisk(page: Page, demo: DemoControl, switches: Record<string, unknown> = {}, installClock = true): Promise<Locator> {
+async function openRisk(page: Page, demo: DemoControl, switches: Record<string, unknown> = {}, installClock = true, settled = true): Promise<Locator> {
   await demo.patch({ marketTime: marketNow.toISOString(), switches })
   if (installClock) await page.clock.install({ time: marketNow })
   // a second visit signs in afresh rather than silently with the tab's stored token
@@ -16,7 +16,7 @@ async function openRisk(page: Page, demo: DemoControl, switches: Record<string, 
   await page.locator('.admin-tabs [data-tab="access"]').click()
   await page.getByRole('group', { name: '访问监测功能' }).getByRole('button', { name: '风险与自动处置' }).click()
   const panel = page.getByRole('region', { name: '风险与自动处置' })
-  await expect(panel.getByRole('group', { name: '当前生效策略' })).toBeVisible()
+  if (settled) await expect(panel.getByRole('group', { name: '当前生效策略' })).toBeVisible()
   return panel
 }
 
@@ -145,14 +145,7 @@ test.describe('risk settings', () => {
 
   test('a failed first read can be read again from the header', async ({ page, demo }) => {
     await demo.patch({ faults: [{ path: `${riskPath}/settings`, method: 'GET', status: 503, body: { detail: '风险服务暂不可用' }, times: 1 }] })
-    await demo.patch({ marketTime: marketNow.toISOString() })
-    await page.clock.install({ time: marketNow })
-    await page.goto('/analytics-admin')
-    await page.getByLabel('管理员令牌').fill('demo-admin-token')
-    await page.getByRole('button', { name: '进入统计后台' }).click()
-    await page.locator('.admin-tabs [data-tab="access"]').click()
-    await page.getByRole('group', { name: '访问监测功能' }).getByRole('button', { name: '风险与自动处置' }).click()
-    const panel = page.getByRole('region', { name: '风险与自动处置' })
+    const panel = await openRisk(page, demo, {}, true, false)
     await expect(panel.getByRole('alert')).toHaveText('风险服务暂不可用')
     await expect(panel.getByRole('group', { name: '当前生效策略' })).toHaveCount(0)
     await panel.getByRole('button', { name: '刷新状态' }).click()
@@ -212,6 +205,15 @@ test.describe('risk overview and investigation', () => {
     await expect(detail.locator('pre')).toContainText('"sample": "<img src=x onerror=\\"window.__riskPwn=1\\">"')
     await expect(panel.locator('img')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __riskPwn?: number }).__riskPwn)).toBeUndefined()
+  })
+
+  test('the investigation hands its address to the block screen', async ({ page, demo }) => {
+    const panel = await openRisk(page, demo)
+    await panel.getByLabel('来源 IP').fill('198.51.100.44')
+    await panel.getByRole('button', { name: 'IP封禁管理' }).click()
+    await expect(page.getByRole('group', { name: '访问监测功能' }).getByRole('button', { name: 'IP封禁管理' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.getByRole('region', { name: 'IP封禁管理' }).getByPlaceholder('输入单个 IPv4 或 IPv6')).toHaveValue('198.51.100.44')
+    await expect(panel).toBeHidden()
   })
 
   test('recovery posts the exemption hours as a number and reports the save', async ({ page, demo }) => {
