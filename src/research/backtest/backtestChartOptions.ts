@@ -172,6 +172,11 @@ export function priceChartOption(
 ) {
   const axisDates = dates(bars)
   const showLabels = tradeCount <= tradeLabelLimit
+  const falling = bars.map((b) => {
+    const o = chartNumber(b.open)
+    const cl = chartNumber(b.close)
+    return o !== null && cl !== null && cl < o
+  })
   const blank = '-'
   const candles = bars.map((b) => {
     const o = chartNumber(b.open)
@@ -276,12 +281,9 @@ export function priceChartOption(
         yAxisIndex: 1,
         barWidth: '60%',
         z: 2,
-        data: bars.map((b) => {
-          const o = chartNumber(b.open)
-          const cl = chartNumber(b.close)
-          const colour = o !== null && cl !== null && cl < o ? c.down : c.up
-          return { value: chartNumber(b.vol) ?? blank, itemStyle: { color: colour, opacity: 0.4 } }
-        }),
+        // plain values with one colour rule: a style record per bar costs the kit a model per bar
+        data: bars.map((b) => chartNumber(b.vol) ?? blank),
+        itemStyle: { color: (p: { dataIndex: number }) => (falling[p.dataIndex] ? c.down : c.up), opacity: 0.4 },
       },
       kdjLine('K', 'k', c.text1, 1.3, {
         markLine: {

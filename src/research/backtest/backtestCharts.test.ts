@@ -182,6 +182,8 @@ describe('price chart option', () => {
 
   it('colours the volume of a falling day in the fall colour', () => {
     const o = priceChartOption(bars(2), 0, { start: 0, end: 1 }, colours, false, false)
-    expect((o.series[3].data as Array<{ itemStyle: { color: string } }>).map((d) => d.itemStyle.color)).toEqual([colours.up, colours.down])
+    const volume = o.series[3] as { data: unknown[]; itemStyle: { color: (p: { dataIndex: number }) => string } }
+    expect(volume.data).toEqual([100, 100])
+    expect([0, 1].map((dataIndex) => volume.itemStyle.color({ dataIndex }))).toEqual([colours.up, colours.down])
   })
 })

@@ -28,7 +28,7 @@ export function fakeEngineModule(real: object) {
   return {
     ...real,
     echarts: {
-      init: vi.fn(() => {
+      init: vi.fn((_el: unknown, _theme: unknown, size: { width: number; height: number }) => {
         const handlers = new Map<string, (event: unknown) => void>()
         const chart: FakeChart & Record<string, unknown> = {
           options: [],
@@ -38,7 +38,12 @@ export function fakeEngineModule(real: object) {
           emit: (name, event) => handlers.get(name)?.(event),
           on: (name: string, fn: (event: unknown) => void) => handlers.set(name, fn),
           setOption: (option: Record<string, unknown>) => chart.options.push(option),
-          resize: (size: { width: number; height: number }) => chart.resized.push(size),
+          resize: (next: { width: number; height: number }) => {
+            chart.resized.push(next)
+            size = next
+          },
+          getWidth: () => size.width,
+          getHeight: () => size.height,
           dispose: () => (chart.disposed = true),
           getZr: () => ({ handler: { dispatch: vi.fn() } }),
           convertToPixel: () => 0,
