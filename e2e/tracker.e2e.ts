@@ -308,6 +308,56 @@ test.describe('forecast cards', () => {
     expect(new Set(ids).size).toBe(ids.length)
   })
 
+  test('a long list flicked fast draws light stand-ins, then every card in full with its trace once it settles', async ({ page, demo }) => {
+    // 160 sample rows give 122 cards: the list is drawn as a window onto the page
+    await openAt(page, demo, 'session', { switches: { trackerRows: 160 } })
+    await expect(tab(page, '今日')).toContainText('122')
+    await expect(forecastCards(page).first()).toBeVisible()
+    const standIns = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let seen = 0
+          const watcher = new MutationObserver(() => {
+            if (document.querySelector('.tracker__stand-in')) seen += 1
+          })
+          watcher.observe(document.body, { childList: true, subtree: true })
+          // 6,000 px in 1.5 s, one step per frame
+          const start = performance.now()
+          const from = window.scrollY
+          const step = (now: number) => {
+            const t = Math.min(1, (now - start) / 1500)
+            window.scrollTo(0, from + t * 6000)
+            if (t < 1) requestAnimationFrame(step)
+            else {
+              watcher.disconnect()
+              resolve(seen)
+            }
+          }
+          requestAnimationFrame(step)
+        }),
+    )
+    expect(standIns).toBeGreaterThan(0)
+    await expect(tracker(page).locator('.tracker__stand-in')).toHaveCount(0)
+    // on screen: whole cards, each with its sentence, and a trace wherever the card has one
+    const onScreen = await forecastCards(page).evaluateAll((cards) =>
+      cards
+        .filter((el) => {
+          const box = el.getBoundingClientRect()
+          return box.bottom > 0 && box.top < window.innerHeight
+        })
+        .map((el) => ({
+          sentence: el.querySelector('.forecast-card__sentence')?.textContent?.includes('触发') ?? false,
+          trace: el.classList.contains('has-trace') ? el.querySelector('.waterline') !== null : null,
+        })),
+    )
+    expect(onScreen.length).toBeGreaterThan(1)
+    for (const shown of onScreen) {
+      expect(shown.sentence).toBe(true)
+      expect(shown.trace).not.toBe(false)
+    }
+    expect(await tracker(page).locator('article.forecast-card.has-trace .waterline').count()).toBeGreaterThan(0)
+  })
+
   test('opening a card shows its stock with the rule', async ({ page, demo }) => {
     await openAt(page, demo, 'session')
     await card(page, '贵州茅台').first().getByRole('button', { name: /^查看贵州茅台的/ }).click()

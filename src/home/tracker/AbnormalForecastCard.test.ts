@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ref } from 'vue'
 import AbnormalForecastCard from './AbnormalForecastCard.vue'
+import { listScrollingKey } from './listScrolling'
 import { china } from './trackerFixtures'
 
 const now = china(2026, 3, 2, 20)
@@ -96,5 +98,41 @@ describe('AbnormalForecastCard', () => {
   it('shows a pending sentence for a conditional quote without an index condition', () => {
     const wrapper = mountCard({ index_drop_triggerable: true, index_drop_pct: null, limit_up_pct: 10 })
     expect(wrapper.find('.forecast-card__sentence').text().replace(/\s+/g, '')).toBe('次日暂无完整触发条件等待数据更新')
+  })
+
+  describe('inside a long list that scrolls', () => {
+    // a today card of a window rule during the session: it draws the day's trace
+    const traced = () => stock({ live_status: 'live', live_red_line: 10.8, live_trigger_pct: 3, live_deviation: 95, live_window_days: 10, live_calculated_at: '20260302100000' })
+    const session = china(2026, 3, 2, 10)
+    const mountInList = (scrolling: boolean) => {
+      const state = ref(scrolling)
+      const wrapper = mount(AbnormalForecastCard, {
+        props: { stock: traced(), phase: 'today', now: session, targetDate: '20260302', scanDate: '20260227', animateUpdates: true },
+        global: { provide: { [listScrollingKey as symbol]: state } },
+      })
+      return { wrapper, state }
+    }
+    beforeEach(() => {
+      vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0) as unknown as number)
+      vi.stubGlobal('cancelAnimationFrame', (handle: number) => clearTimeout(handle))
+    })
+
+    it('draws the trace of a card that entered during the scroll once the scroll settles, and keeps it', async () => {
+      const { wrapper, state } = mountInList(true)
+      await flushPromises()
+      expect(wrapper.classes()).toContain('has-trace')
+      expect(wrapper.find('.waterline').exists()).toBe(false)
+      // the rest of the card is all there meanwhile
+      expect(wrapper.find('.forecast-card__sentence').text()).toContain('触发')
+      state.value = false
+      await vi.waitFor(() => expect(wrapper.find('.waterline').exists()).toBe(true))
+      state.value = true
+      await flushPromises()
+      expect(wrapper.find('.waterline').exists()).toBe(true)
+    })
+
+    it('draws the trace at once for a card mounted while the list rests', () => {
+      expect(mountInList(false).wrapper.find('.waterline').exists()).toBe(true)
+    })
   })
 })
