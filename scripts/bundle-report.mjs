@@ -1,4 +1,4 @@
-// node scripts/bundle-report.mjs [N]: builds the production bundle into dist-bundle-report and prints
+// node scripts/bundle-report.mjs [N]: builds the production bundle into .tmp/bundle-report and prints
 // what the first page loads (the entry, the home chunk and their static imports): each chunk's
 // compressed size and its N largest modules by minified size. Lazy chunks are listed last.
 import { gzipSync } from 'node:zlib'
@@ -8,7 +8,7 @@ const top = Number(process.argv[2] ?? 25)
 let chunks = []
 await build({
   logLevel: 'warn',
-  build: { outDir: 'dist-bundle-report', emptyOutDir: true },
+  build: { outDir: '.tmp/bundle-report', emptyOutDir: true },
   plugins: [
     {
       name: 'bundle-report',
