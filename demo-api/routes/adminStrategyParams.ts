@@ -240,7 +240,8 @@ function preview(req: DemoRequest, ctx: DemoContext) {
     body: {
       changes,
       positions: chosen.map((p) => ({ id: p.id, name: p.name, code: p.code, status: '将改用新的卖出设置' })),
-      pending_buys: [{ name: '招商银行' }],
+      // the demo account holds no unfilled buy orders after its fills
+      pending_buys: [],
       note: changes.length ? '保存后生成新版本；已提交的买单不受影响。' : '不生成新版本。',
       warnings,
     },
