@@ -238,6 +238,7 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await page.getByLabel('管理员令牌').fill('demo-admin-token')
     await page.getByRole('button', { name: '进入统计后台' }).click()
     await page.locator('.admin-tabs [data-tab="paper"]').click()
+    await page.getByRole('group', { name: '选择要查看的策略' }).getByRole('button', { name: /^龙头接力/ }).click()
     const editor = page.getByRole('region', { name: '交易设置' })
     await editor.getByLabel('接近率卖出线').fill('85')
     await editor.getByRole('radio', { name: '以后新仓 ＋ 我勾选的已有持仓' }).check()

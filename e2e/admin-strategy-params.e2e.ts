@@ -14,10 +14,17 @@ async function openAccount(page: Page, demo: DemoControl, switches: Record<strin
   await page.getByLabel('管理员令牌').fill('demo-admin-token')
   await page.getByRole('button', { name: '进入统计后台' }).click()
   await page.locator('.admin-tabs [data-tab="paper"]').click()
+  // the leader strategy's first run: the account panel with the editor and the review
+  const tests = page.getByRole('region', { name: '策略测试自动交易系统' })
+  await tests.getByRole('group', { name: '选择要查看的策略' }).getByRole('button', { name: /^龙头接力/ }).click()
   await expect(page.getByRole('region', { name: '策略模拟管理' }).getByText('自动开仓已启动')).toBeVisible()
 }
 
-const logOf = async (demo: DemoControl, path: string, method = 'GET') => (await demo.log(path)).filter((e) => e.path === path && e.method === method)
+const run = 'leader-r1'
+const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)
+/** requests of the viewed run to a path */
+const logOf = async (demo: DemoControl, path: string, method = 'GET') =>
+  (await demo.log(path)).filter((e) => e.path === path && e.method === method && queryOf(e.url).run_id === run)
 
 test.describe('trading-parameter editor in the account panel', () => {
   test('one edit counts as one change; the check shows its confirmation; the save names the new version and it stays', async ({ page, demo }) => {
@@ -40,7 +47,8 @@ test.describe('trading-parameter editor in the account panel', () => {
     await expect(editor.getByLabel('接近率卖出线')).toHaveValue('85')
     // the host's next poll brings the saved version: the editor stays loaded and the text stays
     await page.clock.runFor(10_500)
-    await expect.poll(async () => (await logOf(demo, base)).length).toBe(2)
+    const polls = (await logOf(demo, base)).length
+    await expect.poll(async () => (await logOf(demo, base)).length).toBe(polls + 1)
     await expect(saved).toHaveText('已保存为 v2。用于以后新仓；已有持仓保持原设置。')
     await expect(editor.getByText('修改已保存为 v2，等待后台下一轮检查后生效。')).toBeVisible()
     const [save] = await logOf(demo, `${base}/parameters`, 'POST')
@@ -91,9 +99,10 @@ test.describe('trading-parameter editor in the account panel', () => {
     await openAccount(page, demo, { paperParamsNoRevision: true })
     const editor = page.getByRole('region', { name: '交易设置' })
     await editor.getByLabel('接近率卖出线').fill('77')
-    for (let i = 2; i <= 4; i++) {
+    const polls = (await logOf(demo, base)).length
+    for (let i = 1; i <= 3; i++) {
       await page.clock.runFor(10_500)
-      await expect.poll(async () => (await logOf(demo, base)).length).toBe(i)
+      await expect.poll(async () => (await logOf(demo, base)).length).toBe(polls + i)
     }
     await expect(editor.getByLabel('接近率卖出线')).toHaveValue('77')
     await expect(editor.getByText('你修改了 1 项设置，还没有保存。')).toBeVisible()
@@ -111,7 +120,7 @@ test.describe('strategy review in the account panel', () => {
       await openAccount(page, demo, {}, at)
       await expect(page.getByRole('region', { name: '复盘摘要' })).toBeVisible()
       const [first] = await logOf(demo, `${base}/review`)
-      expect(Object.fromEntries(new URL(first.url, 'http://x').searchParams)).toEqual({ code: '', start_day: start, end_day: end, page: '1', page_size: '20' })
+      expect(queryOf(first.url)).toEqual({ code: '', start_day: start, end_day: end, run_id: run, page: '1', page_size: '20' })
     })
   }
 
@@ -170,7 +179,7 @@ test.describe('strategy review in the account panel', () => {
     const [sent] = await logOf(demo, `${base}/review/export`)
     expect(sent.headers.authorization).toBe('Bearer demo-admin-token')
     expect(sent.url).not.toContain('demo-admin-token')
-    expect(Object.fromEntries(new URL(sent.url, 'http://x').searchParams)).toEqual({ code: '', start_day: '20260203', end_day: '20260304' })
+    expect(queryOf(sent.url)).toEqual({ code: '', start_day: '20260203', end_day: '20260304', run_id: run })
 
     await review.getByLabel('股票代码（可选）').fill('600000')
     await expect(exportButton).toBeDisabled()
