@@ -194,7 +194,7 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await expectAccessible(page, 'strategy tests: paper-trading account and the creation form', '.strategy-tests')
   })
 
-  test('the admin access monitor: realtime visitors and the IP blocks with an automatic block open', async ({ page, demo }) => {
+  test('the admin access monitor: realtime visitors, the IP blocks with an automatic block open, the records with a source detail', async ({ page, demo }) => {
     await at(page, demo, '/analytics-admin')
     await page.getByLabel('管理员令牌').fill('demo-admin-token')
     await page.getByRole('button', { name: '进入统计后台' }).click()
@@ -209,6 +209,11 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await blocks.getByText(/^查看自动封禁证据/).click()
     await expect(blocks.getByText('原因：回溯取数超额')).toBeVisible()
     await expectAccessible(page, 'ip blocks with a block')
+    await subTabs.getByRole('button', { name: '访问记录' }).click()
+    await page.getByRole('button', { name: '查看 203.0.113.23 的逐条记录' }).click()
+    await expect(page.getByRole('region', { name: '逐条访问记录，可横向滚动' })).toBeVisible()
+    await page.getByText('查看观察规则与判断边界').click()
+    await expectAccessible(page, 'access records with a source detail')
   })
 
   test('the admin access-risk screen with its drawers, a source under investigation and a replay', async ({ page, demo }) => {
