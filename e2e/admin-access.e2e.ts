@@ -383,11 +383,14 @@ test.describe('moves between the sub-tabs', () => {
     await expect(page.getByRole('region', { name: '实时访客', exact: true })).toHaveCount(0)
   })
 
-  test('"风险调查" switches to the risk sub-tab', async ({ page, demo }) => {
+  test('"风险调查" switches to the risk sub-tab and investigates that address', async ({ page, demo }) => {
     await controlledClock(page, demo)
     await openAccess(page)
     await page.getByRole('region', { name: '访问记录' }).locator('tbody tr[data-ip="203.0.113.23"]').getByRole('button', { name: '风险调查' }).click()
     await expect(subTabs(page).getByRole('button', { name: '风险与自动处置' })).toHaveAttribute('aria-pressed', 'true')
     await expect(page.getByRole('region', { name: '风险与自动处置' })).toBeVisible()
+    await expect
+      .poll(async () => (await demo.log('/app-analytics/admin/access/risk/detail')).map((e) => new URL(e.url, 'http://x').searchParams.get('source_ip')))
+      .toEqual(['203.0.113.23'])
   })
 })
