@@ -95,7 +95,8 @@ test.describe('strategy backtest page', () => {
     await start(page, demo, {}, '/backtest?code=000001&commission=3&slippage=0.1&auto=1')
     await expect(summary(page)).toContainText('平安银行')
     const threeId = new URL(page.url()).searchParams.get('report')!
-    await runCode(page, '000001.SZ')
+    await page.goto('/backtest?code=000001.SZ&auto=1')
+    await expect(summary(page)).toContainText('平安银行')
     const defaultId = new URL(page.url()).searchParams.get('report')!
     const openAdvanced = () => page.getByRole('button', { name: /高级设置/ }).click()
 
@@ -175,7 +176,7 @@ test.describe('strategy backtest page', () => {
     expect(body.items[2]).toEqual({ code: '300750', error: '300750.SZ 行情源暂时不可用，请稍后再试' })
     expect((await runs(demo)).map((e) => JSON.parse(e.body).code)).toEqual(['000001', '600519.SH', '300750'])
     await expect(page.getByText('未完成：300750.SZ 行情源暂时不可用，请稍后再试')).toBeVisible()
-    await page.screenshot({ path: `${shots}/study-390.png`, fullPage: true })
+    await page.locator('.research').screenshot({ path: `${shots}/study-390.png` })
 
     // a row's report opens on the page without another run
     await page.getByRole('button', { name: '查看报告' }).first().click()
@@ -207,7 +208,8 @@ test.describe('strategy backtest page', () => {
     await expect(page.getByRole('button', { name: '已冻结 · 000001、600519.SH、300750' })).toBeVisible()
     await expectClean(page, '.research', 'study section')
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.screenshot({ path: `${shots}/study-320.png`, fullPage: true })
-    expect(errors).toEqual([])
+    await page.locator('.research').screenshot({ path: `${shots}/study-320.png` })
+    // the failing stock's 502 is the only complaint
+    expect(errors.filter((e) => !e.includes('status of 502'))).toEqual([])
   })
 })
