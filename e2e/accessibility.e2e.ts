@@ -178,7 +178,7 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await expect(page.getByText('还没有回测结果')).toBeVisible()
     await expectAccessible(page, 'backtest empty')
     await page.goto('/backtest?code=300750&strategy=divergence&auto=1')
-    await expect(page.getByRole('region', { name: '交易明细' })).toBeVisible({ timeout: 20_000 })
+    await expect(page.getByRole('region', { name: '交易明细', exact: true })).toBeVisible({ timeout: 20_000 })
     await settleAnimations(page)
     await expectAccessible(page, 'backtest result')
     await page.getByRole('button', { name: '清空' }).click()

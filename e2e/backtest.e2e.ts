@@ -135,7 +135,7 @@ test.describe('strategy backtest page', () => {
 
   test('trades with the open position first, an incomplete result, and the report download with its failure', async ({ page, demo }) => {
     await start(page, demo, {}, '/backtest?code=300750&strategy=divergence&auto=1')
-    const trades = page.getByRole('region', { name: '交易明细' })
+    const trades = page.getByRole('region', { name: '交易明细', exact: true })
     await expect(trades).toBeVisible({ timeout: 20_000 })
     const firstRow = trades.locator('tbody tr').first()
     await expect(firstRow).toContainText('持仓中')
