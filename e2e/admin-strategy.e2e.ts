@@ -297,6 +297,7 @@ test.describe('strategy tab screenshots', () => {
       await strategyButton(tests, '龙头接力').click()
       await expect(page.getByRole('region', { name: '策略模拟管理' }).getByText('自动开仓已启动')).toBeVisible()
       await page.screenshot({ path: `${shots}/leader-${w}.png`, fullPage: true })
+      await tests.locator('.strategy-runs').screenshot({ path: `${shots}/runs-${w}.png` })
       await check()
     }
   })
