@@ -46,8 +46,8 @@ test.describe('trading-parameter editor in the account panel', () => {
     await expect(confirm).toHaveCount(0)
     await expect(editor.getByLabel('接近率卖出线')).toHaveValue('85')
     // the host's next poll brings the saved version: the editor stays loaded and the text stays
-    await page.clock.runFor(10_500)
     const polls = (await logOf(demo, base)).length
+    await page.clock.runFor(10_500)
     await expect.poll(async () => (await logOf(demo, base)).length).toBe(polls + 1)
     await expect(saved).toHaveText('已保存为 v2。用于以后新仓；已有持仓保持原设置。')
     await expect(editor.getByText('修改已保存为 v2，等待后台下一轮检查后生效。')).toBeVisible()
