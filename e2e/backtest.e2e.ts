@@ -60,6 +60,16 @@ test.describe('strategy backtest page', () => {
     await expect(page.getByText('保存在当前设备 · 最近 1 次')).toBeVisible()
     await expect(codeInput(page)).toHaveValue('600519.SH')
 
+    // the history entry reopens the archived report; leaving and coming back opens it again
+    await page.getByRole('button', { name: /贵州茅台 600519\.SH.*查看已保存报告/ }).click()
+    await expect(summary(page)).toContainText('贵州茅台')
+    await page.getByRole('link', { name: '首页' }).click()
+    await expect(page).toHaveURL(/\/\?tab=0$/)
+    await page.goBack()
+    await expect(summary(page)).toContainText('贵州茅台')
+    expect(await runs(demo)).toHaveLength(1)
+    expect(await reportOpens(demo)).toHaveLength(3)
+
     await page.setViewportSize({ width: 320, height: 568 })
     await page.evaluate(() => window.scrollTo(0, 0))
     await page.screenshot({ path: `${shots}/result-320.png`, fullPage: true })
@@ -131,6 +141,10 @@ test.describe('strategy backtest page', () => {
     await page.reload()
     await expect(summary(page)).toContainText('平安银行')
     expect(await runs(demo)).toHaveLength(2)
+    // an entry without a report reruns its query
+    await page.getByRole('button', { name: /旧版记录，重新回测/ }).click()
+    await expect.poll(async () => (await runs(demo)).length).toBe(3)
+    await expect(summary(page)).toContainText('平安银行')
   })
 
   test('trades with the open position first, an incomplete result, and the report download with its failure', async ({ page, demo }) => {
