@@ -48,6 +48,12 @@ test.describe('strategy backtest page', () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({ code: '600519', strategy: 'cross', start: '2021-03-06', end: '2026-03-06', report: id })
     await expect(page.getByText('保存在当前设备 · 最近 1 次')).toBeVisible()
     await expect(page.getByRole('button', { name: /贵州茅台 600519\.SH.*查看已保存报告/ })).toBeVisible()
+    // the result basis comes to rest just under the page header
+    const basis = page.getByRole('region', { name: '结果口径与研究证据' })
+    await expect.poll(async () => {
+      const [header, top] = await Promise.all([page.locator('.app-page-header .van-nav-bar').boundingBox(), basis.boundingBox()])
+      return Math.round(top!.y - (header!.y + header!.height))
+    }).toBe(8)
     // a capital below one lot of Moutai buys nothing: the basis says why
     await expect(page.getByText(/未模拟成交的原因/)).toBeVisible()
     await page.evaluate(() => window.scrollTo(0, 0))
