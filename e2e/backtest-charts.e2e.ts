@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { expectClean } from './lhbChecks'
+import { buildBacktestRequest, createBacktestForm } from '../src/research/backtest/backtestRules'
 
 const shots = '/tmp/shots-bt2'
 // Monday 2026-12-28 10:00 China time
@@ -84,22 +85,10 @@ function fixtureReport({ bars = 200, trades = 6, benchmark = true, extra = {} }:
     algorithm_version: 'v3',
     stock: { ts_code: '600519.SH', name: '贵州茅台' },
     params: {
-      strategy: 'cross',
-      pattern_signal: 'doji',
-      pattern_body_ratio: 0.7,
-      bald_body_ratio: 0.75,
+      // the parameters of the default form, as the server echoes them
+      ...buildBacktestRequest(createBacktestForm('2026-12-28')),
       start_date: dates[0],
       end_date: dates[dates.length - 1],
-      initial_cash: 100000,
-      max_holding_days: 0,
-      n: 9,
-      m1: 3,
-      m2: 3,
-      commission: 0.00025,
-      min_commission: 5,
-      stamp_tax: 0.0005,
-      transfer_fee: 0.00001,
-      slippage: 0,
       strategy_name: 'KDJ 金叉 / 死叉',
       buy_rule: 'KDJ 金叉：K 线由下向上穿过 D 线',
       sell_rule: 'KDJ 死叉：K 线由上向下穿过 D 线',
