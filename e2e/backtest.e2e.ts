@@ -105,6 +105,11 @@ test.describe('strategy backtest page', () => {
     await expect(summary(page)).toContainText('平安银行')
     expect(await runs(demo)).toHaveLength(2)
     await page.screenshot({ path: `${shots}/stale-error-390.png`, fullPage: true })
+    // the whole page with a result, its charts and the error card over it
+    await expectClean(page, '.backtest__body', 'error card over a result')
+    await page.setViewportSize({ width: 320, height: 568 })
+    await expectClean(page, '.backtest__body', 'error card over a result at 320 px')
+    await page.getByRole('alert').filter({ hasText: '本次回测没有完成' }).screenshot({ path: `${shots}/stale-error-320.png` })
   })
 
   test('opening a report fills the form in form units and writes the address; a dirty form says so', async ({ page, demo }) => {
