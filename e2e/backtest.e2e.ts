@@ -158,6 +158,21 @@ test.describe('strategy backtest page', () => {
     await expect(summary(page)).toContainText('平安银行')
   })
 
+  test('a run answered after leaving and returning still enters the history beside the newer run', async ({ page, demo }) => {
+    await start(page, demo, { faults: [{ path: '/strategy-backtest/run', delayMs: 3000, times: 1 }] })
+    await codeInput(page).fill('600519')
+    await submit(page).click()
+    await expect(page.getByText('正在拉取行情并回测…')).toBeVisible()
+    await page.getByRole('link', { name: '首页' }).click()
+    await page.getByRole('link', { name: '回测，策略回测' }).click()
+    await runCode(page, '000001')
+    await expect(page.getByText('保存在当前设备 · 最近 1 次')).toBeVisible()
+    await expect.poll(async () => (await runs(demo)).filter((e) => e.status === 200).length, { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('strategy-backtest-history-v1') ?? '[]').map((e: { code: string }) => e.code))).toEqual(['600519.SH', '000001.SZ'])
+    // the page on screen keeps its own address
+    await expect(page).toHaveURL(/code=000001/)
+  })
+
   test('trades with the open position first, an incomplete result, and the report download with its failure', async ({ page, demo }) => {
     await start(page, demo, {}, '/backtest?code=300750&strategy=divergence&auto=1')
     const trades = page.getByRole('region', { name: '交易明细', exact: true })
