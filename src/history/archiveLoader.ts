@@ -3,7 +3,7 @@
 // newly published build and refuses an event record that belongs to another build than the list.
 import { shallowRef, ref, type Ref, type ShallowRef } from 'vue'
 import { requestErrorText } from '../shell/requestError'
-import { isRequestCanceled } from '../shell/api/clientTicket'
+import { isRequestCanceled } from '../shell/api/requestCanceled'
 import { isRecord } from '../shell/plainValues'
 import { sameMarketDate, textValue } from './replayMath'
 import type { RuleSignal } from '../home/detail/ruleEvents'

@@ -1,6 +1,7 @@
 // Conditional GETs of the two monitor endpoints: the answer of each request is kept with its ETag,
 // so a repeated request can be answered by a 304 and the kept body.
-import { CanceledError, type AxiosResponse } from 'axios'
+import type { AxiosResponse } from 'axios'
+import { canceledRequestError } from '../../shell/api/requestCanceled'
 import { isRecord } from '../fields'
 
 export interface EtagGetConfig {
@@ -62,7 +63,7 @@ export function createEtagFetcher(get: EtagGet, limit = etagCacheLimit): EtagFet
     if (held?.etag) config.headers = { 'If-None-Match': held.etag }
     const response = await get(path, config)
     notify?.(response)
-    if (signal?.aborted) throw new CanceledError()
+    if (signal?.aborted) throw canceledRequestError()
     const notModified = response.status === 304
     const body = notModified ? held?.data : response.data
     if (!isListAnswer(body)) throw new InvalidMonitorAnswer(notModified ? '304 without a kept answer' : 'no list')

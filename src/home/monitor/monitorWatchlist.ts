@@ -2,7 +2,7 @@
 // system pool, each fetched conditionally on its own single-flight runner.
 import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import { createSingleFlight } from '../../selfselect/singleFlight'
-import { isRequestCanceled } from '../../shell/api/clientTicket'
+import { isRequestCanceled } from '../../shell/api/requestCanceled'
 import { requestErrorText } from '../../shell/requestError'
 import { isRecord } from '../fields'
 import {

@@ -2,7 +2,7 @@
 // aborts the old one), and "load more" pages that skip results already shown.
 import { reactive } from 'vue'
 import type { AxiosRequestConfig, AxiosResponse } from 'axios'
-import { isRequestCanceled } from '../../shell/api/clientTicket'
+import { isRequestCanceled } from '../../shell/api/requestCanceled'
 import { requestErrorText, requestStatus } from '../../shell/requestError'
 import { isRecord } from '../../shell/plainValues'
 import type { PageToast } from './listActions'

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios'
 import { apiClient, articleHttp, siteOrigin } from './apiClient'
+import { canceledRequestError, isRequestCanceled } from './requestCanceled'
 import { requestErrorText } from '../requestError'
 import { resetNativeBridge, setNativeBridge, nativeBridge } from '../native/bridge'
 
@@ -29,6 +30,46 @@ describe('the clients', () => {
     expect((await capture(articleHttp)).baseURL).toBe('/api')
     setNativeBridge({ ...nativeBridge(), platform: 'android', isNative: true })
     expect((await capture(articleHttp)).baseURL).toBe(`${siteOrigin()}/api`)
+  })
+})
+
+describe('the clients before and after the HTTP library has loaded', () => {
+  it('hand a request with its settings to the library, and a later interceptor applies too', async () => {
+    const seen = await capture(apiClient)
+    expect(seen.baseURL).toBe(`${siteOrigin()}/api`)
+    expect(seen.timeout).toBe(15_000)
+    const id = articleHttp.interceptors.request.use((config) => {
+      config.headers.set('X-Late', '1')
+      return config
+    })
+    expect((await capture(articleHttp)).headers.get('X-Late')).toBe('1')
+    expect(typeof id).toBe('number')
+  })
+
+  it('pass on the failure of a request as the library reports it', async () => {
+    const failing = apiClient.get('/down', {
+      adapter: async (config) => {
+        throw new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', config, {}, { status: 503, statusText: '', data: {}, headers: {}, config })
+      },
+    })
+    await expect(failing).rejects.toMatchObject({ response: { status: 503 } })
+  })
+})
+
+describe('isRequestCanceled', () => {
+  it.each([
+    ['the library\'s cancellation', new CanceledError(), true],
+    ['an abort of fetch', new DOMException('aborted', 'AbortError'), true],
+    ['our own cancellation', canceledRequestError(), true],
+    ['a time-out', new AxiosError('timeout', 'ECONNABORTED'), false],
+    ['an answer with a status', new AxiosError('x', 'ERR_BAD_RESPONSE'), false],
+    ['nothing', null, false],
+  ])('%s', (_name, error, canceled) => {
+    expect(isRequestCanceled(error)).toBe(canceled)
+  })
+
+  it('our own cancellation is one the library recognises', () => {
+    expect(axios.isCancel(canceledRequestError())).toBe(true)
   })
 })
 

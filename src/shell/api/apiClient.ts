@@ -1,8 +1,12 @@
 // The two HTTP clients of the site API. `apiClient` carries the access-ticket protocol;
 // `articleHttp` is plain (articles and admin uploads).
-import axios, { type AxiosInstance } from 'axios'
+//
+// Both are stand-ins that load the HTTP library with their first request and then hand every
+// request to the real client: the first screen paints before the library is needed. They offer
+// the requests by method, `request`, their `defaults` and request/response interceptors (added
+// before the first request, applied once the client exists).
+import type { AxiosInstance, AxiosInterceptorOptions, CreateAxiosDefaults, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
 import { nativeBridge } from '../native/bridge'
-import { installClientTicket } from './clientTicket'
 
 /** The site origin, a build setting (VITE_SITE_ORIGIN); unset: the page's own origin. */
 export function siteOrigin(): string {
@@ -11,13 +15,72 @@ export function siteOrigin(): string {
   return typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1'
 }
 
+type Fulfilled<V> = (value: V) => V | Promise<V>
+type Rejected = (error: unknown) => unknown
+type Held<V> = { fulfilled?: Fulfilled<V> | null; rejected?: Rejected | null; options?: AxiosInterceptorOptions }
+
+function heldInterceptors<V>(held: Held<V>[], real: () => AxiosInstance | null, pick: (client: AxiosInstance) => AxiosInstance['interceptors']['request'] | AxiosInstance['interceptors']['response']) {
+  return {
+    use(fulfilled?: Fulfilled<V> | null, rejected?: Rejected | null, options?: AxiosInterceptorOptions): number {
+      const client = real()
+      if (client) return (pick(client).use as (...args: unknown[]) => number)(fulfilled, rejected, options)
+      held.push({ fulfilled, rejected, options })
+      return held.length - 1
+    },
+  }
+}
+
+function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; timeout: number }, ticket: boolean): AxiosInstance {
+  let real: AxiosInstance | null = null
+  let loading: Promise<AxiosInstance> | null = null
+  const requestHeld: Held<InternalAxiosRequestConfig>[] = []
+  const responseHeld: Held<AxiosResponse>[] = []
+  const client = (): Promise<AxiosInstance> => {
+    if (!loading) {
+      loading = import('./httpClients').then(({ createHttpClient }) => {
+        const made = createHttpClient(stand.defaults, { ticket })
+        for (const h of requestHeld) made.interceptors.request.use(h.fulfilled, h.rejected, h.options)
+        for (const h of responseHeld) made.interceptors.response.use(h.fulfilled, h.rejected)
+        real = made
+        return made
+      })
+      // a failed load of the library is tried again by the next request
+      loading.catch(() => (loading = null))
+    }
+    return loading
+  }
+  const withBody = (method: 'post' | 'put' | 'patch') => (url: string, data?: unknown, config?: object) => client().then((c) => c[method](url, data, config))
+  const withoutBody = (method: 'get' | 'delete' | 'head' | 'options') => (url: string, config?: object) => client().then((c) => c[method](url, config))
+
+  const stand = {
+    defaults,
+    interceptors: {
+      request: heldInterceptors(requestHeld, () => real, (c) => c.interceptors.request),
+      response: heldInterceptors(responseHeld, () => real, (c) => c.interceptors.response),
+    },
+    request: (config: object) => client().then((c) => c.request(config)),
+    get: withoutBody('get'),
+    delete: withoutBody('delete'),
+    head: withoutBody('head'),
+    options: withoutBody('options'),
+    post: withBody('post'),
+    put: withBody('put'),
+    patch: withBody('patch'),
+  }
+  return stand as unknown as AxiosInstance
+}
+
+/** Fetches the HTTP library and the request signing ahead of a request that is about to come. */
+export function warmRequestSigning(): Promise<unknown> {
+  return import('./clientTicket').then(({ loadRequestSigning }) => loadRequestSigning())
+}
+
 /** Absolute in the browser and the app alike, so signatures cover the same origin everywhere. */
-export const apiClient: AxiosInstance = axios.create({ baseURL: `${siteOrigin()}/api`, timeout: 15_000 })
-installClientTicket(apiClient)
+export const apiClient: AxiosInstance = lazyClient({ baseURL: `${siteOrigin()}/api`, timeout: 15_000 }, true)
 
 const articleBase = '/api'
 
-export const articleHttp: AxiosInstance = axios.create({ baseURL: articleBase, timeout: 30_000 })
+export const articleHttp: AxiosInstance = lazyClient({ baseURL: articleBase, timeout: 30_000 }, false)
 // the app's pages are not served by the site, so relative paths would miss it there; the
 // platform is known only after start-up, hence per request
 articleHttp.interceptors.request.use((config) => {

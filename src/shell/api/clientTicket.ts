@@ -1,9 +1,12 @@
 // Access tickets for signable GET requests: one shared ticket per client, renewed 5 s before it
 // runs out, one ticket request at a time, a back-off after a failed one, a signature over the
 // exact URL sent, decoding of encoded answers and one silent retry on a ticket error.
-import { AxiosError, AxiosHeaders, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import type { QueryPair } from './canonical'
 import { isRecord } from '../plainValues'
+import { isRequestCanceled } from './requestCanceled'
+
+export { isRequestCanceled }
 
 export interface AccessTicket {
   value: string
@@ -138,12 +141,6 @@ function headerValue(headers: unknown, name: string): unknown {
   return (headers as Record<string, unknown>)[name]
 }
 
-/** True for a request that was aborted through its signal (or cancelled otherwise). */
-export function isRequestCanceled(error: unknown): boolean {
-  if (isCancel(error)) return true
-  const e = error as { name?: unknown; code?: unknown } | null
-  return !!e && (e.name === 'AbortError' || e.name === 'CanceledError' || e.code === 'ERR_CANCELED')
-}
 
 interface SignedRequest {
   ticket: string

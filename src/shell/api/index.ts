@@ -5,13 +5,13 @@ export {
   parseTicketAnswer,
   ticketBackoffMs,
   createNonce,
-  isRequestCanceled,
   ticketErrorCodes,
   ticketUnavailableText,
   type AccessTicket,
   type ClientTicketOptions,
   type RandomSource,
 } from './clientTicket'
+export { isRequestCanceled, canceledRequestError } from './requestCanceled'
 export { canonicalRequestPath, sha256Hex, strictEncode } from './canonical'
 export { decodeBase64Strict, decodeResponseBody, isEncodedAnswer } from './responseDecoding'
 export { requestErrorText } from '../requestError'
