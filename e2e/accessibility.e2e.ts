@@ -18,7 +18,8 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
   test('the home page', async ({ page, demo }) => {
     await at(page, demo, '/')
     await expect(page.locator('.home-query__field')).toBeVisible()
-    // the feature menu's entries come in one after another
+    // the feature menu's entries come in one after another, once the configuration has arrived
+    await expect(page.locator('.home-menu__item').first()).toBeVisible()
     await settleAnimations(page)
     await expectAccessible(page, 'home')
   })

@@ -28,7 +28,11 @@ async function mountNav(props: Record<string, unknown> = {}): Promise<{ w: VueWr
   return { w: wrapper, router }
 }
 
-const menuOpen = (w: VueWrapper) => w.findComponent({ name: 'AppSideMenu' }).props('modelValue') as boolean
+// the menu is loaded once the page is idle or at the first press
+const menuOpen = (w: VueWrapper) => {
+  const menu = w.findComponent({ name: 'AppSideMenu' })
+  return menu.exists() && (menu.props('modelValue') as boolean)
+}
 const panelOpen = (w: VueWrapper) => w.findComponent({ name: 'VanShareSheet' }).props('show') as boolean
 
 afterEach(() => {
@@ -69,6 +73,12 @@ describe('AppPageNav header', () => {
     expect(menuOpen(w)).toBe(false)
   })
 
+  it('loads the side menu once the page is idle, closed, so a later press only opens it', async () => {
+    const { w } = await mountNav()
+    await vi.waitFor(() => expect(w.findComponent({ name: 'AppSideMenu' }).exists()).toBe(true))
+    expect(menuOpen(w)).toBe(false)
+  })
+
   it('marks the header scrolled below the top', async () => {
     const { w } = await mountNav()
     expect(w.find('.app-page-nav--scrolled').exists()).toBe(false)
@@ -86,7 +96,7 @@ describe('AppPageNav back handler', () => {
     const before = nativeBackHandlerCount()
     expect(runNativeBackHandlers()).toBe(false)
     await w.find('[aria-label="打开菜单"]').trigger('click')
-    expect(menuOpen(w)).toBe(true)
+    await vi.waitFor(() => expect(menuOpen(w)).toBe(true))
     expect(nativeBackHandlerCount()).toBe(before)
     expect(runNativeBackHandlers()).toBe(true)
     await flushPromises()

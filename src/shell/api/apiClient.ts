@@ -1,8 +1,9 @@
 // The two HTTP clients of the site API. `apiClient` carries the access-ticket protocol;
 // `articleHttp` is plain (articles and admin uploads).
 //
-// Both are stand-ins that load the HTTP library with their first request and then hand every
-// request to the real client: the first screen paints before the library is needed. They offer
+// Both are stand-ins that hand every request to the real client once the HTTP library has loaded:
+// it is fetched as its own script as soon as the page starts (the first screen asks for data at
+// once), but it is not part of the page's first script and its evaluation. They offer
 // the requests by method, `request`, their `defaults` and request/response interceptors (added
 // before the first request, applied once the client exists).
 import type { AxiosInstance, AxiosInterceptorOptions, CreateAxiosDefaults, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
@@ -79,6 +80,9 @@ export function warmRequestSigning(): Promise<unknown> {
 export const apiClient: AxiosInstance = lazyClient({ baseURL: `${siteOrigin()}/api`, timeout: 15_000 }, true)
 
 const articleBase = '/api'
+
+// both clients share the library's script; fetching starts here, in parallel with the first screen
+void import('./httpClients').catch(() => undefined)
 
 export const articleHttp: AxiosInstance = lazyClient({ baseURL: articleBase, timeout: 30_000 }, false)
 // the app's pages are not served by the site, so relative paths would miss it there; the
