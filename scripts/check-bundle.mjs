@@ -4,11 +4,11 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-// Set from the size reached: the entry with the home page's chunks came to about 157 kB gzip once
-// the page registry and the home widgets were in (the bare Vue, router and control-kit page is
-// about 37 kB). The margin is for work in flight; lower it as the page gets lighter, never raise it
-// to let a regression through.
-const firstPageBudgetKb = 165
+// Set from the size reached: the entry with the home page's chunks came to about 134 kB gzip once
+// the HTTP library, the side menu and the opening notice's dialog loaded on their own (the bare
+// Vue, router and control-kit page is about 37 kB). The margin is for work in flight; lower it as
+// the page gets lighter, never raise it to let a regression through.
+const firstPageBudgetKb = 140
 
 const problems = []
 const assets = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
