@@ -36,8 +36,8 @@ test.describe('admin manual scans', () => {
     await expect(region.locator('[data-scan="hot-money"]')).toContainText('已完成', { timeout: 15_000 })
     await region.getByLabel('数据日期（留空为今天）').fill('2026-12-25')
     await region.getByRole('button', { name: '开始游资数据刷新' }).click()
-    const posts = (await demo.log('/app-analytics/admin/scans/hot-money')).map((e) => e.body)
-    expect(posts.map((b) => JSON.parse(b))).toEqual([{}, { date: '20261225' }])
+    const posts = async () => (await demo.log('/app-analytics/admin/scans/hot-money')).map((e) => JSON.parse(e.body) as unknown)
+    await expect.poll(posts).toEqual([{}, { date: '20261225' }])
   })
 
   test('a failed status read locks every start button with its text', async ({ page, demo }) => {

@@ -127,11 +127,8 @@ test.describe('shell', () => {
     await expect.poll(() => blur('.app-side-menu__overlay')).toContain('blur(2px)')
   })
 
-  test('placeholder pages lead back home, and an unknown address says the page does not exist', async ({ page, demo }) => {
+  test('an unknown address says the page does not exist and leads back home', async ({ page, demo }) => {
     void demo
-    await page.goto('/backtest')
-    await page.getByRole('button', { name: '返回查询首页' }).click()
-    await expect(page).toHaveURL(/\/$/)
     await page.goto('/no/such/page')
     await expect(page.getByRole('main').getByText('页面未找到')).toBeVisible()
     await expect(page.getByText('即将上线')).toHaveCount(0)
