@@ -120,6 +120,20 @@ describe('StrategyBacktestPriceChart window', () => {
     expect(fakeCharts[0].options.at(-1)).toMatchObject({ dataZoom: [{ startValue: 78, endValue: 149 }] })
   })
 
+  it('redraws for new trades or parameters, not for another empty trade list', async () => {
+    const w = await priceChart(50)
+    const drawings = () => fakeCharts[0].options.filter((o) => 'series' in o).length
+    await w.setProps({ trades: [] })
+    await settle()
+    expect(drawings()).toBe(1)
+    await w.setProps({ trades: [{ buy_date: day(3), sell_date: day(9), shares: 100 }] })
+    await settle()
+    expect(drawings()).toBe(2)
+    await w.setProps({ params: { n: 12 } })
+    await settle()
+    expect(drawings()).toBe(3)
+  })
+
   it('draws nothing until the plot has a width, and disposes its chart when unmounted', async () => {
     const w = mount(StrategyBacktestPriceChart, { props: { price: bars(20), params: { n: 14 } } })
     await settle()
