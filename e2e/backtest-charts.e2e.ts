@@ -236,6 +236,14 @@ test.describe('backtest charts', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(before + 40)
     await expect(count(page)).toHaveText('显示 29 个交易日')
 
+    // the swipe's fling has come to rest before the wheel is measured
+    await expect
+      .poll(async () => {
+        const a = await page.evaluate(() => window.scrollY)
+        await page.waitForTimeout(250)
+        return (await page.evaluate(() => window.scrollY)) - a
+      })
+      .toBe(0)
     const zoom = await chartOption(page, '.bt-chart__plot--price')
     await page.mouse.move(cx, (await boxOf(pricePlot(page))).cy)
     const beforeWheel = await page.evaluate(() => window.scrollY)
