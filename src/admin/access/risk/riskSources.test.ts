@@ -10,7 +10,7 @@ describe('source rows', () => {
   it.each([
     ['an automatic history block', { persistent_block: true, persistent_origin: 'history_auto', persistent_expires: seen }, `回溯自动封禁 · 到期 ${seenShown}`],
     ['an operator block without an end', { persistent_block: true, persistent_origin: 'manual', persistent_expires: null }, '人工封禁 · 需手动解封'],
-    ['a block after ticket tampering', { persistent_block: true, persistent_origin: 'ticket_tamper' }, '校验异常自动封禁 · 需手动解封'],
+    ['a block after ticket tampering', { persistent_block: true, persistent_origin: 'ticket_tamper' }, '访问校验自动封禁 · 需手动解封'],
     ['an automatic measure', { action: 'throttle', expires_at: seen }, `限流 · 到期 ${seenShown}`],
     ['nothing in force', {}, '无有效自动策略'],
   ])('%s', (_name, fields, restriction) => {

@@ -5,6 +5,7 @@ import { formatAccessCount } from '../../adminFormats'
 import { formatAdminTime } from '../../adminTime'
 import { PAGE_SIZE, type RiskOverview } from './riskController'
 import { riskActionLabel, riskReviewLabel } from './riskModel'
+import { blockOriginLabel } from '../blockOrigin'
 
 type Row = Record<string, unknown>
 
@@ -33,12 +34,6 @@ export const riskMinimumOptions = [
 export const pageNumber = (offset: number) => Math.floor(offset / PAGE_SIZE) + 1
 export const hasNextPage = (offset: number, total: number) => offset + PAGE_SIZE < total
 
-function blockOrigin(origin: unknown): string {
-  if (origin === 'history_auto') return '回溯自动封禁'
-  if (origin === 'ticket_tamper') return '校验异常自动封禁'
-  return '人工封禁'
-}
-
 export interface RiskRowView {
   ip: string
   lastSeen: string
@@ -54,7 +49,7 @@ export function riskRowView(row: Row, settingsRevision: unknown): RiskRowView {
   let restriction = '无有效自动策略'
   if (row.persistent_block === true) {
     const end = present(row.persistent_expires) ? `到期 ${time(row.persistent_expires)}` : '需手动解封'
-    restriction = `${blockOrigin(row.persistent_origin)} · ${end}`
+    restriction = `${blockOriginLabel(row.persistent_origin)} · ${end}`
   } else if (present(row.action)) {
     restriction = `${riskActionLabel(row.action)} · 到期 ${time(row.expires_at)}`
   }
