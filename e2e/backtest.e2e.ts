@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { expectClean } from './lhbChecks'
+import { settleAnimations } from './a11y'
 
 const shots = '/tmp/shots-bt3'
 // Friday 2026-03-06 10:00 China time: the newest quotes are Thursday's, the window starts 2021-03-06
@@ -92,6 +93,7 @@ test.describe('strategy backtest page', () => {
     await submit(page).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '今日回测次数已用完' })
     await expect(dialog).toContainText('服务器算力资源有限，每天最多回测 1 次，明天 0 点后恢复。')
+    await settleAnimations(page)
     await page.screenshot({ path: `${shots}/quota-390.png` })
     await dialog.getByRole('button', { name: '知道了' }).click()
     await expect(dialog).toBeHidden()
