@@ -115,7 +115,8 @@ test.describe('review page', () => {
     // 最新 pressed while the first dates request is still out: no failure shows
     await demo.patch({ switches: {}, faults: [{ path: '/daily-recap/dates', delayMs: 1500, times: 1 }] })
     await page.goto('/daily-recap')
-    await page.getByRole('button', { name: '最新', exact: true }).click({ force: true })
+    // dispatched on the button itself: a forced click at its spot can land on a tab while the page is still laying out
+    await page.getByRole('button', { name: '最新', exact: true }).dispatchEvent('click')
     await expect(matrix(page)).toBeVisible({ timeout: 8000 })
     await expect(page.getByText('复盘日期暂时无法读取，请重试。')).toHaveCount(0)
   })
