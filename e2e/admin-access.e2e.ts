@@ -59,7 +59,7 @@ test.describe('realtime visitors', () => {
     await expect(screen.getByText('当前管理来源', { exact: true })).toHaveCount(1)
     await expect(rows.filter({ has: page.getByText('当前管理来源', { exact: true }) })).toHaveAttribute('data-ip', '198.51.100.7')
     await expect(screen.getByText('198.51.100.7').first()).toBeVisible()
-    await expect(screen.getByText(/^每15秒自动刷新 · 最近更新 2026\/02\/27 10:00:\d\d$/)).toBeVisible()
+    await expect(screen.getByText(/^每15秒自动刷新 · 最近更新 2026\/02\/27\s10:00:\d\d$/)).toBeVisible()
     await expect(rows.first()).toContainText('更新时距该请求 2 秒')
 
     const polls = async () => (await demo.log(realtimePath)).length
@@ -229,8 +229,8 @@ for (const [zone, shownEnd] of [
 
       await subTabs(page).getByRole('button', { name: '实时访客' }).click()
       const realtime = page.getByRole('region', { name: '实时访客', exact: true })
-      await expect(realtime.getByText(/最近更新 2026\/02\/27 10:00:\d\d$/)).toBeVisible()
-      await expect(realtime.locator('tbody tr').first()).toContainText(/2026\/02\/27 (09:59|10:00):\d\d更新时距该请求 2 秒/)
+      await expect(realtime.getByText(/最近更新 2026\/02\/27\s10:00:\d\d$/)).toBeVisible()
+      await expect(realtime.locator('tbody tr').first()).toContainText(/2026\/02\/27\s(09:59|10:00):\d\d更新时距该请求 2 秒/)
     })
   })
 }

@@ -229,7 +229,7 @@ test.describe('risk overview and investigation', () => {
     await submit.click()
     await expect(panel.getByRole('status')).toHaveText('已保存。正常情况下约5秒同步到其他进程；请结合策略状态和后续访问记录验证。')
     expect(await bodies(demo, '/recover', 'POST')).toEqual([{ source_ip: '198.51.100.13', label: 'normal', reason: '核查为公司出口', exempt_hours: 168 }])
-    await expect(panel.getByText(/^最近反馈：正常使用 · 核查为公司出口 · 自动策略豁免至 2026\/03\/05 21:00/)).toBeVisible()
+    await expect(panel.getByText(/^最近反馈：正常使用 · 核查为公司出口 · 自动策略豁免至 2026\/03\/05\s21:00/)).toBeVisible()
     await expect(panel.locator('tr[data-ip="198.51.100.13"]')).toContainText('无有效自动策略')
     await expect(detail.getByLabel('恢复原因')).toHaveValue('核查为公司出口')
   })

@@ -90,10 +90,11 @@ describe('access formats', () => {
   it('reads zone-less times as China time and writes them in the asked zone', () => {
     expect(formatAccessTime('', 'Asia/Shanghai')).toBe('—')
     expect(formatAccessTime(undefined)).toBe('—')
-    expect(formatAccessTime('2026-12-28 09:30:05', 'Asia/Shanghai')).toBe('2026/12/28 09:30:05')
-    expect(formatAccessTime('2026-12-28T09:30:05+08:00', 'Asia/Shanghai')).toBe('2026/12/28 09:30:05')
-    expect(formatAccessTime('2026-12-28T01:30:05Z', 'Asia/Shanghai')).toBe('2026/12/28 09:30:05')
+    // one instant never splits over two lines
+    expect(formatAccessTime('2026-12-28 09:30:05', 'Asia/Shanghai')).toBe('2026/12/28\u00a009:30:05')
+    expect(formatAccessTime('2026-12-28T09:30:05+08:00', 'Asia/Shanghai')).toBe('2026/12/28\u00a009:30:05')
+    expect(formatAccessTime('2026-12-28T01:30:05Z', 'Asia/Shanghai')).toBe('2026/12/28\u00a009:30:05')
     // the unit tests run in New York: a zone-less China time is 20:30 of the evening before there
-    expect(formatAccessTime('2026-12-28 09:30:05')).toBe('2026/12/27 20:30:05')
+    expect(formatAccessTime('2026-12-28 09:30:05')).toBe('2026/12/27\u00a020:30:05')
   })
 })

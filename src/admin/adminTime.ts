@@ -35,5 +35,6 @@ export function formatAdminTime(value: unknown, zone?: string, empty = '—'): s
   const ms = parseServerTime(value)
   // a text the parser cannot read is shown as the server wrote it
   if (ms === null) return typeof value === 'string' ? value : empty
-  return format(zone).format(ms)
+  // date and time held together: a wrapped line never splits one instant
+  return format(zone).format(ms).replace(' ', '\u00a0')
 }

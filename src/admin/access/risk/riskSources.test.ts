@@ -4,7 +4,7 @@ import { actionRecordView, hasNextPage, pageNumber, replaySideView, resultView, 
 
 // unit tests run in New York: zone-less server times are China time, shown in the browser's zone
 const seen = '2026-02-27 14:30:00'
-const seenShown = '2026/02/27 01:30:00'
+const seenShown = '2026/02/27\u00a001:30:00'
 
 describe('source rows', () => {
   it.each([
