@@ -21,6 +21,8 @@ export interface ByteFormat {
   gbDecimals?: number
   /** the smallest unit written: "B" (with KB) or "MB" */
   smallest?: 'B' | 'MB'
+  /** the largest unit written: "GB" or "MB" (however large) */
+  largest?: 'GB' | 'MB'
 }
 
 const KB = 1024
@@ -33,7 +35,7 @@ export function formatBytes(value: unknown, format: ByteFormat = {}): string {
     if (format.missing !== undefined) return format.missing
     return formatBytes(0, format)
   }
-  if (n >= GB) return `${(n / GB).toFixed(format.gbDecimals ?? 2)} GB`
+  if (n >= GB && format.largest !== 'MB') return `${(n / GB).toFixed(format.gbDecimals ?? 2)} GB`
   if (format.smallest === 'MB') return `${(n / MB).toFixed(1)} MB`
   if (n >= MB) return `${(n / MB).toFixed(1)} MB`
   if (n >= KB) return `${(n / KB).toFixed(1)} KB`

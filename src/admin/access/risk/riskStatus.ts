@@ -2,7 +2,7 @@
 // cards, the conflict line, the analysis note and the health cards. Built from the saved settings,
 // never the draft; counts and states are the server's.
 import { isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
-import { formatAccessCount } from '../../adminFormats'
+import { formatAccessCount, formatBytes } from '../../adminFormats'
 import { formatAdminTime } from '../../adminTime'
 import type { RiskOverview } from './riskController'
 import { hasTicketMode, ticketMode, type RiskConfig, type RiskGroup } from './riskModel'
@@ -148,7 +148,7 @@ export function riskAnalysisNote(overview: RiskOverview | null): string | null {
 
 /** Always in megabytes, however large (a missing size as 0). */
 export function storageMegabytes(bytes: unknown): string {
-  return `${((numberOrNull(bytes) ?? 0) / 1048576).toFixed(1)} MB`
+  return formatBytes(bytes, { smallest: 'MB', largest: 'MB' })
 }
 
 export interface HealthCard {

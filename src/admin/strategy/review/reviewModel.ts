@@ -3,6 +3,7 @@
 // the download from an object address so the token never leaves the request header).
 import type { AdminRequest } from '../../adminApi'
 import { formatAccessCount, formatAdminDate } from '../../adminFormats'
+import { chinaDateOf } from '../../../shell/marketClock'
 
 export interface ReviewFilterForm {
   startDate: string
@@ -15,13 +16,12 @@ export type ReviewQuery = { code: string; all_history: true } | { code: string; 
 
 export type AdminRequester = (token: string, request: AdminRequest) => Promise<{ data: unknown; headers: Record<string, unknown> }>
 
-const CHINA_MS = 8 * 3_600_000
 const DAY_MS = 86_400_000
 const isoDate = (ms: number) => new Date(ms).toISOString().slice(0, 10)
 
 /** The last `days` China calendar days, today included. */
 export function recentDaysRange(days = 30, now: number = Date.now()): ReviewFilterForm {
-  const today = Date.parse(`${isoDate(now + CHINA_MS)}T00:00:00Z`)
+  const today = Date.parse(`${chinaDateOf(now)}T00:00:00Z`)
   return { startDate: isoDate(today - (days - 1) * DAY_MS), endDate: isoDate(today), code: '', allHistory: false }
 }
 
