@@ -284,6 +284,31 @@ describe('query routing and the detail key', () => {
     expect(localStorage.getItem('dev_search_history')).toBeNull()
   })
 
+  it('while a first load runs, the chips are asked for with the route code and the home widgets step aside', async () => {
+    let answerQuery: () => void = () => {}
+    const get = api.get.getMockImplementation()!
+    const ok = (data: unknown) => ({ data, status: 200, headers: {}, statusText: '', config: {} })
+    api.get.mockImplementation((...args: unknown[]) => {
+      if (args[0] === '/stock-keywords') return Promise.resolve(ok({ items: { '600519.SH': { tags: [{ text: '白酒', cat: 'product' }] } } }))
+      if (args[0] === '/query') return new Promise((resolve) => (answerQuery = () => resolve(get(...args))))
+      return get(...args)
+    })
+    const keywordCalls = () => api.get.mock.calls.filter((c) => c[0] === '/stock-keywords').map((c) => (c[1] as { params: unknown }).params)
+    try {
+      await openAt('/?code=600519')
+      expect(keywordCalls()).toEqual([{ codes: '600519.SH' }])
+      expect(document.querySelector('.home-menu')).toBeNull()
+      answerQuery()
+      await flushPromises()
+      expect(text()).toContain('贵州茅台')
+      expect(document.querySelector('.detail-header__chips')?.textContent).toContain('白酒')
+      // the answer names the code already asked for
+      expect(keywordCalls()).toHaveLength(1)
+    } finally {
+      api.get.mockImplementation(get)
+    }
+  })
+
   it('/?code=…&tab=1 shows the monitor tab, loads nothing and drops a detail shown before', async () => {
     await openAt('/?code=600519')
     await router.push('/?code=600519&tab=1')
