@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { lazyModule, listenAll } from './chartDom'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { lazyModule, listenAll, whenNearViewport } from './chartDom'
 
 describe('chart DOM helpers', () => {
   it('loads a module once, and again after a failed load', async () => {
@@ -22,5 +22,46 @@ describe('chart DOM helpers', () => {
     off()
     el.dispatchEvent(new Event('click'))
     expect(seen).toEqual(['capture', 'bubble'])
+  })
+
+  describe('whenNearViewport', () => {
+    const real = globalThis.IntersectionObserver
+    afterEach(() => {
+      globalThis.IntersectionObserver = real
+    })
+
+    function fakeObserver() {
+      const made: Array<{ report(intersecting: boolean): void; disconnect: ReturnType<typeof vi.fn>; margin?: string }> = []
+      globalThis.IntersectionObserver = class {
+        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void, options?: { rootMargin?: string }) {
+          const disconnect = vi.fn()
+          made.push({ report: (isIntersecting) => callback([{ isIntersecting }]), disconnect, margin: options?.rootMargin })
+          Object.assign(this, { disconnect, observe() {}, unobserve() {}, takeRecords: () => [] })
+        }
+      } as unknown as typeof IntersectionObserver
+      return made
+    }
+
+    it('calls once, on the first report that the element is in reach, and then stops watching', () => {
+      const made = fakeObserver()
+      const near = vi.fn()
+      whenNearViewport(document.createElement('div'), near, 120)
+      expect(made[0].margin).toBe('120px 0px')
+      made[0].report(false)
+      expect(near).not.toHaveBeenCalled()
+      made[0].report(true)
+      expect(near).toHaveBeenCalledTimes(1)
+      expect(made[0].disconnect).toHaveBeenCalled()
+    })
+
+    it('a stop before the element comes near means no call; without an observer the call comes at once', () => {
+      const made = fakeObserver()
+      const near = vi.fn()
+      whenNearViewport(document.createElement('div'), near)()
+      expect(made[0].disconnect).toHaveBeenCalled()
+      globalThis.IntersectionObserver = undefined as unknown as typeof IntersectionObserver
+      whenNearViewport(document.createElement('div'), near)
+      expect(near).toHaveBeenCalledTimes(1)
+    })
   })
 })

@@ -10,6 +10,11 @@ export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
+/** Resolves in a task of its own, so the work after it does not lengthen the current one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 export type ListenerEntry = [type: string, handler: (event: never) => void, options?: AddEventListenerOptions]
 
 /** Adds every listener and returns the function that removes them all again. */
@@ -110,6 +115,28 @@ export function observeWidth(el: Element, onWidth: (width: number) => void): () 
     last = width
     onWidth(width)
   })
+  observer.observe(el)
+  return () => observer.disconnect()
+}
+
+/**
+ * Calls `onNear` once, when the element first comes within `margin` px of the viewport (at once
+ * where there is no intersection observer); returns the function that stops watching. A hidden
+ * element (not displayed, or clipped away) waits until it is shown.
+ */
+export function whenNearViewport(el: Element, onNear: () => void, margin = 0): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onNear()
+    return () => {}
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return
+      observer.disconnect()
+      onNear()
+    },
+    { rootMargin: `${margin}px 0px` },
+  )
   observer.observe(el)
   return () => observer.disconnect()
 }
