@@ -50,6 +50,10 @@ function webAnalyticsLoader(env: Record<string, string>): Plugin {
 /**
  * The home page is the first screen almost every visit: its chunk (and what it imports) is named in
  * index.html, so the browser fetches it beside the entry instead of after the entry has run.
+ * A stock page (the home page with a code) also gets the HTTP library, the ticket protocol and the
+ * signing code that way: its largest paint waits for the stock query, which fetched after the entry
+ * has run would wait two more round trips. The plain home page leaves them to the entry, so that
+ * they do not share the line with the scripts of its first paint.
  */
 function preloadHomeChunk(): Plugin {
   return {
@@ -61,8 +65,10 @@ function preloadHomeChunk(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/home/Home.vue'))
+        const chunkOf = (path: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(path))
+        const home = chunkOf('/src/home/Home.vue')
         if (!home) return html
+        const requestKit = ['/src/shell/api/httpClients.ts', '/src/shell/api/signing.ts'].map(chunkOf)
         const named = new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]))
         const files = new Set<string>()
         const styles = new Set<string>()
@@ -74,8 +80,13 @@ function preloadHomeChunk(): Plugin {
           chunk.imports.forEach(visit)
         }
         visit(home.fileName)
+        const homeFiles = new Set(files)
+        for (const chunk of requestKit) if (chunk) visit(chunk.fileName)
+        const kitFiles = [...files].filter((f) => !homeFiles.has(f) && !named.has(f)).map((f) => `/${f}`)
+        const kitPreload = `(function(){if(location.pathname!=='/'||!/[?&]code=[^&]/.test(location.search))return;${JSON.stringify(kitFiles)}.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)})})();`
         const tags = [
-          ...[...files].filter((f) => !named.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...homeFiles].filter((f) => !named.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...(kitFiles.length ? [{ tag: 'script', children: kitPreload, injectTo: 'head' as const }] : []),
           // fetched early, applied by the chunk when it loads: nothing here blocks the first paint
           ...[...styles].filter((f) => !named.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
         ]
@@ -128,6 +139,7 @@ export default defineConfig(({ mode }) => ({
     __NATIVE_FAKE__: JSON.stringify(mode === 'e2e'),
     // Browser-test build only: exposes modules to the tests through window.__testHooks.
     __E2E__: JSON.stringify(mode === 'e2e'),
+    __VUE_OPTIONS_API__: false,
   },
   build: {
     target: 'es2020',

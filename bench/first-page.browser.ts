@@ -2,7 +2,13 @@
 // first-page JS (compressed bytes), the longest task during load, first paint, the time from a first
 // query to the drawn detail, and the Event Timing duration of four interactions. Chromium at
 // 390x844 with 4x CPU throttling, both pages served compressed by the demo server; medians of five.
+//
+// First-page JS is given twice: what the first screen loads (every script requested until the page
+// is idle, less the warm-ups the app defers to idle time on purpose, named below), which is the
+// figure held against the aim, and everything until idle, warm-ups included.
 import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
@@ -14,6 +20,9 @@ import { chromiumOrExit } from '../scripts/chromium.mjs'
 
 const runs = 5
 const throttle = 4
+const aimKb = 100
+// chunks the app asks for only when the browser is idle (whenIdle), after the first screen is up
+const idleWarmUps: ReadonlyArray<RegExp> = [/\/assets\/AppSideMenu-[^/]+\.js$/]
 const appDir = '.tmp/bench-app'
 const helloDir = '.tmp/bench-hello'
 
@@ -44,7 +53,7 @@ const observe = `(() => {
 })()`
 
 interface LoadFigures {
-  jsBytes: number
+  scripts: Array<{ path: string; sent: number }>
   longestTask: number
   firstPaint: number
 }
@@ -53,11 +62,48 @@ const readLoad = `(() => {
   const scripts = performance.getEntriesByType('resource').filter((r) => /\\.m?js(\\?|$)/.test(r.name))
   const paint = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0]
   return {
-    jsBytes: scripts.reduce((sum, r) => sum + r.encodedBodySize, 0),
+    scripts: scripts.map((r) => ({ path: new URL(r.name).pathname, sent: r.encodedBodySize })),
     longestTask: Math.max(0, ...window.__bench.tasks),
     firstPaint: paint ? paint.startTime : NaN,
   }
 })()`
+
+interface ScriptBytes {
+  /** gzip (level 9, as the bundle check counts) of the first screen's scripts */
+  firstScreen: number
+  /** gzip of every script until idle, warm-ups included */
+  total: number
+  /** bytes on the wire (the demo server's encoding, brotli for chromium) of every script until idle */
+  sent: number
+}
+
+const gzipped = new Map<string, number>()
+function gzipSize(dir: string, path: string): number {
+  const file = resolve(dir, `.${path}`)
+  let size = gzipped.get(file)
+  if (size === undefined) gzipped.set(file, (size = gzipSync(readFileSync(file), { level: 9 }).length))
+  return size
+}
+
+function scriptBytes(dir: string, figures: LoadFigures): ScriptBytes {
+  const bytes = { firstScreen: 0, total: 0, sent: 0 }
+  const seen = new Set<string>()
+  for (const { path, sent } of figures.scripts) {
+    bytes.sent += sent
+    if (seen.has(path)) continue
+    seen.add(path)
+    const size = gzipSize(dir, path)
+    bytes.total += size
+    if (!idleWarmUps.some((pattern) => pattern.test(path))) bytes.firstScreen += size
+  }
+  return bytes
+}
+
+function noteScripts(prefix: string, bytes: ScriptBytes): void {
+  note(`${prefix} js first screen`, bytes.firstScreen)
+  note(`${prefix} js total`, bytes.total)
+  note(`${prefix} js sent`, bytes.sent)
+}
 
 async function throttledPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'America/New_York', deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -115,14 +161,14 @@ try {
   for (let i = 0; i < runs; i++) {
     const bare = await throttledPage(browser)
     const h = await loadFigures(bare, `${hello.base}/`)
-    note('hello js', h.jsBytes)
+    noteScripts('hello', scriptBytes(helloDir, h))
     note('hello task', h.longestTask)
     note('hello paint', h.firstPaint)
     await bare.context().close()
 
     const home = await throttledPage(browser)
     const a = await loadFigures(home, `${app.base}/`)
-    note('app js', a.jsBytes)
+    noteScripts('app', scriptBytes(appDir, a))
     note('app task', a.longestTask)
     note('app paint', a.firstPaint)
     note('side menu', await interaction(home, () => home.getByRole('button', { name: '打开菜单' }).click()))
@@ -152,7 +198,10 @@ const ms = (value: number) => (value > 0 ? `${value.toFixed(0)} ms` : '< 16 ms')
 const row = (label: string, appValue: string, helloValue = '') => console.log(`  ${label.padEnd(34)}${appValue.padStart(10)}${helloValue.padStart(12)}`)
 console.log(`first page, production build: ${throttle}x CPU throttling, 390x844, compressed, median of ${runs}`)
 row('', 'app', 'hello page')
-row('first-page JS (compressed)', kb(median(figures['app js'])), kb(median(figures['hello js'])))
+row(`first-screen JS, gzip (aim <= ${aimKb} kB)`, kb(median(figures['app js first screen'])), kb(median(figures['hello js first screen'])))
+row('all JS until idle, gzip', kb(median(figures['app js total'])), kb(median(figures['hello js total'])))
+row('all JS until idle, as sent (brotli)', kb(median(figures['app js sent'])), kb(median(figures['hello js sent'])))
+console.log(`  (first screen: every script requested until idle but the idle-time warm-ups ${idleWarmUps.map(String).join(', ')})`)
 row('longest task during load', `${median(figures['app task']).toFixed(0)} ms`, `${median(figures['hello task']).toFixed(0)} ms`)
 row('first paint', `${median(figures['app paint']).toFixed(0)} ms`, `${median(figures['hello paint']).toFixed(0)} ms`)
 row('first query to drawn detail', `${median(figures.query).toFixed(0)} ms`)

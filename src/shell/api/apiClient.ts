@@ -31,25 +31,34 @@ function heldInterceptors<V>(held: Held<V>[], real: () => AxiosInstance | null, 
   }
 }
 
-function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; timeout: number }, ticket: boolean): AxiosInstance {
+type HttpClients = typeof import('./httpClients')
+
+interface LazyClient {
+  stand: AxiosInstance
+  /** the real client and the library's module, loading them on the first call */
+  load(): Promise<{ client: AxiosInstance; library: HttpClients }>
+}
+
+function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; timeout: number }, ticket: boolean): LazyClient {
   let real: AxiosInstance | null = null
-  let loading: Promise<AxiosInstance> | null = null
+  let loading: Promise<{ client: AxiosInstance; library: HttpClients }> | null = null
   const requestHeld: Held<InternalAxiosRequestConfig>[] = []
   const responseHeld: Held<AxiosResponse>[] = []
-  const client = (): Promise<AxiosInstance> => {
+  const load = () => {
     if (!loading) {
-      loading = import('./httpClients').then(({ createHttpClient }) => {
-        const made = createHttpClient(stand.defaults, { ticket })
+      loading = import('./httpClients').then((library) => {
+        const made = library.createHttpClient(stand.defaults, { ticket })
         for (const h of requestHeld) made.interceptors.request.use(h.fulfilled, h.rejected, h.options)
         for (const h of responseHeld) made.interceptors.response.use(h.fulfilled, h.rejected)
         real = made
-        return made
+        return { client: made, library }
       })
       // a failed load of the library is tried again by the next request
       loading.catch(() => (loading = null))
     }
     return loading
   }
+  const client = (): Promise<AxiosInstance> => load().then((loaded) => loaded.client)
   const withBody = (method: 'post' | 'put' | 'patch') => (url: string, data?: unknown, config?: object) => client().then((c) => c[method](url, data, config))
   const withoutBody = (method: 'get' | 'delete' | 'head' | 'options') => (url: string, config?: object) => client().then((c) => c[method](url, config))
 
@@ -68,7 +77,7 @@ function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; timeout: 
     put: withBody('put'),
     patch: withBody('patch'),
   }
-  return stand as unknown as AxiosInstance
+  return { stand: stand as unknown as AxiosInstance, load }
 }
 
 /** Fetches the HTTP library and the request signing ahead of a request that is about to come. */
@@ -76,15 +85,25 @@ export function warmRequestSigning(): Promise<unknown> {
   return import('./clientTicket').then(({ loadRequestSigning }) => loadRequestSigning())
 }
 
+const mainClient = lazyClient({ baseURL: `${siteOrigin()}/api`, timeout: 15_000 }, true)
+
 /** Absolute in the browser and the app alike, so signatures cover the same origin everywhere. */
-export const apiClient: AxiosInstance = lazyClient({ baseURL: `${siteOrigin()}/api`, timeout: 15_000 }, true)
+export const apiClient: AxiosInstance = mainClient.stand
+
+/**
+ * For a first screen that asks for signed data at once: the access ticket and the signing code
+ * are requested now, while the page is still being set up, instead of after its first request.
+ */
+export function warmAccessTicket(): Promise<void> {
+  return mainClient.load().then(({ client, library }) => library.warmTicket(client))
+}
 
 const articleBase = '/api'
 
 // both clients share the library's script; fetching starts here, in parallel with the first screen
 void import('./httpClients').catch(() => undefined)
 
-export const articleHttp: AxiosInstance = lazyClient({ baseURL: articleBase, timeout: 30_000 }, false)
+export const articleHttp: AxiosInstance = lazyClient({ baseURL: articleBase, timeout: 30_000 }, false).stand
 // the app's pages are not served by the site, so relative paths would miss it there; the
 // platform is known only after start-up, hence per request
 articleHttp.interceptors.request.use((config) => {

@@ -7,6 +7,7 @@ import {
   signableRequestUrl,
   ticketBackoffMs,
   ticketUnavailableText,
+  warmTicket,
   type RandomSource,
 } from './clientTicket'
 import { canonicalRequestPath, sha256Hex } from './canonical'
@@ -328,6 +329,38 @@ describe('the shared ticket', () => {
     h.advance(4_999)
     await h.client.get('/query')
     expect(h.apiCalls().every((c) => header(c.config, 'X-Req-Sig') === undefined)).toBe(true)
+  })
+})
+
+describe('warming the ticket ahead of the first signed request', () => {
+  it('asks for the ticket at once; the request that follows signs with it, asking nothing more', async () => {
+    const h = harness()
+    warmTicket(h.client)
+    await new Promise((done) => setTimeout(done, 0))
+    expect(h.ticketCalls()).toBe(1)
+    expect(h.apiCalls()).toHaveLength(0)
+    await h.client.get('/query', { params: { code: '600519' } })
+    // a held ticket is not asked for again
+    warmTicket(h.client)
+    await h.client.get('/query')
+    expect(h.ticketCalls()).toBe(1)
+    expect(h.apiCalls().map((c) => header(c.config, 'X-Client-Ticket'))).toEqual(['T1', 'T1'])
+  })
+
+  it('a failed warm-up backs off like a request would; no random source or an unknown client: nothing is asked', async () => {
+    const failed = harness({ tickets: [{ status: 503 }, { data: { ticket: 'T2', seed: seedA, server_ts: 1, expires_at: 2 ** 52 } }] })
+    warmTicket(failed.client)
+    await new Promise((done) => setTimeout(done, 0))
+    await failed.client.get('/query')
+    expect(failed.ticketCalls()).toBe(1)
+    expect(header(failed.apiCalls()[0].config, 'X-Client-Guard')).toBe('1')
+    expect(header(failed.apiCalls()[0].config, 'X-Client-Ticket')).toBeUndefined()
+
+    const without = harness({ random: null })
+    warmTicket(without.client)
+    warmTicket(axios.create())
+    await new Promise((done) => setTimeout(done, 0))
+    expect(without.ticketCalls()).toBe(0)
   })
 })
 

@@ -152,6 +152,16 @@ interface SignedRequest {
 
 const protocolHeaders = ['X-Client-Ticket', 'X-Req-Ts', 'X-Req-Nonce', 'X-Req-Sig']
 const installed = new WeakSet<AxiosInstance>()
+const ticketWarmers = new WeakMap<AxiosInstance, () => void>()
+
+/**
+ * Starts obtaining the client's ticket (and loading the signing code) ahead of a signed request
+ * that is about to come, by the same rules as that request would: a held or pending ticket is
+ * reused, a running back-off is waited out. Nothing happens without a random source.
+ */
+export function warmTicket(client: AxiosInstance): void {
+  ticketWarmers.get(client)?.()
+}
 
 function waitOrAbort<T>(promise: Promise<T>, signal: InternalAxiosRequestConfig['signal']): Promise<T | undefined> {
   const listen = signal?.addEventListener
@@ -226,6 +236,12 @@ export function installClientTicket(client: AxiosInstance, options: ClientTicket
     })
     return pending
   }
+
+  ticketWarmers.set(client, () => {
+    if (!random() || !location()) return
+    void loadRequestSigning().catch(() => undefined)
+    void obtainTicket()
+  })
 
   client.interceptors.request.use(async (config) => {
     const source = random()

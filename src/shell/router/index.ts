@@ -1,14 +1,34 @@
-import { createRouter, createWebHistory, createMemoryHistory, type Router, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHistory, createMemoryHistory, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
 import { buildRouteTable, routeScrollPosition } from './routes'
 import { createFeatureGuard, type FlagLoader } from './featureGuard'
 import { installRouteAssetRecovery } from '../routeAssetRecovery'
 import { updateDocumentHead } from '../seo/documentHead'
 import { webAnalytics } from '../webAnalytics'
 import { loadGuardFlags } from '../systemConfig'
+import { warmAccessTicket } from '../api/apiClient'
+import { firstQueryText } from '../plainValues'
 
 export interface AppRouterOptions {
   history?: RouterHistory
   loadFlags?: FlagLoader
+  /**
+   * Runs once with the first route, before its page loads; the first navigation waits for it (at
+   * most `firstRouteWaitMs`). Default, with the browser's history only: `warmFirstScreenRequests`.
+   */
+  firstRoute?: (to: RouteLocationNormalized) => Promise<unknown> | void
+}
+
+const firstRouteWaitMs = 3_000
+
+/**
+ * The home page's first screen asks for signed data at once (the hot-money ticker or the stock
+ * query): its access ticket is requested as soon as the HTTP library is there, before the page is
+ * mounted (one long task) rather than after it. Both scripts are fetched beside the entry.
+ */
+export function warmFirstScreenRequests(to: Pick<RouteLocationNormalized, 'name' | 'query'>): Promise<void> | void {
+  if (to.name !== 'Home') return
+  const warm = warmAccessTicket().catch(() => undefined)
+  if (firstQueryText(to.query.code)) return warm
 }
 
 export function createAppRouter(options: AppRouterOptions = {}): Router {
@@ -19,6 +39,19 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   })
   const featureGuard = createFeatureGuard(options.loadFlags ?? loadGuardFlags)
   const routeAssetRecovery = installRouteAssetRecovery(router)
+  const firstRoute = options.firstRoute ?? (options.history ? undefined : warmFirstScreenRequests)
+  if (firstRoute) {
+    const stop = router.beforeEach(async (to) => {
+      stop()
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const cap = new Promise<void>((done) => (timer = setTimeout(done, firstRouteWaitMs)))
+      try {
+        await Promise.race([Promise.resolve(firstRoute(to)).catch(() => undefined), cap])
+      } finally {
+        clearTimeout(timer)
+      }
+    })
+  }
 
   router.beforeEach((to) => {
     routeAssetRecovery.begin(to.fullPath)

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { createAppRouter } from './index'
+import { createAppRouter, warmFirstScreenRequests } from './index'
+import { warmAccessTicket } from '../api/apiClient'
 import { createFeatureGuard, type GuardTarget } from './featureGuard'
 import { buildRouteTable, routeTabIndex, screenerRoutes, showsMainTabBar } from './routes'
 import { screenerMethods, screenerEndpoints, type ScreenerMethod } from '../screenerMethods'
 import type { FeatureFlags } from '../systemConfig'
+
+vi.mock('../api/apiClient', async (original) => ({ ...(await original<object>()), warmAccessTicket: vi.fn(() => Promise.resolve()) }))
 
 function router() {
   return createAppRouter({ history: createMemoryHistory(), loadFlags: async () => ({ research: true, review: true }) })
@@ -174,5 +177,59 @@ describe('screener methods', () => {
       'stock-screener-first-board-parameters-v1',
     ])
     expect(new Set(screenerMethods.map((m) => m.timing))).toEqual(new Set(['盘后选股']))
+  })
+})
+
+describe('the first navigation', () => {
+  const flags = async () => ({ research: true, review: true })
+
+  it('runs the first-route step once, before the page, and waits for it', async () => {
+    const seen: string[] = []
+    let release!: () => void
+    const r = createAppRouter({
+      history: createMemoryHistory(),
+      loadFlags: flags,
+      firstRoute: (to) => {
+        seen.push(String(to.name))
+        return new Promise<void>((done) => (release = done))
+      },
+    })
+    const first = r.push('/about')
+    await new Promise((done) => setTimeout(done, 20))
+    expect(r.currentRoute.value.name).toBeUndefined()
+    release()
+    await first
+    expect(r.currentRoute.value.name).toBe('about')
+    await r.push('/rules')
+    expect(seen).toEqual(['about'])
+  })
+
+  it('a step that fails or never settles holds the page up at most 3 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const never = createAppRouter({ history: createMemoryHistory(), loadFlags: flags, firstRoute: () => new Promise(() => {}) })
+      const first = never.push('/about')
+      await vi.advanceTimersByTimeAsync(2_999)
+      expect(never.currentRoute.value.name).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      await first
+      expect(never.currentRoute.value.name).toBe('about')
+    } finally {
+      vi.useRealTimers()
+    }
+    const failing = createAppRouter({ history: createMemoryHistory(), loadFlags: flags, firstRoute: () => Promise.reject(new Error('down')) })
+    await failing.push('/about')
+    expect(failing.currentRoute.value.name).toBe('about')
+  })
+
+  it('warms the access ticket for the home page, and waits for it only on a stock page', () => {
+    const warm = vi.mocked(warmAccessTicket)
+    warm.mockClear()
+    expect(warmFirstScreenRequests({ name: 'about', query: {} })).toBeUndefined()
+    expect(warm).not.toHaveBeenCalled()
+    expect(warmFirstScreenRequests({ name: 'Home', query: {} })).toBeUndefined()
+    expect(warmFirstScreenRequests({ name: 'Home', query: { code: '' } })).toBeUndefined()
+    expect(warmFirstScreenRequests({ name: 'Home', query: { code: '600519' } })).toBeInstanceOf(Promise)
+    expect(warm).toHaveBeenCalledTimes(3)
   })
 })
