@@ -227,19 +227,30 @@ describe('StockDetailSections', () => {
     expect(tabs.map((t) => t.text())).toEqual(['10日规则', '30日规则', '未来10日', '区间复盘'])
     expect(w.findAllComponents(RulePanel)).toHaveLength(1)
     await tabs[3].trigger('click')
-    expect(w.emitted('update:ruleTab')).toEqual([[3]])
-    await w.setProps({ ruleTab: 3 })
-    // the switch is painted first; the new pane is drawn in the task after
+    // the switch is painted first; the page hears of it and the new pane is drawn in the task after
     expect(tabs[3].attributes('aria-selected')).toBe('true')
+    expect(w.find('#rule-tab-3-panel').isVisible()).toBe(true)
+    expect(w.find('#rule-tab-0-panel').isVisible()).toBe(false)
+    expect(w.emitted('update:ruleTab')).toBeUndefined()
     expect(w.findComponent(IntervalReview).exists()).toBe(false)
     await afterPaint()
+    expect(w.emitted('update:ruleTab')).toEqual([[3]])
     expect(w.findComponent(IntervalReview).exists()).toBe(true)
+    await w.setProps({ ruleTab: 3 })
+    expect(tabs[3].attributes('aria-selected')).toBe('true')
     await w.setProps({ ruleTab: 1 })
     await afterPaint()
     expect(w.findAllComponents(RulePanel).map((p) => p.props('days'))).toEqual([10, 30])
     // a tab drawn before shows at once
     await w.setProps({ ruleTab: 3 })
     expect(w.findComponent(IntervalReview).isVisible()).toBe(true)
+    // the panel's charts wake once the page has taken the switch
+    await tabs[1].trigger('click')
+    const thirty = () => w.findAllComponents(RulePanel).find((p) => p.props('days') === 30)!
+    expect(thirty().props('ruleActive')).toBe(false)
+    await afterPaint()
+    await w.setProps({ ruleTab: 1 })
+    expect(thirty().props('ruleActive')).toBe(true)
   })
 
   it('adds and removes the stock under the self-select key with confirmations', async () => {
