@@ -114,6 +114,9 @@ async function openAt(path: string) {
 }
 
 const text = () => document.body.textContent ?? ''
+const footer = () => document.querySelector('[aria-label="网站信息"]')
+// the page's end appears once the widgets above it are in place (the tracker's code comes after a paint)
+const pageEnd = () => vi.waitFor(() => expect(footer()).not.toBeNull())
 const queryBar = () => document.querySelector<HTMLElement>('[aria-label$="打开搜索与历史记录"]')!
 const overlayInput = () => document.querySelector<HTMLInputElement>('.home-search__input')
 const queryCalls = () => api.get.mock.calls.filter((c) => c[0] === '/query').map((c) => (c[1] as { params: unknown }).params)
@@ -132,7 +135,7 @@ const maotai = { code: '600519', name: '贵州茅台', price: 1500.5, pct: 1.25 
 
 // the page loads its detail view on demand; compiled once here, it then resolves within a flush
 beforeAll(async () => {
-  await Promise.all([import('./StockDetailView.vue'), import('./monitor/MonitorTabView.vue')])
+  await Promise.all([import('./StockDetailView.vue'), import('./monitor/MonitorTabView.vue'), import('./tracker/TrackerListView.vue')])
 })
 
 beforeEach(() => {
@@ -160,9 +163,30 @@ describe('Home frame', () => {
     expect(text()).toContain('股票涨幅澜衡')
     expect(queryBar().textContent).toContain('搜索股票名称 / 拼音缩写 / 代码')
     expect(queryBar().getAttribute('aria-expanded')).toBe('false')
-    const footer = document.querySelector('[aria-label="网站信息"]')!
-    expect(footer.textContent).toContain('关于我们')
-    expect(footer.textContent).toContain('意见反馈')
+    await pageEnd()
+    expect(footer()!.textContent).toContain('关于我们')
+    expect(footer()!.textContent).toContain('意见反馈')
+  })
+
+  it('draws the page texts and the footer only once the configuration and the tracker are in place', async () => {
+    let answerConfig: () => void = () => {}
+    const get = api.get.getMockImplementation()!
+    api.get.mockImplementation((...args: unknown[]) =>
+      args[0] === '/system/config' ? new Promise((resolve) => (answerConfig = () => resolve(get(...args)))) : get(...args),
+    )
+    try {
+      await openAt('/')
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(footer()).toBeNull()
+      expect(document.querySelector('.seo-block')).toBeNull()
+      answerConfig()
+      await pageEnd()
+      // the tracker's answer (a failure here) is drawn above them
+      expect(document.querySelector('.tracker')).not.toBeNull()
+      expect(document.querySelector('.seo-block')).not.toBeNull()
+    } finally {
+      api.get.mockImplementation(get)
+    }
   })
 
   it.each([
@@ -171,7 +195,8 @@ describe('Home frame', () => {
   ])('hides the feedback link while %s', async (_label, config) => {
     api.config = config as never
     await openAt('/')
-    expect(document.querySelector('[aria-label="网站信息"]')!.textContent).not.toContain('意见反馈')
+    await pageEnd()
+    expect(footer()!.textContent).not.toContain('意见反馈')
   })
 
   it('opens the overlay focused from the bar by click, Enter or Space; the back button closes it first', async () => {

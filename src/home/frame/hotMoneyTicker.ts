@@ -92,6 +92,8 @@ export function useHotMoneyTicker(options: HotMoneyTickerOptions) {
   const shown = ref<HotMoneyTickerRow[]>([])
   /** true once real rows have arrived; the ticker is drawn only then */
   const ready = ref(false)
+  /** true once the first fetch has ended, with rows or without */
+  const settled = ref(false)
   let index = 0
   let started = false
   let timer: unknown = null
@@ -113,6 +115,8 @@ export function useHotMoneyTicker(options: HotMoneyTickerOptions) {
     } catch (error) {
       console.warn('Failed to fetch ticker data', error)
       return
+    } finally {
+      settled.value = true
     }
     if (!alive || rows.value.length === 0) return
     shown.value = rows.value.slice(0, 2)
@@ -137,5 +141,5 @@ export function useHotMoneyTicker(options: HotMoneyTickerOptions) {
     timer = null
   })
 
-  return { rows, shown, ready, tick }
+  return { rows, shown, ready, settled, tick }
 }
