@@ -125,10 +125,30 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * index.html draws the home page's first screen itself and runs the entry once that is on screen:
+ * the entry's tag becomes a preload (fetched at once) that index.html's starter imports.
+ */
+function entryStartedByPage(): Plugin {
+  return {
+    name: 'entry-started-by-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/.exec(html)
+        if (!entry) return html
+        return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     preloadHomeChunk(),
+    entryStartedByPage(),
     iconFontAsFile(),
     liveBundleRecord((loadEnv(mode, process.cwd(), 'VITE_').VITE_LIVE_BUNDLE_VERSION ?? '').trim()),
     webAnalyticsLoader(loadEnv(mode, process.cwd(), 'VITE_')),

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, nextTick } from 'vue'
@@ -168,24 +170,42 @@ describe('Home frame', () => {
     expect(footer()!.textContent).toContain('意见反馈')
   })
 
-  it('draws the page texts and the footer only once the configuration and the tracker are in place', async () => {
-    let answerConfig: () => void = () => {}
+  it('is what the first-screen picture in index.html shows', async () => {
+    const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8')
+    const frame = new DOMParser().parseFromString(html, 'text/html').querySelector('.boot-frame')!
+    expect(frame.getAttribute('aria-hidden')).toBe('true')
+    await openAt('/')
+    expect(frame.querySelector('.boot-nav__title')!.textContent).toBe(document.querySelector('.app-page-nav__title')!.textContent)
+    expect(frame.querySelector('.boot-query__text')!.textContent).toBe(document.querySelector('.home-query__placeholder')!.textContent)
+  })
+
+  // holds the answers to one path until released
+  function holdAnswers(path: string) {
     const get = api.get.getMockImplementation()!
+    const held: Array<() => void> = []
     api.get.mockImplementation((...args: unknown[]) =>
-      args[0] === '/system/config' ? new Promise((resolve) => (answerConfig = () => resolve(get(...args)))) : get(...args),
+      args[0] === path ? new Promise((resolve) => held.push(() => resolve(get(...args)))) : get(...args),
     )
+    return { release: () => held.splice(0).forEach((answer) => answer()), restore: () => api.get.mockImplementation(get) }
+  }
+
+  it.each([
+    ['the configuration and the tracker are drawn', '/', '/system/config', '.tracker'],
+    ['the stock detail is drawn', '/?code=600519', '/query', '.stock-detail'],
+  ])('draws the page end only after %s', async (_label, path, heldPath, above) => {
+    const hold = holdAnswers(heldPath)
     try {
-      await openAt('/')
+      await openAt(path)
       await new Promise((resolve) => setTimeout(resolve, 50))
       expect(footer()).toBeNull()
       expect(document.querySelector('.seo-block')).toBeNull()
-      answerConfig()
+      hold.release()
       await pageEnd()
-      // the tracker's answer (a failure here) is drawn above them
-      expect(document.querySelector('.tracker')).not.toBeNull()
-      expect(document.querySelector('.seo-block')).not.toBeNull()
+      // what they wait for is drawn above them (the tracker's failure here)
+      expect(document.querySelector(above)).not.toBeNull()
+      expect(document.querySelector('.seo-block') !== null).toBe(path === '/')
     } finally {
-      api.get.mockImplementation(get)
+      hold.restore()
     }
   })
 
