@@ -97,7 +97,8 @@ test.describe('shell', () => {
   test('the home visit is posted after a slow configuration, with the page visited meanwhile', async ({ page, demo }) => {
     await demo.scenario({ faults: [{ path: '/system/config', delayMs: 1500, times: 1 }] })
     await page.goto('/')
-    await page.getByRole('link', { name: '关于我们', exact: true }).click()
+    // the header's button (the footer waits for the configuration)
+    await page.getByRole('button', { name: '下载 APP' }).click()
     await expect(page).toHaveURL(/\/about$/)
     expect(await demo.log('/site-visit')).toEqual([])
     await expect.poll(async () => (await demo.log('/site-visit')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual(['Home', 'about'])

@@ -42,6 +42,8 @@ describe('probeRouteAsset', () => {
   const answer = (status: number, type: string, body: string) => async () => new Response(body, { status, headers: { 'content-type': type } })
   it.each<[string, () => Promise<Response>, boolean]>([
     ['the app page', answer(200, 'text/html; charset=utf-8', '<script type="module" crossorigin src="/assets/index.js"></script>'), true],
+    ['the app page with the entry preloaded for its starter', answer(200, 'text/html', '<link rel="modulepreload" crossorigin href="/assets/index.js" data-entry>'), true],
+    ['only a preloaded chunk', answer(200, 'text/html', '<link rel="modulepreload" href="/assets/Home.js">'), false],
     ['single quotes, upper case', answer(200, 'text/html', "<SCRIPT TYPE='MODULE' src=x></SCRIPT>"), true],
     ['a 404 page', answer(404, 'text/html', '<script type="module"></script>'), false],
     ['a JSON answer', answer(200, 'application/json', '{"script":"<script type=\\"module\\">"}'), false],

@@ -23,7 +23,7 @@ export function isChunkLoadError(error: unknown): boolean {
   return chunkErrorForms.some((form) => form.test(message))
 }
 
-/** True only when the address answers 2xx HTML that loads a module script. */
+/** True only when the address answers 2xx HTML that loads a module script (or preloads the entry its own starter runs). */
 export async function probeRouteAsset(address: string, fetchFn: typeof fetch = (...args) => fetch(...args), timeoutMs = probeTimeoutMs): Promise<boolean> {
   const controller = typeof AbortController === 'undefined' ? undefined : new AbortController()
   const timer = setTimeout(() => controller?.abort(), timeoutMs)
@@ -35,7 +35,7 @@ export async function probeRouteAsset(address: string, fetchFn: typeof fetch = (
     if (answer.status < 200 || answer.status > 299) return false
     if (!(answer.headers.get('content-type') ?? '').toLowerCase().includes('text/html')) return false
     const html = await answer.text()
-    return /<script\b[^>]*\btype\s*=\s*(["'])module\1/i.test(html)
+    return /<script\b[^>]*\btype\s*=\s*(["'])module\1/i.test(html) || /<link\b[^>]*\brel\s*=\s*(["'])modulepreload\1[^>]*\bdata-entry\b/i.test(html)
   } catch {
     return false
   } finally {
