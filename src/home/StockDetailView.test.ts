@@ -67,5 +67,10 @@ describe('the detail and the page clock', () => {
     await w.setProps({ now: saturday('10:00:06'), stock: { ...stock, name: '贵州茅台B' } })
     await nextTick()
     expect(w.text()).toContain('贵州茅台B')
+    // drawn on the time it came at; the next tick compares against that time
+    expect(sectionsNow(w)).toEqual(saturday('10:00:06'))
+    await w.setProps({ now: saturday('10:00:07') })
+    await nextTick()
+    expect(sectionsNow(w)).toEqual(saturday('10:00:06'))
   })
 })

@@ -127,6 +127,9 @@ describe('RulePanel', () => {
       props: { stock: base, days: 30, detailKey: 'k', ruleActive: false, chartTab: 'compare' },
       global: { stubs: { DetailSupportChart: true, DetailComparisonChart: true } },
     })
+    // the charts sit below the first screen and come in the frame after it
+    expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(false)
+    await afterPaint()
     const tabs = w.findComponent({ name: 'DetailChartTabs' })
     expect(tabs.props()).toMatchObject({ period: 30, code: '002931.SZ', modelValue: 'compare', active: false, compact: true, refreshKey: 'k' })
     await w.setProps({ ruleActive: true })
@@ -184,8 +187,11 @@ describe('StockDetailSections', () => {
     expect(w.find('.status-bar__days').text()).toBe('3')
   })
 
-  it('draws the full detail of a monitored stock in order', () => {
+  it('draws the full detail of a monitored stock in order', async () => {
     const w = sections({ stock: monitored })
+    // the methodology note ends the detail and comes in the frame after the first
+    expect(sectionLabels(w)).toEqual(['观察期状态', '个股概览', '本轮触发依据', '可能的监管措施', '规则追踪'])
+    await afterPaint()
     expect(sectionLabels(w)).toEqual(['观察期状态', '个股概览', '本轮触发依据', '可能的监管措施', '规则追踪', '计算口径与风险说明'])
     expect(w.find('.detail-header__quote').classes()).toContain('up')
     expect(w.find('.detail-header__quote').text()).toContain('+2.51')
