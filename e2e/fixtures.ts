@@ -21,7 +21,33 @@ export interface AndroidFake {
 
 let counter = 0
 
-export const test = base.extend<{ demo: DemoControl; android: AndroidFake }>({
+// The page starts its entry itself, after the load event, so a test may ask for a hook before the
+// bundle has put them in place: until then each hook waits for the bundle's own.
+function hooksThatWait(): void {
+  let real: Record<string, () => Promise<unknown>> | undefined
+  let ready!: () => void
+  const arrived = new Promise<void>((resolve) => (ready = resolve))
+  const waiting = new Proxy({} as Record<string, () => Promise<unknown>>, {
+    get: (_target, name) => (real ? real[name as string] : () => arrived.then(() => real![name as string]())),
+  })
+  Object.defineProperty(window, '__testHooks', {
+    configurable: true,
+    get: () => real ?? waiting,
+    set: (hooks) => {
+      real = hooks
+      ready()
+    },
+  })
+}
+
+export const test = base.extend<{ demo: DemoControl; android: AndroidFake; waitingHooks: void }>({
+  waitingHooks: [
+    async ({ page }, use) => {
+      await page.addInitScript(hooksThatWait)
+      await use()
+    },
+    { auto: true },
+  ],
   demo: async ({ page, baseURL }, use, testInfo) => {
     const id = `t${process.pid}-${testInfo.workerIndex}-${++counter}-${Date.now()}`
     await page.context().addCookies([{ name: 'demo-session', value: id, url: baseURL! }])
