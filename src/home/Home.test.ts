@@ -120,7 +120,8 @@ const footer = () => document.querySelector('[aria-label="网站信息"]')
 // the page's end appears once the widgets above it are in place (the tracker's code comes after a paint)
 const pageEnd = () => vi.waitFor(() => expect(footer()).not.toBeNull())
 const queryBar = () => document.querySelector<HTMLElement>('[aria-label$="打开搜索与历史记录"]')!
-const overlayInput = () => document.querySelector<HTMLInputElement>('.home-search__input')
+// the overlay's input while it is open (closed, the overlay stays built but is no dialog)
+const overlayInput = () => document.querySelector<HTMLInputElement>('[role="dialog"] .home-search__input')
 const queryCalls = () => api.get.mock.calls.filter((c) => c[0] === '/query').map((c) => (c[1] as { params: unknown }).params)
 
 async function search(value: string) {

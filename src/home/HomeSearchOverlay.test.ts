@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import HomeSearchOverlay from './HomeSearchOverlay.vue'
@@ -32,6 +32,33 @@ describe('HomeSearchOverlay', () => {
     expect(document.activeElement).toBe(input())
     expect(input().maxLength).toBe(40)
     expect(input().placeholder).toBe('搜索股票名称 / 拼音缩写 / 代码')
+  })
+
+  it('is built hidden while the browser is idle, so that opening only shows it; the page turns inert after the opening paint', async () => {
+    const w = mount(HomeSearchOverlay, { props: { visible: false }, attachTo: document.body })
+    wrapper = w
+    const built = () => document.querySelector<HTMLElement>('.home-search')
+    await vi.waitFor(() => expect(built()).not.toBeNull())
+    expect(built()!.classList.contains('home-search--closed')).toBe(true)
+    expect(dialog()).toBeNull()
+    const page = document.createElement('div')
+    document.body.append(page)
+    try {
+      await w.setProps({ visible: true })
+      await nextTick()
+      expect(dialog()).toBe(built())
+      expect(built()!.classList.contains('home-search--closed')).toBe(false)
+      expect(document.activeElement).toBe(input())
+      expect(page.hasAttribute('inert')).toBe(false)
+      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      await nextTick()
+      expect(page.hasAttribute('inert')).toBe(true)
+      await w.setProps({ visible: false })
+      expect(page.hasAttribute('inert')).toBe(false)
+      expect(dialog()).toBeNull()
+    } finally {
+      page.remove()
+    }
   })
 
   it('sends input, Enter release, search and cancel as its events', async () => {

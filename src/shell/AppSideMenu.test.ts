@@ -61,6 +61,44 @@ describe('AppSideMenu in a browser', () => {
     expect(w.emitted('update:modelValue')).toHaveLength(1)
   })
 
+  it('is drawn closed ahead, out of reach; an opening slides it in and then makes it reachable and the page inert', async () => {
+    const page = document.createElement('main')
+    document.body.append(page)
+    try {
+      const router = createRouter({ history: createMemoryHistory(), routes: names.map((name) => ({ path: name === 'Home' ? '/' : `/${name}`, name, component: Stub })) })
+      await router.push('/')
+      wrapper = mount(AppSideMenu, { props: { modelValue: false }, global: { plugins: [router] }, attachTo: document.body })
+      const panel = () => document.querySelector<HTMLElement>('[aria-label="应用菜单"]')
+      await vi.waitFor(() => expect(panel()).not.toBeNull())
+      const layer = () => panel()!.parentElement!
+      expect(layer().classList.contains('app-side-menu-layer--open')).toBe(false)
+      expect(panel()!.inert).toBe(true)
+      expect(panel()!.getAttribute('aria-hidden')).toBe('true')
+      await wrapper.setProps({ modelValue: true })
+      // the slide starts at once, the rest follows it
+      expect(layer().classList.contains('app-side-menu-layer--open')).toBe(true)
+      expect(panel()!.inert).toBe(true)
+      expect(page.hasAttribute('inert')).toBe(false)
+      expect(document.body.style.overflow).toBe('hidden')
+      await vi.waitFor(() => expect(panel()!.inert).toBe(false))
+      expect(panel()!.hasAttribute('aria-hidden')).toBe(false)
+      await vi.waitFor(() => expect(page.hasAttribute('inert')).toBe(true))
+      expect(layer().classList.contains('app-side-menu-layer--blurred')).toBe(true)
+      await wrapper.setProps({ modelValue: false })
+      expect(page.hasAttribute('inert')).toBe(false)
+      expect(panel()!.inert).toBe(true)
+      expect(document.body.style.overflow).toBe('')
+    } finally {
+      page.remove()
+    }
+  })
+
+  it('closes on a history back while open', async () => {
+    const { w } = await mountMenu()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(w.emitted('update:modelValue')).toEqual([[false]])
+  })
+
   it('shows the header, the web version line and every section without the update entry', async () => {
     const { w } = await mountMenu()
     expect(loadFeatureFlags).toHaveBeenCalled()
