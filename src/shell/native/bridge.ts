@@ -1,5 +1,6 @@
 // The one seam between the web bundle and the Android shell. Pages and services call these
-// wrappers; the Capacitor-backed bridge is the default, tests put a scripted fake in its place.
+// wrappers; start-up puts the Capacitor-backed bridge in the shell and the browser's own elsewhere,
+// tests a scripted fake.
 
 export interface ListenerHandle {
   remove(): Promise<void> | void

@@ -1,5 +1,5 @@
 import { setNativeBridge } from './bridge'
-import { createCapacitorBridge } from './capacitorBridge'
+import { createBrowserBridge, hasNativeShell } from './browserBridge'
 
 export * from './bridge'
 
@@ -12,5 +12,16 @@ export async function initNativeBridge(): Promise<void> {
     setNativeBridge(fake)
     return
   }
-  setNativeBridge(createCapacitorBridge())
+  // the Capacitor runtime only where a native shell is there to talk to
+  if (typeof window !== 'undefined' && hasNativeShell(window)) {
+    try {
+      const { createCapacitorBridge } = await import('./capacitorBridge')
+      setNativeBridge(createCapacitorBridge())
+      return
+    } catch (error) {
+      // the page still works as the website rather than not at all
+      console.error('原生桥接加载失败', error)
+    }
+  }
+  setNativeBridge(createBrowserBridge())
 }
