@@ -53,7 +53,8 @@ function webAnalyticsLoader(env: Record<string, string>): Plugin {
  * A stock page (the home page with a code) also gets the HTTP library, the ticket protocol and the
  * signing code that way: its largest paint waits for the stock query, which fetched after the entry
  * has run would wait two more round trips. The plain home page leaves them to the entry, so that
- * they do not share the line with the scripts of its first paint.
+ * they do not share the line with the scripts of its first paint. (The detail's own view is left
+ * out: fetched beside the entry it delayed the first and the largest paint, measured.)
  */
 function preloadHomeChunk(): Plugin {
   return {
@@ -68,27 +69,34 @@ function preloadHomeChunk(): Plugin {
         const chunkOf = (path: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(path))
         const home = chunkOf('/src/home/Home.vue')
         if (!home) return html
-        const requestKit = ['/src/shell/api/httpClients.ts', '/src/shell/api/signing.ts'].map(chunkOf)
         const named = new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]))
-        const files = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (file: string) => {
-          const chunk = bundle[file]
-          if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
-          files.add(file)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          chunk.imports.forEach(visit)
+        /** the chunks and their static imports, followed to the end, less those already named */
+        const collect = (starts: Array<{ fileName: string } | undefined>, seen: ReadonlySet<string>) => {
+          const files = new Set<string>()
+          const styles = new Set<string>()
+          const visit = (file: string) => {
+            const chunk = bundle[file]
+            if (!chunk || chunk.type !== 'chunk' || files.has(file) || seen.has(file) || chunk.isEntry) return
+            files.add(file)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) if (!named.has(css)) styles.add(css)
+            chunk.imports.forEach(visit)
+          }
+          for (const start of starts) if (start) visit(start.fileName)
+          return { files: [...files], styles: [...styles] }
         }
-        visit(home.fileName)
-        const homeFiles = new Set(files)
-        for (const chunk of requestKit) if (chunk) visit(chunk.fileName)
-        const kitFiles = [...files].filter((f) => !homeFiles.has(f) && !named.has(f)).map((f) => `/${f}`)
-        const kitPreload = `(function(){if(location.pathname!=='/'||!/[?&]code=[^&]/.test(location.search))return;${JSON.stringify(kitFiles)}.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.appendChild(l)})})();`
+        const first = collect([home], named)
+        const stock = collect(
+          ['/src/shell/api/httpClients.ts', '/src/shell/api/signing.ts'].map(chunkOf),
+          new Set([...named, ...first.files]),
+        )
+        const stockStyles = stock.styles.filter((f) => !first.styles.includes(f))
+        const links = [...stock.files.map((f) => ['modulepreload', f]), ...stockStyles.map((f) => ['preload', f])]
+        const stockPreload = `(function(){if(location.pathname!=='/'||!/[?&]code=[^&]/.test(location.search))return;${JSON.stringify(links)}.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';else l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})})();`
         const tags = [
-          ...[...homeFiles].filter((f) => !named.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...(kitFiles.length ? [{ tag: 'script', children: kitPreload, injectTo: 'head' as const }] : []),
+          ...first.files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...(links.length ? [{ tag: 'script', children: stockPreload, injectTo: 'head' as const }] : []),
           // fetched early, applied by the chunk when it loads: nothing here blocks the first paint
-          ...[...styles].filter((f) => !named.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+          ...first.styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
         ]
         return { html, tags }
       },

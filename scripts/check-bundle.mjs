@@ -4,11 +4,15 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-// Set from the size reached: the entry with the home page's chunks came to about 134 kB gzip once
-// the HTTP library, the side menu and the opening notice's dialog loaded on their own (the bare
-// Vue, router and control-kit page is about 37 kB). The margin is for work in flight; lower it as
-// the page gets lighter, never raise it to let a regression through.
-const firstPageBudgetKb = 140
+// Set from the size reached: the entry with the home page's chunks came to about 130 kB gzip once
+// the HTTP library, the side menu, the opening notice's dialog and the Capacitor runtime loaded on
+// their own and Vue's options API was left out (the bare Vue, router and control-kit page is about
+// 37 kB). The margin is for work in flight; lower it as the page gets lighter, never raise it to
+// let a regression through.
+const firstPageBudgetKb = 135
+// A stock page also fetches the HTTP library and the signing code beside the entry (named in
+// index.html's preload script): about 28 kB gzip.
+const stockPageExtraBudgetKb = 31
 
 const problems = []
 const assets = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
@@ -30,21 +34,29 @@ while (queue.length) {
   // import x from "./a.js", import "./a.js", export * from "./a.js"; not import("./a.js")
   for (const m of text.matchAll(/\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) queue.push(m[1])
 }
-for (const file of first) {
+// the stock page's preload script lists its extra scripts as "assets/NAME.js" texts
+const stockExtra = new Set([...html.matchAll(/"assets\/([^"]+\.js)"/g)].map((m) => m[1]).filter((f) => !first.has(f)))
+for (const file of [...first, ...stockExtra]) {
   // file names of lazy chunks may say "echarts"; only the code counts
   const code = readFileSync(join('dist/assets', file), 'utf8').replace(/["'`](?:\.\/|\/?assets\/)[^"'`\s]+\.(?:js|css)["'`]/g, '""')
   if (/echarts|zrender|ECharts/.test(code)) problems.push(`${file} (first page) carries chart-kit code`)
 }
 
-let firstBytes = 0
-for (const file of first) firstBytes += gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length
-const firstKb = firstBytes / 1024
+const gzipKb = (files) => [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length, 0) / 1024
+const firstKb = gzipKb(first)
 if (firstKb > firstPageBudgetKb) {
   problems.push(`the first page's scripts are ${firstKb.toFixed(1)} kB gzip, over the budget of ${firstPageBudgetKb} kB: load what the first screen does not need on demand`)
+}
+const stockExtraKb = gzipKb(stockExtra)
+if (stockExtraKb > stockPageExtraBudgetKb) {
+  problems.push(`a stock page preloads ${stockExtraKb.toFixed(1)} kB gzip more, over the budget of ${stockPageExtraBudgetKb} kB`)
 }
 
 if (problems.length) {
   console.error('Bundle check failed:\n- ' + problems.join('\n- '))
   process.exit(1)
 }
-console.log(`Bundle check passed (${assets.length} scripts, ${first.size} on the first page, ${firstKb.toFixed(1)} kB gzip of a ${firstPageBudgetKb} kB budget).`)
+console.log(
+  `Bundle check passed (${assets.length} scripts, ${first.size} on the first page, ${firstKb.toFixed(1)} kB gzip of a ${firstPageBudgetKb} kB budget; ` +
+    `a stock page ${stockExtra.size} more, ${stockExtraKb.toFixed(1)} kB of ${stockPageExtraBudgetKb} kB).`,
+)
