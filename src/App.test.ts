@@ -31,6 +31,8 @@ interface BootOptions {
   /** answers the configuration request itself (a slow answer) */
   configAnswer?: () => Promise<unknown>
   bridge?: FakeBridgeConfig
+  /** returns right after the mount, before the first paint */
+  atMount?: boolean
 }
 
 let wrapper: VueWrapper | undefined
@@ -77,6 +79,11 @@ async function boot(options: BootOptions = {}) {
   const stubs = Object.fromEntries(stubNames.map((n) => [n, true]))
   wrapper = mount(App, { global: { plugins: [router], stubs }, attachTo: document.body })
   await flushPromises()
+  // the dialogs and the refresh button are built after the first paint
+  if (!options.atMount) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await flushPromises()
+  }
   const visits = () => post.mock.calls.filter((c) => c[0] === '/site-visit').map((c) => (c[2] as { params: { page: string } }).params.page)
   const shown = (name: (typeof stubNames)[number]) => wrapper!.findComponent({ name }).exists()
   const props = (name: (typeof stubNames)[number]) => wrapper!.findComponent({ name }).props() as Record<string, unknown>
@@ -90,6 +97,15 @@ async function boot(options: BootOptions = {}) {
 const maintenanceOn = { feature_flags: allFlags, maintenance_mode: { enabled: true, title: 'T'.repeat(100), message: '第一行\n第二行', estimated_resume_at: '今晚 22:00' } }
 
 describe('App in the browser', () => {
+  it('builds the page and the tab bar at mount, its dialogs and the refresh button after the first paint', async () => {
+    const app = await boot({ atMount: true })
+    expect(app.shown('AppTabBar')).toBe(true)
+    expect(['AppUpdateDialog', 'OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([false, false, false])
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await flushPromises()
+    expect(['AppUpdateDialog', 'OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([true, true, true])
+  })
+
   it('fetches the configuration once at mount and counts the first page when it is known', async () => {
     const app = await boot({ path: '/about' })
     expect(app.get).toHaveBeenCalledTimes(1)

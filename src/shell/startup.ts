@@ -62,6 +62,8 @@ async function announceReady(options: StartupOptions): Promise<void> {
 export async function runStartup(options: StartupOptions): Promise<StartupResult> {
   try {
     await options.router.isReady()
+    // the first page's code has just been evaluated: the mount gets a task of its own
+    await new Promise((resolve) => setTimeout(resolve, 0))
     // the shell replaces the page when a newer bundle was switched to: mount nothing
     if (options.android && (await firstLaunchSwitched(options))) return { mounted: false, ready: settled }
     options.app.mount(options.target)
