@@ -79,7 +79,7 @@ async function boot(options: BootOptions = {}) {
   const stubs = Object.fromEntries(stubNames.map((n) => [n, true]))
   wrapper = mount(App, { global: { plugins: [router], stubs }, attachTo: document.body })
   await flushPromises()
-  // the dialogs and the refresh button are built after the first paint
+  // the notice and consent dialogs are built after the first paint
   if (!options.atMount) {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     await flushPromises()
@@ -97,13 +97,13 @@ async function boot(options: BootOptions = {}) {
 const maintenanceOn = { feature_flags: allFlags, maintenance_mode: { enabled: true, title: 'T'.repeat(100), message: '第一行\n第二行', estimated_resume_at: '今晚 22:00' } }
 
 describe('App in the browser', () => {
-  it('builds the page and the tab bar at mount, its dialogs and the refresh button after the first paint', async () => {
+  it('builds the page, the tab bar and the update dialog at mount, the notice and consent dialogs after the first paint', async () => {
     const app = await boot({ atMount: true })
-    expect(app.shown('AppTabBar')).toBe(true)
-    expect(['AppUpdateDialog', 'OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([false, false, false])
+    expect(['AppTabBar', 'GlobalRefreshButton', 'AppUpdateDialog'].map((n) => app.shown(n as never))).toEqual([true, true, true])
+    expect(['OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([false, false])
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     await flushPromises()
-    expect(['AppUpdateDialog', 'OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([true, true, true])
+    expect(['OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([true, true])
   })
 
   it('fetches the configuration once at mount and counts the first page when it is known', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { perFrame, whenIdle } from './scheduling'
+import { nextTask, perFrame, whenIdle } from './scheduling'
 
 afterEach(() => vi.useRealTimers())
 
@@ -29,5 +29,20 @@ describe('whenIdle', () => {
     await new Promise((r) => setTimeout(r, 300))
     expect(ran).toHaveBeenCalledTimes(1)
     expect(stopped).not.toHaveBeenCalled()
+  })
+})
+
+describe('nextTask', () => {
+  it('resolves after the running task, with timers held', async () => {
+    vi.useFakeTimers()
+    try {
+      const order: string[] = []
+      const done = nextTask().then(() => order.push('task'))
+      queueMicrotask(() => order.push('microtask'))
+      await done
+      expect(order).toEqual(['microtask', 'task'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -57,3 +57,19 @@ export function afterNextPaint(task: () => void): () => void {
     clearTimeout(timer)
   }
 }
+
+/** Resolves in a task of its own: a message to itself, so no timer clamp and no timer to hold it back. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0)
+      return
+    }
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}

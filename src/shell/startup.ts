@@ -3,6 +3,7 @@
 import { nextTick, type App } from 'vue'
 import type { Router } from 'vue-router'
 import type { FirstLaunchClaim } from './native/appStartup'
+import { nextTask } from './scheduling'
 
 export interface LiveUpdateModule {
   checkForFirstLaunchUpdate(): Promise<boolean>
@@ -63,7 +64,7 @@ export async function runStartup(options: StartupOptions): Promise<StartupResult
   try {
     await options.router.isReady()
     // the first page's code has just been evaluated: the mount gets a task of its own
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTask()
     // the shell replaces the page when a newer bundle was switched to: mount nothing
     if (options.android && (await firstLaunchSwitched(options))) return { mounted: false, ready: settled }
     options.app.mount(options.target)
