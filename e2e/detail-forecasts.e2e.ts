@@ -13,6 +13,8 @@ interface Mounted {
 /** Mounts the forecast components for the demo record of `code` as of `now`. */
 async function mountFor(page: Page, code: string, now = liveNow): Promise<void> {
   await page.goto('/about')
+  // the hooks are installed by the entry, which may still be running at the load event
+  await page.waitForFunction(() => !!window.__testHooks?.detailForecasts)
   await page.evaluate(
     async ([c, n]) => {
       const mount = (await window.__testHooks!.detailForecasts!()) as (code: string, now: string) => Promise<{ clicks: () => Record<string, number> }>

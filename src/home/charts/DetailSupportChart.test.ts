@@ -19,15 +19,50 @@ function chart(props: Record<string, unknown> = {}) {
   return w
 }
 
+// the chart asks for its bars once it comes near the screen; here every chart is on screen, unless
+// a test holds the reports back
+const sight = { held: false, pending: [] as Array<() => void> }
+class SeenObserver {
+  constructor(private readonly report: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+  observe(): void {
+    const seen = () => this.report([{ isIntersecting: true }])
+    if (sight.held) sight.pending.push(seen)
+    else queueMicrotask(seen)
+  }
+  disconnect(): void {}
+  unobserve(): void {}
+  takeRecords(): [] {
+    return []
+  }
+}
+const realObserver = globalThis.IntersectionObserver
+
 beforeEach(() => {
   chartPayloadCache.clear()
   get.mockReset()
+  sight.held = false
+  sight.pending = []
+  globalThis.IntersectionObserver = SeenObserver as unknown as typeof IntersectionObserver
 })
 afterEach(() => {
   wrappers.splice(0).forEach((w) => w.unmount())
+  globalThis.IntersectionObserver = realObserver
 })
 
 describe('DetailSupportChart', () => {
+  it('off the screen it says it is loading and asks for nothing until it comes near', async () => {
+    sight.held = true
+    get.mockResolvedValue({ data: payload() })
+    const w = chart()
+    await flushPromises()
+    expect(get).not.toHaveBeenCalled()
+    expect(w.find('.kline__status').text()).toBe('正在加载日K与画线依据…')
+    sight.pending.forEach((seen) => seen())
+    await flushPromises()
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(w.find('.kline__count').text()).toMatch(/^56\s*个交易日$/)
+  })
+
   it('loads the payload once for the page: a second chart of the stock draws from the cache', async () => {
     get.mockResolvedValue({ data: payload() })
     const first = chart()
