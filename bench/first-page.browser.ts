@@ -195,7 +195,7 @@ try {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 const ms = (value: number) => (value > 0 ? `${value.toFixed(0)} ms` : '< 16 ms')
-const row = (label: string, appValue: string, helloValue = '') => console.log(`  ${label.padEnd(34)}${appValue.padStart(10)}${helloValue.padStart(12)}`)
+const row = (label: string, appValue: string, helloValue = '') => console.log(`  ${label.padEnd(40)}${appValue.padStart(10)}${helloValue.padStart(12)}`)
 console.log(`first page, production build: ${throttle}x CPU throttling, 390x844, compressed, median of ${runs}`)
 row('', 'app', 'hello page')
 row(`first-screen JS, gzip (aim <= ${aimKb} kB)`, kb(median(figures['app js first screen'])), kb(median(figures['hello js first screen'])))
