@@ -61,7 +61,7 @@ describe('AppSideMenu in a browser', () => {
     expect(w.emitted('update:modelValue')).toHaveLength(1)
   })
 
-  it('is drawn closed ahead, out of reach; an opening slides it in and then makes it reachable and the page inert', async () => {
+  it('is drawn closed at once, out of reach; an opening slides it in and then makes it reachable and the page inert', async () => {
     const page = document.createElement('main')
     document.body.append(page)
     try {
@@ -69,7 +69,7 @@ describe('AppSideMenu in a browser', () => {
       await router.push('/')
       wrapper = mount(AppSideMenu, { props: { modelValue: false }, global: { plugins: [router] }, attachTo: document.body })
       const panel = () => document.querySelector<HTMLElement>('[aria-label="应用菜单"]')
-      await vi.waitFor(() => expect(panel()).not.toBeNull())
+      expect(panel()).not.toBeNull()
       const layer = () => panel()!.parentElement!
       expect(layer().classList.contains('app-side-menu-layer--open')).toBe(false)
       expect(panel()!.inert).toBe(true)
