@@ -85,6 +85,9 @@ function gzipSize(dir: string, path: string): number {
   return size
 }
 
+/** the app's scripts seen in any run, with their gzip size: the table's largest ones are listed */
+const appScripts = new Map<string, number>()
+
 function scriptBytes(dir: string, figures: LoadFigures): ScriptBytes {
   const bytes = { firstScreen: 0, total: 0, sent: 0 }
   const seen = new Set<string>()
@@ -95,6 +98,7 @@ function scriptBytes(dir: string, figures: LoadFigures): ScriptBytes {
     const size = gzipSize(dir, path)
     bytes.total += size
     if (!idleWarmUps.some((pattern) => pattern.test(path))) bytes.firstScreen += size
+    if (dir === appDir) appScripts.set(path, size)
   }
   return bytes
 }
@@ -202,6 +206,8 @@ row(`first-screen JS, gzip (aim <= ${aimKb} kB)`, kb(median(figures['app js firs
 row('all JS until idle, gzip', kb(median(figures['app js total'])), kb(median(figures['hello js total'])))
 row('all JS until idle, as sent (brotli)', kb(median(figures['app js sent'])), kb(median(figures['hello js sent'])))
 console.log(`  (first screen: every script requested until idle but the idle-time warm-ups ${idleWarmUps.map(String).join(', ')})`)
+const largest = [...appScripts].sort((a, b) => b[1] - a[1]).slice(0, 8)
+console.log(`  largest scripts until idle, gzip: ${largest.map(([path, size]) => `${path.replace(/^\/assets\//, '')} ${kb(size)}`).join(', ')}`)
 row('longest task during load', `${median(figures['app task']).toFixed(0)} ms`, `${median(figures['hello task']).toFixed(0)} ms`)
 row('first paint', `${median(figures['app paint']).toFixed(0)} ms`, `${median(figures['hello paint']).toFixed(0)} ms`)
 row('first query to drawn detail', `${median(figures.query).toFixed(0)} ms`)
