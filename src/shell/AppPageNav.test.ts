@@ -75,7 +75,8 @@ describe('AppPageNav header', () => {
 
   it('loads the side menu once the page is idle, closed, so a later press only opens it', async () => {
     const { w } = await mountNav()
-    await vi.waitFor(() => expect(w.findComponent({ name: 'AppSideMenu' }).exists()).toBe(true))
+    // the idle wait and the menu's first import (compiled on demand here) can pass a second under load
+    await vi.waitFor(() => expect(w.findComponent({ name: 'AppSideMenu' }).exists()).toBe(true), { timeout: 5000 })
     expect(menuOpen(w)).toBe(false)
   })
 
