@@ -127,9 +127,9 @@ describe('RulePanel', () => {
       props: { stock: base, days: 30, detailKey: 'k', ruleActive: false, chartTab: 'compare' },
       global: { stubs: { DetailSupportChart: true, DetailComparisonChart: true } },
     })
-    // the charts sit below the first screen and come in the frame after it
+    // the charts sit below the first screen and come once it is painted and the page is idle
     expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(false)
-    await afterPaint()
+    await vi.waitFor(() => expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(true))
     const tabs = w.findComponent({ name: 'DetailChartTabs' })
     expect(tabs.props()).toMatchObject({ period: 30, code: '002931.SZ', modelValue: 'compare', active: false, compact: true, refreshKey: 'k' })
     await w.setProps({ ruleActive: true })
@@ -189,10 +189,9 @@ describe('StockDetailSections', () => {
 
   it('draws the full detail of a monitored stock in order', async () => {
     const w = sections({ stock: monitored })
-    // the methodology note ends the detail and comes in the frame after the first
+    // the methodology note ends the detail and comes once the first frame is painted and the page is idle
     expect(sectionLabels(w)).toEqual(['观察期状态', '个股概览', '本轮触发依据', '可能的监管措施', '规则追踪'])
-    await afterPaint()
-    expect(sectionLabels(w)).toEqual(['观察期状态', '个股概览', '本轮触发依据', '可能的监管措施', '规则追踪', '计算口径与风险说明'])
+    await vi.waitFor(() => expect(sectionLabels(w)).toEqual(['观察期状态', '个股概览', '本轮触发依据', '可能的监管措施', '规则追踪', '计算口径与风险说明']))
     expect(w.find('.detail-header__quote').classes()).toContain('up')
     expect(w.find('.detail-header__quote').text()).toContain('+2.51')
     expect(w.findComponent(RouterLinkStub).props('to')).toBe('/rules')

@@ -1,15 +1,17 @@
-// Parts of the detail that sit below the first screen are drawn in the frame after the first one,
-// so the task that draws an answer stays short.
+// Parts of the detail that sit below the first screen are drawn once the first frame has been
+// painted and the browser is idle, so the work that draws an answer stays short.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { afterNextPaint } from '../../shell/scheduling'
+import { afterNextPaint, whenIdle } from '../../shell/scheduling'
 
-/** A flag that turns true once the component's first frame has been painted. */
+/** A flag that turns true once the component's first frame has been painted and the page is idle. */
 export function useAfterFirstPaint(): Readonly<Ref<boolean>> {
   const painted = ref(false)
   let cancel: (() => void) | undefined
   onMounted(() => {
     cancel = afterNextPaint(() => {
-      painted.value = true
+      cancel = whenIdle(() => {
+        painted.value = true
+      }, 1000)
     })
   })
   onBeforeUnmount(() => cancel?.())
