@@ -202,20 +202,20 @@ for (const size of sizes) {
       await page.clock.setFixedTime(fixedNow)
       await page.goto('/')
       await expect(page.locator('.home-query__field')).toBeVisible()
-      expect(await smallTouchTargets(page), 'home').toEqual([])
+      await expect.poll(() => smallTouchTargets(page), { message: 'home' }).toEqual([])
       await page.evaluate(() =>
         localStorage.setItem('dev_search_history', JSON.stringify([{ code: '600519.SH', name: '贵州茅台' }, { code: '000001.SZ', name: '平安银行' }, { code: '300750.SZ', name: '宁德时代' }])),
       )
       await page.reload()
       await page.locator('.home-query__field').click()
-      expect(await smallTouchTargets(page, '.home-search'), 'search overlay').toEqual([])
+      await expect.poll(() => smallTouchTargets(page, '.home-search'), { message: 'search overlay' }).toEqual([])
       await page.keyboard.press('Escape')
       for (const code of ['002931', '600519', '600485']) {
         await openDetail(page, demo, code)
-        expect(await smallTouchTargets(page), code).toEqual([])
+        await expect.poll(() => smallTouchTargets(page), { message: code }).toEqual([])
         for (const tab of ['30日规则', '未来10日', '区间复盘']) {
           await ruleTab(page, tab).click()
-          expect(await smallTouchTargets(page, '.detail-sections'), `${code} ${tab}`).toEqual([])
+          await expect.poll(() => smallTouchTargets(page, '.detail-sections'), { message: `${code} ${tab}` }).toEqual([])
         }
       }
     })
