@@ -116,7 +116,8 @@ try {
   await page.goto(`${base}/?code=600519`)
   const plot = page.locator('#rule-tab-0-panel .kline__plot')
   await page.getByRole('tab', { name: '10日规则' }).click()
-  await plot.scrollIntoViewIfNeeded()
+  // a chart draws once it comes into view
+  await page.locator('#rule-tab-0-panel section.kline').scrollIntoViewIfNeeded()
   await plot.locator('canvas').waitFor()
   const box = (await plot.boundingBox())!
   const cx = box.x + box.width / 2
@@ -154,6 +155,7 @@ try {
   for (let i = 0; i < runs; i++) {
     await page.goto(`${base}/?code=600519`)
     await page.getByRole('tab', { name: '10日规则' }).click()
+    await page.locator('#rule-tab-0-panel section.kline').scrollIntoViewIfNeeded()
     await page.locator('#rule-tab-0-panel .kline__plot canvas').waitFor()
     await page.locator('#rule-tab-0-panel').getByRole('tab', { name: '涨幅对比' }).click()
     await page.getByRole('tab', { name: '30日规则' }).click()
