@@ -76,7 +76,13 @@ async function boot(options: BootOptions = {}) {
   const router = createRouter({ history: createWebHistory(), routes })
   await router.push(options.path ?? '/')
   await router.isReady()
-  const stubs = Object.fromEntries(stubNames.map((n) => [n, true]))
+  // the root loads these on demand: their stubs declare the props it passes
+  const lazyStub = (name: string, props: string[]) => defineComponent({ name, props, render: () => null })
+  const stubs = {
+    ...Object.fromEntries(stubNames.map((n) => [n, true])),
+    OpeningAnnouncement: lazyStub('OpeningAnnouncement', ['allowed']),
+    PrivacyConsentDialog: lazyStub('PrivacyConsentDialog', ['visible']),
+  }
   wrapper = mount(App, { global: { plugins: [router], stubs }, attachTo: document.body })
   await flushPromises()
   // the notice and consent dialogs are built after the first paint
@@ -97,13 +103,13 @@ async function boot(options: BootOptions = {}) {
 const maintenanceOn = { feature_flags: allFlags, maintenance_mode: { enabled: true, title: 'T'.repeat(100), message: '第一行\n第二行', estimated_resume_at: '今晚 22:00' } }
 
 describe('App in the browser', () => {
-  it('builds the page, the tab bar and the update dialog at mount, the notice and consent dialogs after the first paint', async () => {
+  it('builds the page, the tab bar and the update dialog at mount, the notice after the first paint, and no consent dialog on the website', async () => {
     const app = await boot({ atMount: true })
     expect(['AppTabBar', 'GlobalRefreshButton', 'AppUpdateDialog'].map((n) => app.shown(n as never))).toEqual([true, true, true])
     expect(['OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([false, false])
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     await flushPromises()
-    expect(['OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([true, true])
+    expect(['OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([true, false])
   })
 
   it('fetches the configuration once at mount and counts the first page when it is known', async () => {

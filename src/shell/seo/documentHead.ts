@@ -1,6 +1,6 @@
 // Keeps the document head in step with the page on screen: title, description, robots and the
 // canonical link. Nothing else in the head is touched.
-import { routePageMeta, type RegistryRoute } from './pageRegistry'
+import { routeHeadMeta, type RegistryRoute } from './pageHeads'
 
 /** The head's meta element of that name, created when missing. */
 export function namedMeta(doc: Document, name: string): HTMLMetaElement {
@@ -17,7 +17,7 @@ export function updateDocumentHead(route: RegistryRoute, doc: Document = documen
   doc.getElementById('insight-schema')?.remove()
   // the articles page writes an article's head itself
   if (route.name === 'Insights' && route.params.articleId) return
-  const meta = routePageMeta(route)
+  const meta = routeHeadMeta(route)
   doc.title = meta.title
   namedMeta(doc, 'description').setAttribute('content', meta.description ?? '')
   namedMeta(doc, 'robots').setAttribute('content', meta.index ? 'index, follow' : 'noindex, follow')

@@ -1,6 +1,7 @@
-// The eight guide articles on the abnormal-movement rules, as authored. The page registry turns each
-// into a page record under /guides/{slug}/.
+// The eight guide articles on the abnormal-movement rules, as authored: their heads (pageHeads) with
+// the bodies here. The page registry turns each into a page record under /guides/{slug}/.
 import { contentSettings } from './contentSettings'
+import { guideHeads, type GuideHead } from './pageHeads'
 
 /** A section or a question: a title and one paragraph. */
 export type TextPair = readonly [string, string]
@@ -18,12 +19,8 @@ export interface GuideAction extends LinkEntry {
   action: 'query' | 'history'
 }
 
-export interface GuideRecord {
-  /** address segment: lower-case letters, digits and hyphens */
+interface GuideBody {
   slug: string
-  label: string
-  heading: string
-  description: string
   intro: string
   /** exactly five */
   sections: ReadonlyArray<TextPair>
@@ -34,6 +31,8 @@ export interface GuideRecord {
   category?: string
   updated?: string
 }
+
+export type GuideRecord = GuideHead & Omit<GuideBody, 'slug'>
 
 export const guideUpdatedDate = '2026-09-20'
 export const pageUpdatedDate = '2026-11-26'
@@ -55,12 +54,9 @@ export const guideActions = Object.freeze({
 const { szse, sse, case000017 } = guideSources
 const { query, history } = guideActions
 
-export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze([
+const guideBodies: ReadonlyArray<GuideBody> = [
   {
     slug: 'deviation-calculation',
-    label: '偏离值怎么算',
-    heading: '股票涨跌幅偏离值怎么算？用一个例子看懂累计偏离',
-    description: '用一个完整例子说明日涨跌幅偏离值与累计偏离值的算法，以及计算时使用的基准价格。',
     intro: '偏离值是个股涨跌幅减去同期对应指数涨跌幅的差。判断严重异动时看的是若干交易日的累计偏离，而不是某一天的涨幅。',
     sections: [
       ['日偏离值', '某日个股收盘涨跌幅减去同日所属板块基准指数的涨跌幅，就是当日偏离值。个股上涨5%、指数上涨1%，当日偏离值为+4%。'],
@@ -75,9 +71,6 @@ export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze([
   },
   {
     slug: 'rolling-windows',
-    label: '10日与30日窗口',
-    heading: '股票异动的10日、30日窗口怎么数？',
-    description: '说明严重异动规则中10个与30个交易日窗口的数法、更短窗口提前触发的情形，以及起算日与基准价的区别。',
     intro: '窗口按交易日计算，停牌日和节假日不计入。窗口随每个新交易日向前滚动，最早的一天移出，最新的一天加入。',
     sections: [
       ['按交易日数', '10日窗口是包括最近一个交易日在内的连续10个交易日。长假前后的自然日间隔再长，也只算实际开市的日子。'],
@@ -92,9 +85,6 @@ export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze([
   },
   {
     slug: 'same-direction-events',
-    label: '同向异动怎么数',
-    heading: '同向异动次数怎么数？上涨天数不等于异动次数',
-    description: '说明什么情况算一次同向异常波动、不同板块的计数口径，以及为什么连续上涨不等于多次异动。',
     intro: '同向异动次数统计的是窗口内达到“异常波动”标准的次数，而不是上涨或下跌的天数。',
     sections: [
       ['什么算一次异动', '连续3个交易日内收盘价涨跌幅偏离值累计达到规定幅度，才构成一次异常波动。单日大涨本身不等于一次异动。'],
@@ -109,9 +99,6 @@ export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze([
   },
   {
     slug: 'index-and-trigger-price',
-    label: '指数与触发条件',
-    heading: '指数涨跌会怎样影响股票异动触发价？',
-    description: '说明触发价格为什么要假设指数当日涨跌，以及指数上涨或下跌时触发价如何移动。',
     intro: '偏离值是个股相对指数的差，所以同一个收盘价在指数上涨和下跌时得到的偏离值不同，触发价也随指数假设移动。',
     sections: [
       ['为什么需要指数假设', '收盘前不知道指数收在哪里。本站默认假设指数当日持平，据此算出个股需要收到多少才会触发。'],
@@ -126,9 +113,6 @@ export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze([
   },
   {
     slug: 'threshold-gap',
-    label: '阈值差额与涨幅',
-    heading: '距异动阈值还差10个百分点，等于还能涨10%吗？',
-    description: '说明偏离值差额与价格涨幅的区别，并用价格基数的例子说明为什么两者不能直接换算。',
     intro: '“还差10个百分点”说的是累计偏离值的差额。它受指数涨跌和窗口滚动影响，也要按最新收盘价换算成价格。',
     sections: [
       ['差额不是涨幅', '累计偏离值是多日偏离之和，最后一天的涨幅只贡献其中一项。差额10个百分点，意味着明天的偏离值达到10%左右才触发。'],
@@ -143,9 +127,6 @@ export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze([
   },
   {
     slug: 'calculation-and-disclosure',
-    label: '计算与官方公告',
-    heading: '系统显示严重异动，就代表官方认定或一定停牌吗？',
-    description: '说明本站计算结果与交易所认定、公司公告和停牌核查之间的区别。',
     intro: '本站按公开规则复算偏离值和触发条件，结果是系统计算，不是交易所的官方监管结论。',
     sections: [
       ['系统计算', '计算使用公开行情与指数数据，按规则口径逐日复算。数据源、复权处理或指数选择的细微差别都可能造成边界上的不同。'],
@@ -160,10 +141,7 @@ export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze([
   },
   {
     slug: 'case-000017-20260902',
-    label: '深中华A公告案例',
-    heading: '深中华A严重异动案例：怎样核对100%边界与公告日期',
     category: '公告案例',
-    description: '以深中华A的严重异常波动公告为例，核对10日窗口、累计偏离值的100%边界和公告日期。',
     intro: '这篇案例把一份真实公告和本站的逐日计算放在一起，说明怎样核对窗口、两位小数的取舍和公告日期。',
     sections: [
       ['公告说了什么', '公告称公司股票连续10个交易日内收盘价涨幅偏离值累计达到100%，属于严重异常波动，并说明了核查安排。'],
@@ -178,9 +156,6 @@ export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze([
   },
   {
     slug: 'future-10d-red-line',
-    label: '未来10日异动红线',
-    heading: '股票未来10日异动红线怎么看？空间释放与同向异动过期说明',
-    description: '说明未来10日红线（T1至T10）的含义、空间释放、涨停可达标记和同向异动移出窗口后的变化。',
     intro: '未来10日红线给出今后每个交易日触发严重异动所需的收盘价，帮助提前了解哪些日子空间收紧、哪些日子空间释放。',
     sections: [
       ['T1至T10', 'T1是下一交易日，T10是第十个交易日。每一天的红线都假设此前各日按预测路径收盘、指数持平。'],
@@ -194,4 +169,14 @@ export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze([
     actions: [query, history],
     updated: pageUpdatedDate,
   },
-] satisfies GuideRecord[])
+]
+
+const bodyBySlug = new Map(guideBodies.map((b) => [b.slug, b]))
+
+export const guideRecords: ReadonlyArray<GuideRecord> = Object.freeze(
+  guideHeads.map((h): GuideRecord => {
+    const body = bodyBySlug.get(h.slug)
+    if (!body) throw new Error(`规则文章 ${h.slug} 缺少正文`)
+    return { ...h, ...body }
+  }),
+)

@@ -12,6 +12,7 @@ import {
   pageRecords,
   routeRegistryPath,
 } from './pageRegistry'
+import { guidePageHeads, headMetaFor, notFoundPageHead, pageHeadFor } from './pageHeads'
 
 const origin = window.location.origin
 
@@ -119,5 +120,32 @@ describe('routeRegistryPath', () => {
     const route = router.resolve(typed)
     expect(routeRegistryPath(route)).toBe(path)
     expect(pageRecordFor(routeRegistryPath(route)).path).toBe(record)
+  })
+})
+
+describe('the heads the router and the document head read without the page texts', () => {
+  const queries: Array<Record<string, unknown>> = [{}, { code: '600519' }, { tab: '1' }, { tab: '0' }]
+  const paths = [...pageRecords.map((r) => r.path), '/hot-money', '/LHB/', '/nowhere/', '/404.html', '']
+
+  it('give every path and query the title, description, indexing and canonical of the full registry', () => {
+    for (const path of paths) {
+      for (const query of queries) {
+        const head = headMetaFor(path, query)
+        const meta = pageMetaFor(path, query)
+        expect({ path, query, title: head.title, description: head.description, index: head.index, canonical: head.canonical }).toEqual({
+          path,
+          query,
+          title: meta.title,
+          description: meta.description,
+          index: meta.index,
+          canonical: meta.canonical,
+        })
+        expect(pageHeadFor(path).path).toBe(pageRecordFor(path) === notFoundPageRecord ? notFoundPageHead.path : meta.path)
+      }
+    }
+  })
+
+  it('list the guide pages in the registry order, each with its slug', () => {
+    expect(guidePageHeads.map((h) => [h.path, h.slug, h.kind])).toEqual(guidePageRecords.map((r) => [r.path, r.slug, r.kind]))
   })
 })

@@ -1,22 +1,17 @@
-// The one table of the site's public pages: address, document title and description, indexing, link
-// label and the explanatory content shown under the page (and written into the static pages), plus
-// the guide articles and the lookup from a route to its page meta.
+// The site's public pages in full: each page's head (pageHeads: address, title, description,
+// indexing, label) with the explanatory content shown under the page, plus the guide articles and the
+// lookup from a route to its page meta. Only the content block and the guide page load it.
 import type { LocationQuery, RouteLocationNormalized } from 'vue-router'
 import { screenerMethods, type ScreenerMethod } from '../screenerMethods'
-import { firstQueryText } from '../plainValues'
 import { contentSettings } from './contentSettings'
 import { guideRecords, guideUpdatedDate, pageUpdatedDate, type GuideAction, type GuideRecord, type GuideSource, type LinkEntry, type TextPair } from './guideRecords'
+import { guidePageHeads, headMetaFor, notFoundPageHead, pageHeadFor, pageHeads, routeRegistryPath, type PageHead, type RegistryRoute } from './pageHeads'
 
-export { guideRecords, guideUpdatedDate, pageUpdatedDate }
-export type { GuideAction, GuideRecord, GuideSource, LinkEntry, TextPair }
+export { guideRecords, guideUpdatedDate, pageUpdatedDate, routeRegistryPath }
+export type { GuideAction, GuideRecord, GuideSource, LinkEntry, RegistryRoute, TextPair }
 
-export interface PageRecord {
-  /** begins and ends with "/" ("/" for the home page); the not-found record alone has "/404.html" */
-  path: string
-  /** the document title; always ends with " - 澜衡" */
-  title: string
-  label?: string
-  description?: string
+/** What a page shows under its head. */
+interface PageBody {
   /** the content block's heading; without it there is no content block */
   heading?: string
   intro?: string
@@ -27,21 +22,17 @@ export interface PageRecord {
   helpLinks?: ReadonlyArray<LinkEntry>
   faq?: ReadonlyArray<TextPair>
   links?: ReadonlyArray<LinkEntry>
-  /** false keeps an indexed page out of the navigation links */
-  navigation?: boolean
-  /** false: not indexed and not counted as a page view */
-  index?: boolean
   /** "timeline": the page fills its content itself */
   layout?: 'timeline'
-  kind?: 'guide' | 'guide-index'
   // guides only
-  slug?: string
   category?: string
   sources?: ReadonlyArray<GuideSource>
   /** slugs of the further reading */
   related?: ReadonlyArray<string>
   actions?: ReadonlyArray<GuideAction>
 }
+
+export interface PageRecord extends PageHead, PageBody {}
 
 /** What the head update, the content block and the guide page read for one route. */
 export interface PageMeta extends PageRecord {
@@ -51,25 +42,23 @@ export interface PageMeta extends PageRecord {
   showContent: boolean
 }
 
-const titleSuffix = ' - 澜衡'
 const settings = contentSettings()
 const product = settings.product
 
-const withSuffix = (text: string) => `${text}${titleSuffix}`
+type BodyEntry = PageBody & { path: string }
 
-function methodPage(m: ScreenerMethod, extra: Partial<PageRecord>): PageRecord {
-  return { path: `${m.path}/`, label: m.name, title: withSuffix(`${m.name}选股`), navigation: false, updated: pageUpdatedDate, ...extra }
+function methodBody(m: ScreenerMethod, extra: PageBody): BodyEntry {
+  return { path: `${m.path}/`, updated: pageUpdatedDate, ...extra }
 }
 
-function generatedMethodPage(m: ScreenerMethod): PageRecord {
+function generatedMethodBody(m: ScreenerMethod): BodyEntry {
   const dataScope =
     m.id === 'first_limit_consolidation'
       ? '使用日线前复权价格和成交量；首板按当日涨停价确认，涨停价按交易所价格限制规则由前一交易日收盘价计算，并按整分取舍。'
       : '使用日线前复权价格和成交量，指数数据取自所属板块的基准指数；停牌日不计入天数。'
-  return methodPage(m, {
+  return methodBody(m, {
     heading: m.name,
     intro: m.description,
-    description: `${m.description}参数可以自定义，结果显示前复权价格与入选依据。`,
     sections: [
       ['怎样使用', `收盘后数据就绪时运行筛选，按需要调整${m.parameters}，再逐只查看入选依据和走势图。`],
       ['数据口径', dataScope],
@@ -80,25 +69,16 @@ function generatedMethodPage(m: ScreenerMethod): PageRecord {
 
 const [bullBreakout, strengthPullback, ...generatedMethods] = screenerMethods
 
-export const guideIndexRecord: PageRecord = {
+const guideIndexBody: BodyEntry = {
   path: '/guides/',
-  kind: 'guide-index',
-  label: '规则与案例',
-  title: '股票异动规则解读与公告案例 - 澜衡',
-  description: '股票严重异动规则的逐条解读与公告案例：偏离值算法、10日与30日窗口、同向异动、指数假设和未来10日红线。',
   heading: '股票异动规则与案例',
   intro: '这里整理了严重异常波动规则的常见问题和真实公告案例，每篇都可以直接跳到查询页核对最新数据。',
   updated: pageUpdatedDate,
 }
 
-function guidePage(g: GuideRecord): PageRecord {
+function guideBody(g: GuideRecord): BodyEntry {
   return {
     path: `/guides/${g.slug}/`,
-    kind: 'guide',
-    slug: g.slug,
-    label: g.label,
-    title: withSuffix(g.heading),
-    description: g.description,
     heading: g.heading,
     intro: g.intro,
     sections: g.sections,
@@ -110,14 +90,9 @@ function guidePage(g: GuideRecord): PageRecord {
   }
 }
 
-export const guidePageRecords: ReadonlyArray<PageRecord> = Object.freeze([guideIndexRecord, ...guideRecords.map(guidePage)])
-
-const corePages: PageRecord[] = [
+const coreBodies: BodyEntry[] = [
   {
     path: '/',
-    label: '异动查询',
-    title: '股票异动计算器与严重异动查询（未来10日红线） - 澜衡',
-    description: '输入股票代码查询严重异动偏离值、10日与30日累计偏离、次日触发价和未来10日红线，免费使用无需登录。',
     heading: '股票严重异动计算器',
     intro: `${product}按交易所公开规则复算个股相对基准指数的累计偏离值，给出次日触发价和未来10日红线，帮助提前识别异动风险。`,
     updated: pageUpdatedDate,
@@ -143,18 +118,13 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/screener/',
-    label: '条件选股',
-    title: '条件选股与选股方法 - 澜衡',
-    description: '五种盘后条件选股方法：大阳线盘整突破、强势缩量回踩、强势新高、多轮收敛突破和首板后整理转强。',
     heading: '选择选股方法',
     intro: '每种方法都有可调参数和入选依据，收盘后数据就绪即可运行。',
     updated: pageUpdatedDate,
     sections: screenerMethods.map((m): TextPair => [m.name, m.description]),
     links: screenerMethods.map((m) => ({ href: `${m.path}/`, text: m.name })),
   },
-  methodPage(bullBreakout!, {
-    title: '大阳线盘整放量突破选股 - 澜衡',
-    description: '筛选大阳线后横盘整理、再放量突破整理区间的股票，参数可调，结果附入选依据。',
+  methodBody(bullBreakout!, {
     heading: '大阳线盘整后放量突破选股',
     intro: bullBreakout!.description,
     sections: [
@@ -162,8 +132,7 @@ const corePages: PageRecord[] = [
       ['怎样阅读结果', '结果按放量倍数排列，每只股票列出大阳线日期、盘整天数和突破幅度，可点开走势图核对形态。'],
     ],
   }),
-  methodPage(strengthPullback!, {
-    description: strengthPullback!.description,
+  methodBody(strengthPullback!, {
     heading: strengthPullback!.name,
     intro: '先看相对指数的强度，再看回踩是否缩量守住成本区，最后确认放量转强。',
     sections: [
@@ -171,23 +140,16 @@ const corePages: PageRecord[] = [
       ['怎样阅读结果', '结果先按领先指数幅度排列，再看转强当日的放量倍数；入选依据列出回踩天数和缩量比例。'],
     ],
   }),
-  ...generatedMethods.map(generatedMethodPage),
+  ...generatedMethods.map(generatedMethodBody),
   {
     path: '/research/',
-    label: '策略实况',
-    title: '策略实况 · 当前模拟测试 - 澜衡',
-    description: '查看服务器运行的模拟交易测试：账户、持仓、成交时间线和当日收益曲线。算法测试，非实盘。',
     heading: '策略实况',
     intro: '算法测试 · 非实盘',
     layout: 'timeline',
-    navigation: false,
     updated: pageUpdatedDate,
   },
   {
     path: '/backtest/',
-    label: '策略回测',
-    title: '策略回测：KDJ 与K线形态历史回放 - 澜衡',
-    description: '用KDJ指标与K线形态规则回放历史行情，查看买卖信号、成交明细、收益曲线和回测质量。',
     heading: '策略回测',
     intro: '选择股票和规则，回放历史行情，检查一套买卖规则在过去的表现。',
     updated: pageUpdatedDate,
@@ -199,9 +161,6 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/review/',
-    label: '复盘',
-    title: 'A股快速复盘与连板追踪 - 澜衡',
-    description: '每日连板股追踪与快速复盘，按连板高度查看个股，并用匿名短语记录当日看法。',
     heading: 'A股快速复盘',
     intro: '收盘后按连板高度整理当日强势股，快速回顾市场情绪。',
     updated: pageUpdatedDate,
@@ -212,9 +171,6 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/theme-cycle/',
-    label: '题材周期',
-    title: 'A股题材热度周期：从预热到退潮阶段追踪 - 澜衡',
-    description: '追踪A股热门题材从预热、发酵、高潮到退潮的阶段变化，并查看题材内个股的异动详情。',
     heading: '题材热度周期',
     intro: '按涨停家数和连板高度判断每个题材所处的阶段。',
     updated: pageUpdatedDate,
@@ -225,9 +181,6 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/daily-recap/',
-    label: '涨停复盘表',
-    title: '涨停复盘表：按日期查看题材与股票 - 澜衡',
-    description: '按日期查看当日涨停股票的题材分组、连板数和复盘标记。',
     heading: '涨停复盘表',
     intro: '每个交易日收盘后整理涨停股票，按题材分组展示。',
     updated: pageUpdatedDate,
@@ -238,9 +191,6 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/rules/',
-    label: '异动规则',
-    title: 'A股股票严重异动规则与偏离值计算公式说明 - 澜衡',
-    description: '股票严重异常波动规则说明：累计偏离值公式、10日与30日滚动窗口、同向异动次数、次日触发条件和与公告的差别。',
     heading: '股票严重异动规则说明',
     intro: `${product}的计算按交易所公开的交易规则进行，本页说明计算口径和常见误解。`,
     updated: pageUpdatedDate,
@@ -259,9 +209,6 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/abnormal-history/',
-    label: '异动回溯',
-    title: '股票异动历史查询与严重异动事件复盘档案 - 澜衡',
-    description: '查询过去的严重异动事件，按日回放偏离值与证据，查看事件后5日、10日和20日的表现。',
     heading: '严重异动历史档案',
     intro: '档案收录已发生的严重异动事件，每个事件都可以按日回放。',
     updated: pageUpdatedDate,
@@ -272,9 +219,6 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/dragon-tiger/',
-    label: '龙虎榜预测',
-    title: 'A股龙虎榜预测与上榜条件盘后查询 - 澜衡',
-    description: '收盘后预测当日可能上龙虎榜的股票和上榜条件，并在官方榜单公布后验证预测结果。',
     heading: '龙虎榜预测',
     intro: '按交易所上榜条件在收盘后预测当日龙虎榜，官方榜单公布后自动核对。',
     updated: pageUpdatedDate,
@@ -285,9 +229,6 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/lhb/',
-    label: '龙虎榜',
-    title: '龙虎榜查询、龙虎预测与游资营业部席位名录 - 澜衡',
-    description: '龙虎榜查询入口：龙虎预测、游资营业部活跃度与席位名录，以及每日官方榜单。',
     heading: '龙虎榜',
     intro: '从这里进入龙虎预测、游资动态和官方榜单。',
     updated: pageUpdatedDate,
@@ -298,9 +239,6 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/official-lhb/',
-    label: '每日龙虎榜',
-    title: '每日龙虎榜上榜个股与买卖前五席位查询 - 澜衡',
-    description: '查看交易所每日公布的龙虎榜上榜个股、上榜原因和买卖前五营业部席位。',
     heading: '每日龙虎榜',
     intro: '数据来自交易所每日公布的龙虎榜。',
     updated: pageUpdatedDate,
@@ -311,15 +249,9 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/self-select/',
-    label: '自选股',
-    title: '自选股 - 澜衡',
-    index: false,
   },
   {
     path: '/about/',
-    label: '关于与下载',
-    title: '关于澜衡：网页版、微信小程序与安卓APP下载 - 澜衡',
-    description: `了解${product}：股票严重异动计算工具，提供网页版、微信小程序和安卓APP下载。`,
     heading: '关于澜衡',
     intro: `${product}是一个按交易所公开规则计算股票异动风险的工具，网址 ${settings.domain}。`,
     updated: pageUpdatedDate,
@@ -331,46 +263,36 @@ const corePages: PageRecord[] = [
   },
   {
     path: '/privacy/',
-    label: '隐私说明',
-    title: '隐私信息与数据使用说明 - 澜衡',
-    description: `${product}收集哪些信息、如何使用，以及如何关闭和删除使用统计。`,
     heading: '隐私与数据使用',
     intro: '本页说明我们收集哪些信息、用于什么目的，以及你可以怎样关闭统计和申请删除。',
-    index: false,
   },
   {
     path: '/feedback/',
-    label: '意见反馈',
-    title: '意见反馈 - 澜衡',
-    description: '提交使用问题、数据错误或功能建议。',
     heading: '意见反馈',
     intro: `发现数据错误或有功能建议，可以在本页提交，也可以发送邮件至 ${settings.contactEmail}`,
-    index: false,
   },
   {
     path: '/analytics-admin/',
-    label: '管理',
-    title: '管理后台 - 澜衡',
-    index: false,
   },
   {
     path: '/insights/',
-    label: '异动解读',
-    title: '异动解读：股票异动背景与触发条件 - 澜衡',
-    description: '严重异动个股的背景解读与触发条件分析文章。',
     heading: '异动解读',
     intro: '围绕近期严重异动个股的背景、触发条件和后续走势整理的解读文章。',
     updated: pageUpdatedDate,
   },
 ]
 
-export const pageRecords: ReadonlyArray<PageRecord> = Object.freeze([...corePages, ...guidePageRecords])
+const bodyByPath = new Map([...coreBodies, guideIndexBody, ...guideRecords.map(guideBody)].map((entry) => [entry.path, entry]))
+const withBody = (head: PageHead): PageRecord => ({ ...head, ...bodyByPath.get(head.path) })
+
+export const pageRecords: ReadonlyArray<PageRecord> = Object.freeze(pageHeads.map(withBody))
+
+export const guideIndexRecord: PageRecord = pageRecords.find((r) => r.path === '/guides/')!
+
+export const guidePageRecords: ReadonlyArray<PageRecord> = Object.freeze(pageRecords.filter((r) => guidePageHeads.some((h) => h.path === r.path)))
 
 export const notFoundPageRecord: PageRecord = Object.freeze({
-  path: '/404.html',
-  title: '页面未找到 - 澜衡',
-  description: '你访问的页面不存在或已经移动，可以返回首页查询股票异动数据。',
-  index: false,
+  ...notFoundPageHead,
   heading: '页面未找到',
   intro: '这个地址没有对应的页面，可能已经移动或输入有误。可以从下面的入口继续浏览。',
 })
@@ -385,55 +307,17 @@ const byPath = new Map(pageRecords.map((r) => [r.path, r]))
 
 /** The record of a route path: trailing slashes become one, "/hot-money/" is "/lhb/", letter case counts. */
 export function pageRecordFor(path: string = '/'): PageRecord {
-  const normalised = path === '/' || path === '' ? '/' : `${path.replace(/\/+$/, '')}/`
-  const key = normalised === '/hot-money/' ? '/lhb/' : normalised
-  return byPath.get(key) ?? notFoundPageRecord
-}
-
-function hasQueryKey(query: LocationQuery | Record<string, unknown>, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(query, key) && query[key] !== undefined
+  return byPath.get(pageHeadFor(path).path) ?? notFoundPageRecord
 }
 
 /** The record's fields with the title, indexing, canonical address and content switch for this query. */
 export function pageMetaFor(path: string, query: LocationQuery | Record<string, unknown> = {}): PageMeta {
   const record = pageRecordFor(path)
-  const hasCode = hasQueryKey(query, 'code')
-  const watchTab = firstQueryText(query.tab) === '1'
-  const homeQuery = record.path === '/' && (hasCode || watchTab)
-  const title = homeQuery ? (hasCode ? '个股异动查询 - 澜衡' : '偏离值动态监控 - 澜衡') : record.title
-  const canonical = record === notFoundPageRecord || homeQuery ? undefined : `${settings.origin}${record.path}`
-  return {
-    ...record,
-    title,
-    index: record.index !== false && !homeQuery,
-    canonical,
-    showContent: Boolean(record.heading) && !homeQuery,
-  }
-}
-
-type RouteForRegistry = Pick<RouteLocationNormalized, 'path' | 'matched' | 'params'>
-
-/** The parts of a route (normalised or resolved) that the head update and the page views read. */
-export type RegistryRoute = RouteForRegistry & Pick<RouteLocationNormalized, 'query'> & { name?: RouteLocationNormalized['name'] | null }
-
-/**
- * The registry path of a route as the router matched it: the matched record's own path with its
- * parameters filled in. The router matches paths in any letter case, so "/LHB" opens the
- * dragon-tiger page and must be looked up as "/lhb".
- */
-export function routeRegistryPath(route: RouteForRegistry): string {
-  const record = route.matched[route.matched.length - 1]
-  if (!record) return route.path
-  return (
-    record.path.replace(/\/:(\w+)(\([^)]*\))?[?*+]?/g, (_m, name: string) => {
-      const value = route.params[name]
-      const text = Array.isArray(value) ? value.join('/') : (value ?? '')
-      return text ? `/${text}` : ''
-    }) || '/'
-  )
+  const { title, index, canonical, homeQuery } = headMetaFor(path, query)
+  return { ...record, title, index, canonical, showContent: Boolean(record.heading) && !homeQuery }
 }
 
 /** The page meta of the route on screen. */
-export function routePageMeta(route: RouteForRegistry & Pick<RouteLocationNormalized, 'query'>): PageMeta {
+export function routePageMeta(route: Pick<RouteLocationNormalized, 'path' | 'matched' | 'params' | 'query'>): PageMeta {
   return pageMetaFor(routeRegistryPath(route), route.query)
 }
