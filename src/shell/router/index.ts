@@ -6,7 +6,8 @@ import { updateDocumentHead } from '../seo/documentHead'
 import { webAnalytics } from '../webAnalytics'
 import { loadGuardFlags } from '../systemConfig'
 import { warmAccessTicket } from '../api/apiClient'
-import { firstQueryText } from '../plainValues'
+import { startEarlyGet } from '../api/earlyRequest'
+import { firstQueryText, halfWidthAlnum } from '../plainValues'
 
 export interface AppRouterOptions {
   history?: RouterHistory
@@ -28,7 +29,14 @@ const firstRouteWaitMs = 3_000
 export function warmFirstScreenRequests(to: Pick<RouteLocationNormalized, 'name' | 'query'>): Promise<void> | void {
   if (to.name !== 'Home') return
   const warm = warmAccessTicket().catch(() => undefined)
-  if (firstQueryText(to.query.code)) return warm
+  if (!firstQueryText(to.query.code)) return
+  // the stock's answer is asked for now, not after the page has mounted; the page's detail takes it over
+  const code = halfWidthAlnum(firstQueryText(to.query.code).trim())
+  if (code && firstQueryText(to.query.tab) !== '1') {
+    const ruleCode = firstQueryText(to.query.ruleCode)
+    startEarlyGet('/query', ruleCode ? { code, ruleCode } : { code })
+  }
+  return warm
 }
 
 export function createAppRouter(options: AppRouterOptions = {}): Router {

@@ -2,12 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter, warmFirstScreenRequests } from './index'
 import { warmAccessTicket } from '../api/apiClient'
+import { startEarlyGet } from '../api/earlyRequest'
 import { createFeatureGuard, type GuardTarget } from './featureGuard'
 import { buildRouteTable, routeTabIndex, screenerRoutes, showsMainTabBar } from './routes'
 import { screenerMethods, screenerEndpoints, type ScreenerMethod } from '../screenerMethods'
 import type { FeatureFlags } from '../systemConfig'
 
 vi.mock('../api/apiClient', async (original) => ({ ...(await original<object>()), warmAccessTicket: vi.fn(() => Promise.resolve()) }))
+vi.mock('../api/earlyRequest', () => ({ startEarlyGet: vi.fn() }))
 
 function router() {
   return createAppRouter({ history: createMemoryHistory(), loadFlags: async () => ({ research: true, review: true }) })
@@ -231,5 +233,21 @@ describe('the first navigation', () => {
     expect(warmFirstScreenRequests({ name: 'Home', query: { code: '' } })).toBeUndefined()
     expect(warmFirstScreenRequests({ name: 'Home', query: { code: '600519' } })).toBeInstanceOf(Promise)
     expect(warm).toHaveBeenCalledTimes(3)
+  })
+
+  it('asks for a stock page\'s answer at once, with the parameters the page will ask for', () => {
+    const early = vi.mocked(startEarlyGet)
+    early.mockClear()
+    warmFirstScreenRequests({ name: 'Home', query: { code: ' ６０００３６ ', ruleCode: 'R1' } })
+    warmFirstScreenRequests({ name: 'Home', query: { code: ['600519', '000001'] } })
+    expect(early.mock.calls).toEqual([
+      ['/query', { code: '600036', ruleCode: 'R1' }],
+      ['/query', { code: '600519' }],
+    ])
+    early.mockClear()
+    warmFirstScreenRequests({ name: 'Home', query: { code: '   ' } })
+    warmFirstScreenRequests({ name: 'Home', query: { code: '600519', tab: '1' } })
+    warmFirstScreenRequests({ name: 'about', query: { code: '600519' } })
+    expect(early).not.toHaveBeenCalled()
   })
 })

@@ -1,0 +1,56 @@
+// A signed GET the first screen is about to make, started while the page is still being set up
+// (its script and mount come first) and handed to the page's own request for the same URL and
+// parameters. One hand-over at most: a later request always asks the server itself.
+import type { AxiosResponse } from 'axios'
+import { apiClient } from './apiClient'
+
+type Params = Record<string, string>
+
+interface EarlyGet {
+  id: string
+  controller: AbortController
+  answer: Promise<AxiosResponse<unknown>>
+  expiry: ReturnType<typeof setTimeout>
+}
+
+/** Longer than the first route's wait and the page's mount together; an answer not taken by then is dropped. */
+export const earlyGetLifeMs = 10_000
+
+let held: EarlyGet | null = null
+
+function requestId(url: string, params: Params): string {
+  return JSON.stringify([url, Object.keys(params).sort().map((key) => [key, params[key]])])
+}
+
+function drop(): EarlyGet | null {
+  const early = held
+  held = null
+  if (early) clearTimeout(early.expiry)
+  return early
+}
+
+/** Sends the request now; `takeEarlyGet` hands it over. A second start replaces (cancels) the first. */
+export function startEarlyGet(url: string, params: Params): void {
+  drop()?.controller.abort()
+  const controller = new AbortController()
+  const answer = apiClient.get(url, { params, signal: controller.signal })
+  // the taker sees the failure; one not taken is nobody's
+  answer.catch(() => undefined)
+  const expiry = setTimeout(() => drop()?.controller.abort(), earlyGetLifeMs)
+  held = { id: requestId(url, params), controller, answer, expiry }
+}
+
+/**
+ * The early request's answer when it asked for exactly this; aborting `signal` cancels it. Any
+ * other request drops (cancels) the early one and gets undefined: the caller asks itself.
+ */
+export function takeEarlyGet(url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
+  const early = drop()
+  if (!early) return undefined
+  if (early.id !== requestId(url, config.params) || config.signal.aborted) {
+    early.controller.abort()
+    return undefined
+  }
+  config.signal.addEventListener('abort', () => early.controller.abort(), { once: true })
+  return early.answer
+}
