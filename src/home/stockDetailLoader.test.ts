@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios'
 import { createSingleFlight } from '../selfselect/singleFlight'
+import { startEarlyGet, takeEarlyGet } from '../shell/api/earlyRequest'
 import {
   createStockDetailLoader,
   createStockDetailState,
@@ -13,6 +14,9 @@ import {
   type KeywordGet,
   type QueryGet,
 } from './stockDetailLoader'
+
+const api = vi.hoisted(() => ({ get: vi.fn() }))
+vi.mock('../shell/api/apiClient', () => ({ apiClient: { get: (...args: unknown[]) => api.get(...args) } }))
 
 function response(data: unknown, status = 200): AxiosResponse<unknown> {
   return { data, status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } }
@@ -367,5 +371,85 @@ describe('keyword chips', () => {
     // the server tags belong to another code: only the personal ones show
     expect(detailKeywordChips(k.state, '000001.SZ', personal).map((c) => c.text)).toEqual(['银行'])
     expect(detailKeywordChips(k.state, undefined, personal)).toEqual([])
+  })
+})
+
+describe('a first query asked for before the page mounted', () => {
+  // the page's own wiring: the early answer first, else a request of its own
+  function handover(options: Parameters<typeof setup>[0] = {}) {
+    const s = setup(options)
+    s.get.mockImplementation((url, config) => takeEarlyGet(url, config) ?? api.get(url, config))
+    return s
+  }
+  function sentSignal(call: number): AbortSignal {
+    return (api.get.mock.calls[call][1] as { signal: AbortSignal }).signal
+  }
+
+  it('is taken over: one request, and the record is shown as from its own', async () => {
+    api.get.mockReset()
+    let release!: (r: AxiosResponse<unknown>) => void
+    api.get.mockReturnValue(new Promise((r) => (release = r)))
+    startEarlyGet('/query', { code: '600519', ruleCode: 'R1' })
+    const s = handover({ ruleCode: 'R1' })
+    const observe = vi.fn()
+    const done = s.loader.loadStockDetail({ observe })
+    await vi.waitFor(() => expect(s.state.firstLoadBusy).toBe(true))
+    release(response({ code: '600519.SH', name: '贵州茅台' }))
+    await done
+    expect(api.get).toHaveBeenCalledTimes(1)
+    expect(s.state).toMatchObject({ detail: { code: '600519.SH' }, loadError: '', firstLoadBusy: false })
+    expect(observe).toHaveBeenCalledWith(expect.objectContaining({ status: 200 }))
+    // a later query asks the server itself
+    api.get.mockResolvedValue(response({ code: '600519.SH', name: '贵州茅台' }))
+    await s.loader.loadStockDetail({ refresh: true })
+    expect(api.get).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed early request shows the text and hands the failure to the observers as its own would', async () => {
+    api.get.mockReset()
+    const failure = httpError(429)
+    api.get.mockRejectedValue(failure)
+    startEarlyGet('/query', { code: '600519' })
+    const s = handover()
+    const observe = vi.fn()
+    await s.loader.loadStockDetail({ observe })
+    expect(api.get).toHaveBeenCalledTimes(1)
+    expect(s.state.loadError).toBe('查询过于频繁，请稍后再试。')
+    expect(observe).toHaveBeenCalledWith(failure)
+    expect(s.onFirstLoadEnd).toHaveBeenCalledWith(false, false)
+  })
+
+  it.each([
+    ['the code changes', (s: ReturnType<typeof setup>) => {
+      s.ctx.key = 'home:detail:["600036",null]'
+      s.ctx.code = '600036'
+      void s.loader.loadStockDetail()
+    }],
+    ['the page is left', (s: ReturnType<typeof setup>) => s.loader.cancel()],
+  ])('is cancelled when %s before the answer, and nothing is shown from it', async (_label, act) => {
+    api.get.mockReset()
+    let release!: (r: AxiosResponse<unknown>) => void
+    api.get.mockReturnValueOnce(new Promise((r) => (release = r))).mockReturnValue(new Promise(() => {}))
+    startEarlyGet('/query', { code: '600519' })
+    const s = handover()
+    const first = s.loader.loadStockDetail()
+    await vi.waitFor(() => expect(s.state.firstLoadBusy).toBe(true))
+    act(s)
+    expect(sentSignal(0).aborted).toBe(true)
+    release(response({ code: '600519.SH', name: '贵州茅台' }))
+    await first
+    expect(s.state.detail).toBeNull()
+    expect(s.onRecord).not.toHaveBeenCalled()
+  })
+
+  it('a first load for another code than the early one asks for its own and cancels the early one', async () => {
+    api.get.mockReset()
+    api.get.mockReturnValueOnce(new Promise(() => {})).mockResolvedValue(response({ code: '600036.SH', name: '招商银行' }))
+    startEarlyGet('/query', { code: '600519' })
+    const s = handover({ code: '600036' })
+    await s.loader.loadStockDetail()
+    expect(sentSignal(0).aborted).toBe(true)
+    expect(api.get).toHaveBeenCalledTimes(2)
+    expect(s.state.detail).toMatchObject({ code: '600036.SH' })
   })
 })
