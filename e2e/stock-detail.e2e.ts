@@ -46,6 +46,17 @@ test.describe('stock detail loader', () => {
     })
   }
 
+  test('a stock page asks for its stock once; a search afterwards asks for its own', async ({ page, demo }) => {
+    await openDetail(page, demo, '/?code=002594')
+    await expect(detail(page).getByRole('heading', { name: '比亚迪' })).toBeVisible()
+    expect(await codesAsked(demo, '/query', 'code')).toEqual(['002594'])
+    await queryBar(page).click()
+    await page.getByRole('searchbox', { name: '股票名称、拼音缩写或代码' }).fill('600036')
+    await page.getByRole('dialog', { name: '股票搜索与历史记录' }).getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(detail(page).getByRole('heading', { name: '招商银行' })).toBeVisible()
+    expect(await codesAsked(demo, '/query', 'code')).toEqual(['002594', '600036'])
+  })
+
   test('a failed refresh keeps the detail, says so and turns the verdict to pending', async ({ page, demo }) => {
     const errors = collectConsoleErrors(page)
     await openDetail(page, demo, '/?code=002594')
