@@ -33,7 +33,12 @@ const menuOpen = (w: VueWrapper) => {
   const menu = w.findComponent({ name: 'AppSideMenu' })
   return menu.exists() && (menu.props('modelValue') as boolean)
 }
-const panelOpen = (w: VueWrapper) => w.findComponent({ name: 'VanShareSheet' }).props('show') as boolean
+const panelOpen = (w: VueWrapper) => {
+  const sheet = w.findComponent({ name: 'VanShareSheet' })
+  return sheet.exists() && (sheet.props('show') as boolean)
+}
+// the panel is built after the first paint
+const panelBuilt = (w: VueWrapper) => vi.waitFor(() => expect(w.findComponent({ name: 'VanShareSheet' }).exists()).toBe(true))
 
 afterEach(() => {
   wrapper?.unmount()
@@ -213,9 +218,21 @@ describe('AppPageNav share', () => {
     expect(toast).toHaveBeenCalledWith(message)
   })
 
+  it('builds the panel after the first paint, or at once when sharing needs it before that', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: undefined })
+    // no frame comes: only the press builds it
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    const { w } = await mountNav()
+    expect(w.findComponent({ name: 'VanShareSheet' }).exists()).toBe(false)
+    await w.find('[aria-label="分享"]').trigger('click')
+    await flushPromises()
+    expect(panelOpen(w)).toBe(true)
+  })
+
   it('names the target when the browser has no web share', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined })
     const { w } = await mountNav()
+    await panelBuilt(w)
     w.findComponent({ name: 'VanShareSheet' }).vm.$emit('select', { name: '微博' }, 2)
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('请使用浏览器菜单分享到 微博')
