@@ -87,6 +87,8 @@ test.describe('realtime visitors', () => {
     await subTabs(page).getByRole('button', { name: '实时访客' }).click()
     const screen = page.getByRole('region', { name: '实时访客', exact: true })
     await expect(screen.getByText('第 1 / 4 页')).toBeVisible()
+    // paging only: the installed clock runs in real time, and a slow run would meet the 15 s poll
+    await screen.getByRole('button', { name: '暂停自动刷新' }).click()
     await screen.getByRole('button', { name: '下一页' }).click()
     await expect(screen.getByText('第 2 / 4 页')).toBeVisible()
     await demo.patch({ switches: { accessRealtimeSources: 80 } })
@@ -96,6 +98,7 @@ test.describe('realtime visitors', () => {
     expect(offsets).toEqual(['0', '50', '100', '0'])
     await expect(screen.locator('tbody tr').first()).toHaveAttribute('data-ip', '203.0.113.1')
 
+    await screen.getByRole('button', { name: '开启自动刷新' }).click()
     await demo.patch({ faults: [{ path: realtimePath, status: 401, body: { detail: '管理员令牌无效' }, times: 1 }] })
     await page.clock.fastForward(15_100)
     await expect(page.getByRole('button', { name: '进入统计后台' })).toBeVisible()
