@@ -10,11 +10,6 @@ export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
-/** Resolves in a task of its own, so the work after it does not lengthen the current one. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
-
 export type ListenerEntry = [type: string, handler: (event: never) => void, options?: AddEventListenerOptions]
 
 /** Adds every listener and returns the function that removes them all again. */
