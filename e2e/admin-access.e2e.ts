@@ -91,6 +91,8 @@ test.describe('realtime visitors', () => {
     await screen.getByRole('button', { name: '暂停自动刷新' }).click()
     await screen.getByRole('button', { name: '下一页' }).click()
     await expect(screen.getByText('第 2 / 4 页')).toBeVisible()
+    // the page number shows at the press; the change below must wait for that page's answer
+    await expect(screen.locator('tbody tr').first()).toHaveAttribute('data-ip', '203.0.113.51')
     await demo.patch({ switches: { accessRealtimeSources: 80 } })
     await screen.getByRole('button', { name: '下一页' }).click()
     await expect(screen.getByText('第 1 / 2 页')).toBeVisible()
