@@ -90,13 +90,16 @@ function preloadHomeChunk(): Plugin {
           new Set([...named, ...first.files]),
         )
         const stockStyles = stock.styles.filter((f) => !first.styles.includes(f))
-        const links = [...stock.files.map((f) => ['modulepreload', f]), ...stockStyles.map((f) => ['preload', f])]
-        const stockPreload = `(function(){if(location.pathname!=='/'||!/[?&]code=[^&]/.test(location.search))return;${JSON.stringify(links)}.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';else l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})})();`
+        const entries = (files: string[], styles: string[]) => [...files.map((f) => ['modulepreload', f]), ...styles.map((f) => ['preload', f])]
+        const lists = { home: entries(first.files, first.styles), requests: entries(stock.files, stockStyles) }
+        // The lists travel as data (the bundle check reads them too). A stock page asks for the request
+        // code at once; everything else is asked for when index.html's starter runs the entry, after the
+        // first paint, so it downloads beside the entry's evaluation without sharing the line with the
+        // first paint's stylesheet. Style preloads are fetched early and applied by their chunks.
+        const preload = `(function(){var c=JSON.parse(document.getElementById('page-chunks').textContent);var home=location.pathname==='/';var stock=home&&/[?&]code=[^&]/.test(location.search);var add=function(list){list.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';else l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})};if(stock)add(c.requests);document.addEventListener('entry-start',function(){add(c.home);if(home&&!stock)add(c.requests)},{once:true})})();`
         const tags = [
-          ...first.files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...(links.length ? [{ tag: 'script', children: stockPreload, injectTo: 'head' as const }] : []),
-          // fetched early, applied by the chunk when it loads: nothing here blocks the first paint
-          ...first.styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+          { tag: 'script', attrs: { type: 'application/json', id: 'page-chunks' }, children: JSON.stringify(lists), injectTo: 'head' as const },
+          { tag: 'script', children: preload, injectTo: 'head' as const },
         ]
         return { html, tags }
       },

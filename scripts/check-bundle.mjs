@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 // let a regression through.
 const firstPageBudgetKb = 123
 // A stock page also fetches the HTTP library and the signing code beside the entry (named in
-// index.html's preload script): about 28 kB gzip.
+// index.html's list of chunks): about 28 kB gzip.
 const stockPageExtraBudgetKb = 31
 
 const problems = []
@@ -21,11 +21,16 @@ for (const file of assets) {
   if (text.includes('__nativeFakeConfig')) problems.push(`${file} carries the scripted Android bridge`)
 }
 
-// the scripts the first page runs: those dist/index.html names (the entry and the preloaded home
-// chunks), and every chunk they import statically, followed to the end (the imports decide)
+// the scripts the first page runs: those dist/index.html names (the entry in its head, the home
+// chunks in its list of chunks asked for when the entry starts), and every chunk they import
+// statically, followed to the end (the imports decide)
 const html = readFileSync('dist/index.html', 'utf8')
+const listed = /<script type="application\/json" id="page-chunks">([^<]*)<\/script>/.exec(html)
+if (!listed) problems.push('dist/index.html has no list of the chunks its page asks for')
+const pageChunks = listed ? JSON.parse(listed[1]) : { home: [], requests: [] }
+const scriptsOf = (list) => list.filter(([rel, file]) => rel === 'modulepreload' && file.endsWith('.js')).map(([, file]) => file.replace(/^assets\//, ''))
 const first = new Set()
-const queue = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1])
+const queue = [...[...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]), ...scriptsOf(pageChunks.home)]
 while (queue.length) {
   const file = queue.shift()
   if (first.has(file)) continue
@@ -34,8 +39,8 @@ while (queue.length) {
   // import x from "./a.js", import "./a.js", export * from "./a.js"; not import("./a.js")
   for (const m of text.matchAll(/\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) queue.push(m[1])
 }
-// the stock page's preload script lists its extra scripts as "assets/NAME.js" texts
-const stockExtra = new Set([...html.matchAll(/"assets\/([^"]+\.js)"/g)].map((m) => m[1]).filter((f) => !first.has(f)))
+// a stock page asks for the request code at once too
+const stockExtra = new Set(scriptsOf(pageChunks.requests).filter((f) => !first.has(f)))
 for (const file of [...first, ...stockExtra]) {
   // file names of lazy chunks may say "echarts"; only the code counts
   const code = readFileSync(join('dist/assets', file), 'utf8').replace(/["'`](?:\.\/|\/?assets\/)[^"'`\s]+\.(?:js|css)["'`]/g, '""')

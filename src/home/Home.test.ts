@@ -77,6 +77,18 @@ vi.mock('../shell/api/apiClient', async (importOriginal) => {
   return { ...real, apiClient: { ...real.apiClient, get: (...args: unknown[]) => api.get(...args) } }
 })
 
+// the page texts' code is fetched at the page's end, not with the first screen
+const pageTexts = vi.hoisted(() => ({ asked: 0 }))
+vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../shell/seo/seoContentLoader')>()
+  return {
+    loadSeoContent: () => {
+      pageTexts.asked++
+      return real.loadSeoContent()
+    },
+  }
+})
+
 const dialogs = vi.hoisted(() => ({ confirm: vi.fn(), toast: vi.fn(), success: vi.fn(), fail: vi.fn() }))
 vi.mock('vant', async (importOriginal) => {
   const real = await importOriginal<typeof import('vant')>()
@@ -195,16 +207,20 @@ describe('Home frame', () => {
     ['the stock detail is drawn', '/?code=600519', '/query', '.stock-detail'],
   ])('draws the page end only after %s', async (_label, path, heldPath, above) => {
     const hold = holdAnswers(heldPath)
+    pageTexts.asked = 0
     try {
       await openAt(path)
       await new Promise((resolve) => setTimeout(resolve, 50))
       expect(footer()).toBeNull()
       expect(document.querySelector('.seo-block')).toBeNull()
+      expect(pageTexts.asked).toBe(0)
       hold.release()
       await pageEnd()
       // what they wait for is drawn above them (the tracker's failure here)
       expect(document.querySelector(above)).not.toBeNull()
       expect(document.querySelector('.seo-block') !== null).toBe(path === '/')
+      // asked once; a stock page too, for the query page it may return to
+      expect(pageTexts.asked).toBe(1)
     } finally {
       hold.restore()
     }

@@ -33,6 +33,11 @@ function heldInterceptors<V>(held: Held<V>[], real: () => AxiosInstance | null, 
 
 type HttpClients = typeof import('./httpClients')
 
+/** requests are signed only where there is a cryptographic random source */
+function hasRandomSource(): boolean {
+  return typeof (globalThis as { crypto?: { getRandomValues?: unknown } }).crypto?.getRandomValues === 'function'
+}
+
 interface LazyClient {
   stand: AxiosInstance
   /** the real client and the library's module, loading them on the first call */
@@ -46,6 +51,9 @@ function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; timeout: 
   const responseHeld: Held<AxiosResponse>[] = []
   const load = () => {
     if (!loading) {
+      // a signed request needs the signing code as well: asked for now, beside the library, not
+      // once the library has run
+      if (ticket && hasRandomSource()) void import('./signing').catch(() => undefined)
       loading = import('./httpClients').then((library) => {
         const made = library.createHttpClient(stand.defaults, { ticket })
         for (const h of requestHeld) made.interceptors.request.use(h.fulfilled, h.rejected, h.options)
