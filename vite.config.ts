@@ -49,12 +49,12 @@ function webAnalyticsLoader(env: Record<string, string>): Plugin {
 
 /**
  * The home page is the first screen almost every visit: its chunk (and what it imports) is named in
- * index.html, so the browser fetches it beside the entry instead of after the entry has run.
- * A stock page (the home page with a code) also gets the HTTP library, the ticket protocol and the
- * signing code that way: its largest paint waits for the stock query, which fetched after the entry
- * has run would wait two more round trips. The plain home page leaves them to the entry, so that
- * they do not share the line with the scripts of its first paint. (The detail's own view is left
- * out: fetched beside the entry it delayed the first and the largest paint, measured.)
+ * index.html, so the browser fetches it beside the entry instead of after the entry has run. So
+ * are the HTTP library, the ticket protocol and the signing code, which the home page's first
+ * requests need. The first paint is index.html's own picture and needs none of them: they are
+ * asked for when the starter runs the entry, after that paint; a stock page asks for the request
+ * code at once (its largest paint waits for the stock query). (The detail's own view is left out:
+ * fetched beside the entry it delayed the first and the largest paint, measured.)
  */
 function preloadHomeChunk(): Plugin {
   return {
