@@ -4,6 +4,7 @@ import { createAppRouter } from './shell/router'
 import { initNativeBridge, isAndroidApp } from './shell/native'
 import { claimFirstLaunchUpdateCheck, notifyReady } from './shell/native/appStartup'
 import { runStartup, type LiveUpdateModule } from './shell/startup'
+import { nextTask } from './shell/scheduling'
 import './shell/theme.css'
 
 declare global {
@@ -21,8 +22,12 @@ function loadLiveUpdate(): Promise<LiveUpdateModule> {
 async function start(): Promise<void> {
   await initNativeBridge()
   if (__E2E__) await import('./testHooks')
+  // Evaluating the entry, building the router and app, and the first navigation (which loads the
+  // home page's code) each get a task of their own: one long task would hold input and paint.
+  await nextTask()
   const router = createAppRouter()
   const app = createApp(App)
+  await nextTask()
   // the kit's controls are registered per template by the build's component resolver
   app.use(router)
   await runStartup({ router, app, target: '#app', android: isAndroidApp(), claimFirstLaunchUpdateCheck, notifyReady, loadLiveUpdate })
