@@ -73,6 +73,8 @@ async function boot(options: BootOptions = {}) {
   }
   const backHandlers = await import('./shell/backHandlers')
   const App = (await import('./App.vue')).default
+  // the root loads these when it first needs them: loaded here, they arrive within a flush
+  await Promise.all([import('./shell/MaintenanceScreen.vue'), import('./shell/toastKit')])
   const router = createRouter({ history: createWebHistory(), routes })
   await router.push(options.path ?? '/')
   await router.isReady()

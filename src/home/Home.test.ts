@@ -90,10 +90,8 @@ vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
 })
 
 const dialogs = vi.hoisted(() => ({ confirm: vi.fn(), toast: vi.fn(), success: vi.fn(), fail: vi.fn() }))
-vi.mock('vant', async (importOriginal) => {
-  const real = await importOriginal<typeof import('vant')>()
-  return { ...real, showConfirmDialog: dialogs.confirm, showToast: dialogs.toast, showSuccessToast: dialogs.success, showFailToast: dialogs.fail }
-})
+vi.mock('../shell/toast', () => ({ showToast: dialogs.toast, showSuccessToast: dialogs.success, showFailToast: dialogs.fail, warmToasts: async () => {} }))
+vi.mock('../shell/confirmDialog', () => ({ showConfirmDialog: dialogs.confirm }))
 
 const { default: Home } = await import('./Home.vue')
 const { homeMenuCatalog } = await import('./homeFeatures')

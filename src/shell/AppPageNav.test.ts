@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h, KeepAlive } from 'vue'
 
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toast }))
+vi.mock('./toast', () => ({ showToast: toast }))
 vi.mock('./systemConfig', async (importOriginal) => ({ ...(await importOriginal<typeof import('./systemConfig')>()), loadFeatureFlags: async () => ({}) }))
 
 import AppPageNav from './AppPageNav.vue'

@@ -2,8 +2,7 @@
 // module load then becomes one full load of the target address (at most once a minute per tab),
 // after checking that the server really serves that page; other failures only get a short message.
 import type { Router } from 'vue-router'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { showToast } from './toast'
 import { tabStorage, type StorageLike } from './deviceStorage'
 
 export const recoveryReceiptKey = 'route-asset-recovery-v1'
@@ -138,7 +137,7 @@ export function installRouteAssetRecovery(router: Router): RouteAssetRecovery {
   routeAssetRecovery = createRouteAssetRecovery({
     probe: (fullPath) => probeRouteAsset(address(fullPath)),
     reload: (fullPath) => window.location.assign(address(fullPath)),
-    notify: (message) => void showToast({ message, forbidClick: false }),
+    notify: (message) => showToast({ message, forbidClick: false }),
     storage: tabStorage,
     online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   })

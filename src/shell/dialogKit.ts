@@ -1,0 +1,4 @@
+// The control kit's confirmation dialog with its styles: loaded by `./confirmDialog` when first asked.
+import 'vant/es/dialog/style'
+
+export { showConfirmDialog } from 'vant'

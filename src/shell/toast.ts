@@ -1,0 +1,38 @@
+// Short messages through the control kit's toast. The kit's toast (with its popup and overlay) is
+// no part of the first screen: its code loads with the first message, or once the page has settled
+// (`warmToasts`), so a message about a lost connection or a replaced page still has its code.
+import type { ToastOptions } from 'vant'
+
+type ToastKit = typeof import('./toastKit')
+type Message = string | ToastOptions
+
+let kit: Promise<ToastKit> | undefined
+
+function loadToastKit(): Promise<ToastKit> {
+  kit ??= import('./toastKit').catch((error: unknown) => {
+    // the next message tries again
+    kit = undefined
+    throw error
+  })
+  return kit
+}
+
+/** Loads the toast code ahead of the first message; never fails. */
+export function warmToasts(): Promise<void> {
+  return loadToastKit().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+function shown(pick: (k: ToastKit) => (message: Message) => unknown): (message: Message) => void {
+  return (message) => {
+    loadToastKit()
+      .then((k) => void pick(k)(message))
+      .catch((error: unknown) => console.warn('提示无法显示', error))
+  }
+}
+
+export const showToast = shown((k) => k.showToast)
+export const showFailToast = shown((k) => k.showFailToast)
+export const showSuccessToast = shown((k) => k.showSuccessToast)
