@@ -4,12 +4,13 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-// Set from the size reached: the entry with the home page's chunks came to about 121 kB gzip once
-// the HTTP library, the side menu, the opening notice, the consent dialog, the pages' body texts and
-// the Capacitor runtime loaded on their own and Vue's options API was left out (the bare Vue, router and control-kit page is about
+// Set from the size reached: the entry with the home page's chunks came to about 118 kB gzip once
+// the HTTP library, the side menu, the opening notice, the consent dialog, the pages' body texts,
+// the Capacitor runtime, the kit's toast and dialog code and the maintenance screen loaded on their
+// own and Vue's options API was left out (the bare Vue, router and control-kit page is about
 // 37 kB). The margin is for work in flight; lower it as the page gets lighter, never raise it to
 // let a regression through.
-const firstPageBudgetKb = 123
+const firstPageBudgetKb = 120
 // A stock page also fetches the HTTP library and the signing code beside the entry (named in
 // index.html's list of chunks): about 28 kB gzip.
 const stockPageExtraBudgetKb = 31
