@@ -37,7 +37,7 @@ const panelOpen = (w: VueWrapper) => {
   const sheet = w.findComponent({ name: 'VanShareSheet' })
   return sheet.exists() && (sheet.props('show') as boolean)
 }
-// the panel is built after the first paint
+// the panel is built once the page is idle
 const panelBuilt = (w: VueWrapper) => vi.waitFor(() => expect(w.findComponent({ name: 'VanShareSheet' }).exists()).toBe(true))
 
 afterEach(() => {
@@ -218,10 +218,11 @@ describe('AppPageNav share', () => {
     expect(toast).toHaveBeenCalledWith(message)
   })
 
-  it('builds the panel after the first paint, or at once when sharing needs it before that', async () => {
+  it('builds the panel once the page is idle, or at once when sharing needs it before that', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined })
-    // no frame comes: only the press builds it
-    vi.stubGlobal('requestAnimationFrame', () => 0)
+    // the page never turns idle: only the press builds it
+    vi.stubGlobal('requestIdleCallback', () => 0)
+    vi.stubGlobal('cancelIdleCallback', () => {})
     const { w } = await mountNav()
     expect(w.findComponent({ name: 'VanShareSheet' }).exists()).toBe(false)
     await w.find('[aria-label="分享"]').trigger('click')
