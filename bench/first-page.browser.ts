@@ -21,8 +21,9 @@ import { chromiumOrExit } from '../scripts/chromium.mjs'
 const runs = 5
 const throttle = 4
 const aimKb = 100
-// chunks the app asks for only when the browser is idle (whenIdle), after the first screen is up
-const idleWarmUps: ReadonlyArray<RegExp> = [/\/assets\/AppSideMenu-[^/]+\.js$/]
+// chunks the app asks for only when the browser is idle (whenIdle), after the first screen is up: the
+// side menu, the header's share panel (with the kit's popup) and the toast code
+const idleWarmUps: ReadonlyArray<RegExp> = [/\/assets\/(AppSideMenu|shareSheetKit|popup|use-scope-id|toastKit)-[^/]+\.js$/]
 const appDir = '.tmp/bench-app'
 const helloDir = '.tmp/bench-hello'
 
