@@ -217,8 +217,8 @@ describe('Home frame', () => {
       // what they wait for is drawn above them (the tracker's failure here)
       expect(document.querySelector(above)).not.toBeNull()
       expect(document.querySelector('.seo-block') !== null).toBe(path === '/')
-      // asked once; a stock page too, for the query page it may return to
-      expect(pageTexts.asked).toBe(1)
+      // asked once; a stock page too (in idle time), for the query page it may return to
+      await vi.waitFor(() => expect(pageTexts.asked).toBe(1))
     } finally {
       hold.restore()
     }
