@@ -14,6 +14,8 @@ const firstPageBudgetKb = 120
 // A stock page also fetches the HTTP library and the signing code beside the entry (named in
 // index.html's list of chunks): about 28 kB gzip.
 const stockPageExtraBudgetKb = 31
+// Its detail view (with its own imports) is asked for once the entry starts: about 37 kB gzip.
+const stockDetailBudgetKb = 40
 
 const problems = []
 const assets = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
@@ -40,12 +42,15 @@ while (queue.length) {
   // import x from "./a.js", import "./a.js", export * from "./a.js"; not import("./a.js")
   for (const m of text.matchAll(/\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) queue.push(m[1])
 }
-// a stock page asks for the request code at once too
+// a stock page asks for the request code at once too, and for its detail's view when the entry starts
 const stockExtra = new Set(scriptsOf(pageChunks.requests).filter((f) => !first.has(f)))
-for (const file of [...first, ...stockExtra]) {
-  // file names of lazy chunks may say "echarts"; only the code counts
+const stockDetail = new Set(scriptsOf(pageChunks.detail ?? []).filter((f) => !first.has(f) && !stockExtra.has(f)))
+for (const file of [...first, ...stockExtra, ...stockDetail]) {
+  // file names of lazy chunks may say "echarts"; only the code counts. The detail view drives the
+  // kit it loads on demand (`kit.echarts.init`), so only the kit's own names count there.
   const code = readFileSync(join('dist/assets', file), 'utf8').replace(/["'`](?:\.\/|\/?assets\/)[^"'`\s]+\.(?:js|css)["'`]/g, '""')
-  if (/echarts|zrender|ECharts/.test(code)) problems.push(`${file} (first page) carries chart-kit code`)
+  const kitCode = stockDetail.has(file) ? /zrender|ECharts/ : /echarts|zrender|ECharts/
+  if (kitCode.test(code)) problems.push(`${file} (${stockDetail.has(file) ? "a stock page's detail view" : 'first page'}) carries chart-kit code`)
 }
 
 const gzipKb = (files) => [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length, 0) / 1024
@@ -57,6 +62,10 @@ const stockExtraKb = gzipKb(stockExtra)
 if (stockExtraKb > stockPageExtraBudgetKb) {
   problems.push(`a stock page preloads ${stockExtraKb.toFixed(1)} kB gzip more, over the budget of ${stockPageExtraBudgetKb} kB`)
 }
+const stockDetailKb = gzipKb(stockDetail)
+if (stockDetailKb > stockDetailBudgetKb) {
+  problems.push(`a stock page's detail view is ${stockDetailKb.toFixed(1)} kB gzip, over the budget of ${stockDetailBudgetKb} kB`)
+}
 
 if (problems.length) {
   console.error('Bundle check failed:\n- ' + problems.join('\n- '))
@@ -64,5 +73,5 @@ if (problems.length) {
 }
 console.log(
   `Bundle check passed (${assets.length} scripts, ${first.size} on the first page, ${firstKb.toFixed(1)} kB gzip of a ${firstPageBudgetKb} kB budget; ` +
-    `a stock page ${stockExtra.size} more, ${stockExtraKb.toFixed(1)} kB of ${stockPageExtraBudgetKb} kB).`,
+    `a stock page ${stockExtra.size} more, ${stockExtraKb.toFixed(1)} kB of ${stockPageExtraBudgetKb} kB, and its detail view ${stockDetail.size}, ${stockDetailKb.toFixed(1)} kB of ${stockDetailBudgetKb} kB).`,
 )
