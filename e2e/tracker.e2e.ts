@@ -28,6 +28,12 @@ async function openAt(page: Page, demo: DemoControl, moment: Moment, options: Op
   await demo.scenario({ marketTime: moments[moment], switches: { tracker: moment, ...options.switches }, faults: options.faults ?? [] })
   await page.clock.setFixedTime(new Date(time))
   await page.goto('/')
+  await scrollToList(page)
+}
+
+// Below the first screen the list comes when its place nears the screen: scroll to it as a user would.
+async function scrollToList(page: Page): Promise<void> {
+  await page.locator('.home-tracker').scrollIntoViewIfNeeded({ timeout: 15_000 })
   await expect(page.getByRole('heading', { name: '严重澜衡' })).toBeVisible({ timeout: 15_000 })
 }
 
@@ -159,6 +165,7 @@ test.describe('filter and pins', () => {
     await filter(page).click()
     await expect(filter(page)).toHaveAttribute('aria-pressed', 'false')
     await page.reload()
+    await scrollToList(page)
     await expect(filter(page)).toHaveAttribute('aria-pressed', 'false')
     expect(await page.evaluate(() => localStorage.getItem('abnormal_only_rising'))).toBe('false')
   })
@@ -172,12 +179,14 @@ test.describe('filter and pins', () => {
     await expect(page.getByText(`已置顶：${third}`)).toBeVisible()
     expect((await cardNames(page))[0]).toBe(third)
     await page.reload()
+    await scrollToList(page)
     await expect(forecastCards(page)).toHaveCount(8)
     expect((await cardNames(page))[0]).toBe(third)
 
     const second = await context.newPage()
     await second.clock.setFixedTime(new Date(moments.session))
     await second.goto('/')
+    await scrollToList(second)
     await expect(forecastCards(second)).toHaveCount(8)
     const fifth = before[4]
     await card(second, fifth).first().getByRole('button', { name: `置顶${fifth}` }).click()
@@ -372,6 +381,74 @@ test.describe('forecast cards', () => {
     await openAt(page, demo, 'evening')
     await tab(page, '次日').click()
     expect(await axeViolations(page, '.tracker')).toEqual([])
+  })
+})
+
+test.describe('when the list comes', () => {
+  const listCode = (page: Page) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (/\/TrackerListView-[^/]*\.js$/.test(request.url())) asked.push(request.url())
+    })
+    return asked
+  }
+
+  test('below the first screen its code waits until the page moves toward it, and it arrives without moving what is on screen', async ({ page, demo }) => {
+    const asked = listCode(page)
+    await demo.scenario({ marketTime: moments.evening, switches: { tracker: 'evening' } })
+    await page.clock.setFixedTime(new Date(moments.evening))
+    await page.goto('/')
+    // the page's end is drawn below the list's held room
+    await expect(page.locator('.home-footer')).toBeAttached({ timeout: 15_000 })
+    await expect(page.locator('.home-tracker--held')).toContainText('正在加载异动数据')
+    // the first data comes once the first screen is settled (the refresh button dates the list) ...
+    const closeAsked = async () => (await demo.log('/api/abnormal_tracker')).filter((e: { path: string }) => e.path === '/api/abnormal_tracker').length
+    await expect.poll(closeAsked, { timeout: 10_000 }).toBe(1)
+    await page.waitForTimeout(500)
+    // ... the code not before the page moves
+    expect(asked).toEqual([])
+    await expect(tracker(page)).toHaveCount(0)
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __shifts: number[] }
+      w.__shifts = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.__shifts.push(entry.value)
+      }).observe({ type: 'layout-shift' })
+    })
+    await page.mouse.wheel(0, 240)
+    await expect(page.getByRole('heading', { name: '严重澜衡' })).toBeVisible()
+    await expect(tracker(page).getByRole('article').first()).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(asked).toHaveLength(1)
+    // the data already held is drawn: no second request
+    expect(await closeAsked()).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0))).toBeLessThan(0.01)
+  })
+
+  test('a list whose code cannot be fetched says so, and the retry fetches it again', async ({ page, demo }) => {
+    let failing = true
+    await page.route(/\/TrackerListView-[^/]*\.js$/, (route) => (failing ? route.abort() : route.continue()))
+    await demo.scenario({ marketTime: moments.evening, switches: { tracker: 'evening' } })
+    await page.clock.setFixedTime(new Date(moments.evening))
+    await page.goto('/')
+    await page.locator('.home-tracker').scrollIntoViewIfNeeded({ timeout: 15_000 })
+    await expect(page.getByRole('alert')).toHaveText('异动追踪加载失败，请检查网络后重试')
+    failing = false
+    await page.getByRole('button', { name: '点击重试' }).click()
+    await expect(page.getByRole('heading', { name: '严重澜衡' })).toBeVisible()
+    await expect(tracker(page).getByRole('article').first()).toBeVisible()
+  })
+
+  test('on a tall screen it comes at once', async ({ page, demo }) => {
+    const asked = listCode(page)
+    await page.setViewportSize({ width: 390, height: 1500 })
+    await demo.scenario({ marketTime: moments.evening, switches: { tracker: 'evening' } })
+    await page.clock.setFixedTime(new Date(moments.evening))
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: '严重澜衡' })).toBeVisible({ timeout: 15_000 })
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    expect(asked).toHaveLength(1)
   })
 })
 

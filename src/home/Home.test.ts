@@ -89,11 +89,60 @@ vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
   }
 })
 
+// idle time, held back by a test that wants to see what comes before it
+const idle = vi.hoisted(() => ({ hold: false, held: [] as Array<() => void> }))
+vi.mock('../shell/scheduling', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../shell/scheduling')>()
+  return {
+    ...real,
+    whenIdle: (task: () => void, timeoutMs?: number) => {
+      if (!idle.hold) return real.whenIdle(task, timeoutMs)
+      idle.held.push(task)
+      return () => {
+        const at = idle.held.indexOf(task)
+        if (at >= 0) idle.held.splice(at, 1)
+      }
+    },
+  }
+})
+
 const dialogs = vi.hoisted(() => ({ confirm: vi.fn(), toast: vi.fn(), success: vi.fn(), fail: vi.fn() }))
 vi.mock('../shell/toast', () => ({ showToast: dialogs.toast, showSuccessToast: dialogs.success, showFailToast: dialogs.fail, warmToasts: async () => {} }))
 vi.mock('../shell/confirmDialog', () => ({ showConfirmDialog: dialogs.confirm }))
 
 const { default: Home } = await import('./Home.vue')
+const { scrolledMargin } = await import('./tracker/trackerPlace')
+
+// What the page's observer reports of the tracker's room: whether it meets the first screen, and
+// whether it is within a screen once the page has scrolled. Other targets are never reported on.
+const place = { onFirstScreen: true, withinAScreen: true }
+const placeObservers = new Set<PlaceObserver>()
+class PlaceObserver {
+  private target: Element | null = null
+  constructor(
+    private readonly report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void,
+    private readonly options: { rootMargin?: string } = {},
+  ) {}
+  observe(target: Element) {
+    if (!target.classList.contains('home-tracker')) return
+    this.target = target
+    placeObservers.add(this)
+    setTimeout(() => this.tell(), 0)
+  }
+  tell() {
+    if (!this.target || !placeObservers.has(this)) return
+    this.report([{ target: this.target, isIntersecting: this.options.rootMargin === scrolledMargin ? place.withinAScreen : place.onFirstScreen }])
+  }
+  disconnect() {
+    placeObservers.delete(this)
+  }
+}
+// the room moves relative to the screen: the observers report its new state
+function movePlace(next: Partial<typeof place>) {
+  Object.assign(place, next)
+  placeObservers.forEach((observer) => observer.tell())
+}
+const pageObserver = globalThis.IntersectionObserver
 const { homeMenuCatalog } = await import('./homeFeatures')
 const { globalRefresh } = await import('../shell/globalRefresh')
 const { featureFlags, featureFlagsLoaded, applyFeatureFlags, clearSystemConfigCache } = await import('../shell/systemConfig')
@@ -162,9 +211,14 @@ beforeEach(() => {
   applyFeatureFlags({ feedback: true, watchlist: true })
   featureFlagsLoaded.value = false
   clearSystemConfigCache()
+  Object.assign(place, { onFirstScreen: true, withinAScreen: true })
+  placeObservers.clear()
+  Object.assign(idle, { hold: false, held: [] })
+  globalThis.IntersectionObserver = PlaceObserver as unknown as typeof IntersectionObserver
 })
 
 afterEach(() => {
+  globalThis.IntersectionObserver = pageObserver
   wrapper?.unmount()
   wrapper = null
   document.body.innerHTML = ''
@@ -222,6 +276,35 @@ describe('Home frame', () => {
     } finally {
       hold.restore()
     }
+  })
+
+  it('below the first screen the list code waits until the scrolled page brings its place within a screen; its data for idle time', async () => {
+    idle.hold = true
+    place.onFirstScreen = false
+    place.withinAScreen = false
+    const trackerCalls = () => api.get.mock.calls.filter((c) => String(c[0]).includes('abnormal_tracker')).map((c) => (c[1] as { params?: unknown }).params)
+    await openAt('/')
+    // the page's end comes below the list's held room
+    await pageEnd()
+    expect(document.querySelector('.seo-block')).not.toBeNull()
+    expect(document.querySelector('.home-tracker--held')?.textContent).toBe('正在加载异动数据...')
+    expect(trackerCalls()).toEqual([])
+    // once the first screen is settled, the first data (the refresh button shows how fresh it is)
+    await vi.waitFor(() => expect(idle.held.length).toBeGreaterThan(0))
+    idle.held.splice(0).forEach((task) => task())
+    await flushPromises()
+    expect(trackerCalls()).toEqual([{ view: 'close' }])
+    window.dispatchEvent(new Event('scroll'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(document.querySelector('.tracker')).toBeNull()
+
+    expect(placeObservers.size).toBe(1)
+    movePlace({ withinAScreen: true })
+    await vi.waitFor(() => expect(document.querySelector('.tracker')).not.toBeNull())
+    // the demo answers 404: the list shows that failure, asked for once, and the room holds no longer
+    expect(document.querySelector('.tracker')!.textContent).toContain('点击重试')
+    expect(document.querySelector('.home-tracker--held')).toBeNull()
+    expect(trackerCalls()).toHaveLength(1)
   })
 
   it.each([
