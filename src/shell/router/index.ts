@@ -4,7 +4,7 @@ import { createFeatureGuard, type FlagLoader } from './featureGuard'
 import { installRouteAssetRecovery } from '../routeAssetRecovery'
 import { updateDocumentHead } from '../seo/documentHead'
 import { webAnalytics } from '../webAnalytics'
-import { loadGuardFlags } from '../systemConfig'
+import { getSystemConfig, loadGuardFlags } from '../systemConfig'
 import { warmAccessTicket } from '../api/apiClient'
 import { startEarlyGet } from '../api/earlyRequest'
 import { firstQueryText, halfWidthAlnum } from '../plainValues'
@@ -23,18 +23,23 @@ const firstRouteWaitMs = 3_000
 
 /**
  * The home page's first screen asks for signed data at once (the hot-money ticker or the stock
- * query): its access ticket is requested as soon as the HTTP library is there, before the page is
- * mounted (one long task) rather than after it. Both scripts are fetched beside the entry.
+ * query) and for the configuration (flags, the notice above the query bar): its access ticket and
+ * the configuration are requested as soon as the HTTP library is there, before the page is mounted
+ * (one long task) rather than after it. Both scripts are fetched beside the entry.
  */
 export function warmFirstScreenRequests(to: Pick<RouteLocationNormalized, 'name' | 'query'>): Promise<void> | void {
   if (to.name !== 'Home') return
   const warm = warmAccessTicket().catch(() => undefined)
+  // shared with every reader of the configuration; a failed one is asked for again by the next
+  void getSystemConfig().catch(() => undefined)
   if (!firstQueryText(to.query.code)) return
   // the stock's answer is asked for now, not after the page has mounted; the page's detail takes it over
   const code = halfWidthAlnum(firstQueryText(to.query.code).trim())
   if (code && firstQueryText(to.query.tab) !== '1') {
     const ruleCode = firstQueryText(to.query.ruleCode)
     startEarlyGet('/query', ruleCode ? { code, ruleCode } : { code })
+    // and the code that draws it, so it is there with the answer rather than a round trip after
+    void import('../../home/StockDetailView.vue').catch(() => undefined)
   }
   return warm
 }
