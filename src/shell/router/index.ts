@@ -38,8 +38,6 @@ export function warmFirstScreenRequests(to: Pick<RouteLocationNormalized, 'name'
   if (code && firstQueryText(to.query.tab) !== '1') {
     const ruleCode = firstQueryText(to.query.ruleCode)
     startEarlyGet('/query', ruleCode ? { code, ruleCode } : { code })
-    // and the code that draws it, so it is there with the answer rather than a round trip after
-    void import('../../home/StockDetailView.vue').catch(() => undefined)
   }
   return warm
 }

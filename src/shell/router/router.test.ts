@@ -11,11 +11,6 @@ import { getSystemConfig, type FeatureFlags } from '../systemConfig'
 vi.mock('../api/apiClient', async (original) => ({ ...(await original<object>()), warmAccessTicket: vi.fn(() => Promise.resolve()) }))
 vi.mock('../api/earlyRequest', () => ({ startEarlyGet: vi.fn() }))
 vi.mock('../systemConfig', async (original) => ({ ...(await original<object>()), getSystemConfig: vi.fn(() => new Promise(() => {})) }))
-const detailView = vi.hoisted(() => ({ imported: vi.fn() }))
-vi.mock('../../home/StockDetailView.vue', () => {
-  detailView.imported()
-  return { default: {} }
-})
 
 function router() {
   return createAppRouter({ history: createMemoryHistory(), loadFlags: async () => ({ research: true, review: true }) })
@@ -230,19 +225,14 @@ describe('the first navigation', () => {
     expect(failing.currentRoute.value.name).toBe('about')
   })
 
-  // first in this group: the detail's module is imported once per file
-  it('asks for the configuration on every home page and for the detail\'s code only with a stock\'s answer', async () => {
+  it('asks for the configuration on every home page', () => {
     const config = vi.mocked(getSystemConfig)
     config.mockClear()
     warmFirstScreenRequests({ name: 'about', query: { code: '600519' } })
     expect(config).not.toHaveBeenCalled()
     warmFirstScreenRequests({ name: 'Home', query: {} })
-    warmFirstScreenRequests({ name: 'Home', query: { code: '600519', tab: '1' } })
-    expect(config).toHaveBeenCalledTimes(2)
-    await new Promise((done) => setTimeout(done, 20))
-    expect(detailView.imported).not.toHaveBeenCalled()
     warmFirstScreenRequests({ name: 'Home', query: { code: '600519' } })
-    await vi.waitFor(() => expect(detailView.imported).toHaveBeenCalledTimes(1))
+    expect(config).toHaveBeenCalledTimes(2)
   })
 
   it('warms the access ticket for the home page, and waits for it only on a stock page', () => {

@@ -1,0 +1,25 @@
+// The detail view's code, one fetch for the page (tried again after a failure).
+import { homeTab, routeStockCode } from '../homePage'
+
+type ViewModule = typeof import('../StockDetailView.vue')
+
+let pending: Promise<ViewModule> | null = null
+
+export function loadStockDetailViewCode(): Promise<ViewModule> {
+  pending ??= import('../StockDetailView.vue').catch((error: unknown) => {
+    pending = null
+    throw error
+  })
+  return pending
+}
+
+/** The address names a stock page of the query tab, whose first answer the first route step asks for. */
+export function opensStockPage(url: Pick<Location, 'pathname' | 'search'>): boolean {
+  const params = new URLSearchParams(url.search)
+  const query = { code: params.get('code') ?? undefined, tab: params.get('tab') ?? undefined }
+  return url.pathname === '/' && routeStockCode(query) !== undefined && homeTab(query) === 0
+}
+
+// Evaluated with the home page's code, which the router asks for once the first route step has sent
+// the stock's query: the view that draws the answer is fetched beside it, not after the page's mount.
+if (typeof location !== 'undefined' && opensStockPage(location)) void loadStockDetailViewCode().catch(() => undefined)
