@@ -2,18 +2,9 @@
 // first question rather than with the page. Resolves on confirm and rejects on cancel, as the kit's
 // own does; a dialog whose code cannot load rejects as well, so nothing goes ahead unconfirmed.
 import type { DialogOptions } from 'vant'
+import { loadOnce } from './loadOnce'
 
-type DialogKit = typeof import('./dialogKit')
-
-let kit: Promise<DialogKit> | undefined
-
-function loadDialogKit(): Promise<DialogKit> {
-  kit ??= import('./dialogKit').catch((error: unknown) => {
-    kit = undefined
-    throw error
-  })
-  return kit
-}
+const loadDialogKit = loadOnce(() => import('./dialogKit'))
 
 export function showConfirmDialog(options: DialogOptions): Promise<unknown> {
   return loadDialogKit().then((k) => k.showConfirmDialog(options))

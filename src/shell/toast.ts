@@ -2,20 +2,13 @@
 // no part of the first screen: its code loads with the first message, or once the page has settled
 // (`warmToasts`), so a message about a lost connection or a replaced page still has its code.
 import type { ToastOptions } from 'vant'
+import { loadOnce } from './loadOnce'
 
 type ToastKit = typeof import('./toastKit')
 type Message = string | ToastOptions
 
-let kit: Promise<ToastKit> | undefined
-
-function loadToastKit(): Promise<ToastKit> {
-  kit ??= import('./toastKit').catch((error: unknown) => {
-    // the next message tries again
-    kit = undefined
-    throw error
-  })
-  return kit
-}
+// a failed load loses that message only: the next one tries again
+const loadToastKit = loadOnce(() => import('./toastKit'))
 
 /** Loads the toast code ahead of the first message; never fails. */
 export function warmToasts(): Promise<void> {
