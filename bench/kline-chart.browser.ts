@@ -95,6 +95,8 @@ try {
   await context.request.post(`${base}/__demo/scenario`, { data: { marketTime } })
   const page = await context.newPage()
   await page.goto(`${base}/`)
+  // the page starts its entry after its first paint: the hooks come with it
+  await page.waitForFunction(() => (window as { __testHooks?: unknown }).__testHooks)
   await page.evaluate(prepareInPage)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })

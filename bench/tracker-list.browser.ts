@@ -97,6 +97,8 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   await page.goto(`${base}/`)
+  // the list's code comes when its place nears the screen, as a user's scroll brings it
+  await page.locator('.home-tracker').scrollIntoViewIfNeeded()
   const drawn = (await page.evaluate(untilDrawn)) as { first: number; count: number; mounted: number }
   if (process.env.BENCH_NOBLUR) await page.addStyleTag({ content: '* { backdrop-filter: none !important; -webkit-backdrop-filter: none !important; }' })
   if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
