@@ -47,11 +47,19 @@ phase('type check: build and demo scripts')
 must('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 phase('unit tests (vitest)')
 const unit = run('npx', ['vitest', 'run'], { env: { TZ: 'America/New_York' } })
+// a step that stops the run after the unit tests still reports what they counted, and itself as one failure
+function mustAfterUnits(cmd, args) {
+  if (run(cmd, args) === 0) return
+  const u = readCounts('.tmp/unit-counts.json') ?? { passed: 0, failed: 1 }
+  writeFileSync('.tmp/summary.txt', `${u.passed} passed, ${u.failed + 1} failed\n`)
+  console.error(`\n✗ ${cmd} ${args.join(' ')} failed`)
+  process.exit(1)
+}
 phase('production build and bundle check')
-must('npx', ['vite', 'build', '--logLevel', 'warn'])
-must('node', ['scripts/check-bundle.mjs'])
+mustAfterUnits('npx', ['vite', 'build', '--logLevel', 'warn'])
+mustAfterUnits('node', ['scripts/check-bundle.mjs'])
 phase('browser-test build')
-must('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
+mustAfterUnits('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
 // the browser tests pick a free port of their own and never reuse a server already running
 phase('browser tests (playwright, own demo server on a free port)')
 const e2e = run('npx', ['playwright', 'test'])
