@@ -3,7 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toast }))
+vi.mock('./toast', () => ({ showToast: toast }))
 
 import CopyStockNameButton from './CopyStockNameButton.vue'
 import StockBoardBadge from './StockBoardBadge.vue'

@@ -8,11 +8,7 @@ import RulePanel from './RulePanel.vue'
 import StockDetailSections from './StockDetailSections.vue'
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), fail: vi.fn() }))
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showSuccessToast: toasts.success,
-  showFailToast: toasts.fail,
-}))
+vi.mock('../../shell/toast', () => ({ showSuccessToast: toasts.success, showFailToast: toasts.fail, showToast: vi.fn() }))
 
 // Saturday after a Friday close, China time
 const now = new Date('2026-02-28T10:00:00+08:00')
