@@ -14,9 +14,9 @@ const firstPageBudgetKb = 120
 // A stock page also fetches the HTTP library and the signing code beside the entry (named in
 // index.html's list of chunks): about 28 kB gzip.
 const stockPageExtraBudgetKb = 31
-// Its detail view (with its own imports) is asked for once the entry starts: about 41 kB gzip, the
-// kit's popup code (4 kB) included since the entry no longer carries it.
-const stockDetailBudgetKb = 43
+// Its detail view (with its own imports, not the charts: they come after its paint) is asked for
+// once the entry starts: about 23 kB gzip.
+const stockDetailBudgetKb = 26
 
 const problems = []
 const assets = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
