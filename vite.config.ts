@@ -51,11 +51,11 @@ function webAnalyticsLoader(env: Record<string, string>): Plugin {
  * The home page is the first screen almost every visit: its chunk (and what it imports) is named in
  * index.html, so the browser fetches it beside the entry instead of after the entry has run. So
  * are the HTTP library, the ticket protocol and the signing code, which the home page's first
- * requests need. The first paint is index.html's own picture and needs none of them: they are
- * asked for when the starter runs the entry, after that paint; a stock page asks for the request
- * code at once (its largest paint waits for the stock query), and for the detail's own view when
- * the entry starts (named in the head it delayed the first paint; asked for then, it no longer waits
- * for the entry to run: measured).
+ * requests need, and on a stock page the detail's own view. The first paint is index.html's own
+ * picture and needs none of them: they are asked for when the starter runs the entry, after that
+ * paint. Nothing that needs them runs before the entry does, and named in the head they delayed
+ * the first paint (measured); asked for after the entry had run, the stock page's largest paint
+ * waited for them.
  */
 function preloadHomeChunk(): Plugin {
   return {
@@ -95,11 +95,11 @@ function preloadHomeChunk(): Plugin {
         const detailStyles = detail.styles.filter((f) => !first.styles.includes(f) && !stock.styles.includes(f))
         const entries = (files: string[], styles: string[]) => [...files.map((f) => ['modulepreload', f]), ...styles.map((f) => ['preload', f])]
         const lists = { home: entries(first.files, first.styles), requests: entries(stock.files, stockStyles), detail: entries(detail.files, detailStyles) }
-        // The lists travel as data (the bundle check reads them too). A stock page asks for the request
-        // code at once; everything else is asked for when index.html's starter runs the entry, after the
-        // first paint, so it downloads beside the entry's evaluation without sharing the line with the
-        // first paint's stylesheet. Style preloads are fetched early and applied by their chunks.
-        const preload = `(function(){var c=JSON.parse(document.getElementById('page-chunks').textContent);var home=location.pathname==='/';var stock=home&&/[?&]code=[^&]/.test(location.search);var add=function(list){list.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';else l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})};if(stock)add(c.requests);document.addEventListener('entry-start',function(){add(c.home);if(home&&!stock)add(c.requests);if(stock)add(c.detail)},{once:true})})();`
+        // The lists travel as data (the bundle check reads them too). They are asked for when
+        // index.html's starter runs the entry, after the first paint, so they download beside the
+        // entry's evaluation without sharing the line with the first paint's stylesheet. Style
+        // preloads are fetched early and applied by their chunks.
+        const preload = `(function(){var c=JSON.parse(document.getElementById('page-chunks').textContent);var home=location.pathname==='/';var stock=home&&/[?&]code=[^&]/.test(location.search);var add=function(list){list.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';else l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})};document.addEventListener('entry-start',function(){add(c.home);if(home)add(c.requests);if(stock)add(c.detail)},{once:true})})();`
         const tags = [
           { tag: 'script', attrs: { type: 'application/json', id: 'page-chunks' }, children: JSON.stringify(lists), injectTo: 'head' as const },
           { tag: 'script', children: preload, injectTo: 'head' as const },

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 // 37 kB). The margin is for work in flight; lower it as the page gets lighter, never raise it to
 // let a regression through.
 const firstPageBudgetKb = 120
-// A stock page also fetches the HTTP library and the signing code beside the entry (named in
+// The home page also fetches the HTTP library and the signing code beside the entry (named in
 // index.html's list of chunks): about 28 kB gzip.
 const stockPageExtraBudgetKb = 31
 // Its detail view (with its own imports, not the charts: they come after its paint) is asked for
@@ -43,7 +43,7 @@ while (queue.length) {
   // import x from "./a.js", import "./a.js", export * from "./a.js"; not import("./a.js")
   for (const m of text.matchAll(/\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) queue.push(m[1])
 }
-// a stock page asks for the request code at once too, and for its detail's view when the entry starts
+// the home page also asks for the request code when the entry starts, a stock page for its detail's view too
 const stockExtra = new Set(scriptsOf(pageChunks.requests).filter((f) => !first.has(f)))
 const stockDetail = new Set(scriptsOf(pageChunks.detail ?? []).filter((f) => !first.has(f) && !stockExtra.has(f)))
 for (const file of [...first, ...stockExtra, ...stockDetail]) {
@@ -61,7 +61,7 @@ if (firstKb > firstPageBudgetKb) {
 }
 const stockExtraKb = gzipKb(stockExtra)
 if (stockExtraKb > stockPageExtraBudgetKb) {
-  problems.push(`a stock page preloads ${stockExtraKb.toFixed(1)} kB gzip more, over the budget of ${stockPageExtraBudgetKb} kB`)
+  problems.push(`the request code the page preloads is ${stockExtraKb.toFixed(1)} kB gzip, over the budget of ${stockPageExtraBudgetKb} kB`)
 }
 const stockDetailKb = gzipKb(stockDetail)
 if (stockDetailKb > stockDetailBudgetKb) {
@@ -74,5 +74,5 @@ if (problems.length) {
 }
 console.log(
   `Bundle check passed (${assets.length} scripts, ${first.size} on the first page, ${firstKb.toFixed(1)} kB gzip of a ${firstPageBudgetKb} kB budget; ` +
-    `a stock page ${stockExtra.size} more, ${stockExtraKb.toFixed(1)} kB of ${stockPageExtraBudgetKb} kB, and its detail view ${stockDetail.size}, ${stockDetailKb.toFixed(1)} kB of ${stockDetailBudgetKb} kB).`,
+    `the request code ${stockExtra.size} more, ${stockExtraKb.toFixed(1)} kB of ${stockPageExtraBudgetKb} kB, a stock page's detail view ${stockDetail.size}, ${stockDetailKb.toFixed(1)} kB of ${stockDetailBudgetKb} kB).`,
 )
