@@ -33,6 +33,8 @@ interface BootOptions {
   bridge?: FakeBridgeConfig
   /** returns right after the mount, before the first paint */
   atMount?: boolean
+  /** the home page does not report its first screen drawn (the real one does once its content is in) */
+  homeSilent?: boolean
 }
 
 let wrapper: VueWrapper | undefined
@@ -73,6 +75,7 @@ async function boot(options: BootOptions = {}) {
   }
   const backHandlers = await import('./shell/backHandlers')
   const App = (await import('./App.vue')).default
+  const scheduling = await import('./shell/scheduling')
   // the root loads these when it first needs them: loaded here, they arrive within a flush
   await Promise.all([import('./shell/MaintenanceScreen.vue'), import('./shell/toastKit')])
   const router = createRouter({ history: createWebHistory(), routes })
@@ -87,9 +90,14 @@ async function boot(options: BootOptions = {}) {
   }
   wrapper = mount(App, { global: { plugins: [router], stubs }, attachTo: document.body })
   await flushPromises()
-  // the notice and consent dialogs are built after the first paint
+  // the stand-in home page reports its first screen as the real one does once its content is drawn
+  const reportHome = () => {
+    if (router.currentRoute.value.name === 'Home' && !options.homeSilent) scheduling.markFirstScreenDrawn()
+  }
+  // the consent dialog is built after the first paint, the notice once the first screen is drawn
   if (!options.atMount) {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    reportHome()
+    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'OpeningAnnouncement' }).exists()).toBe(true))
     await flushPromises()
   }
   const visits = () => post.mock.calls.filter((c) => c[0] === '/site-visit').map((c) => (c[2] as { params: { page: string } }).params.page)
@@ -99,19 +107,38 @@ async function boot(options: BootOptions = {}) {
     await router.push(to)
     await flushPromises()
   }
-  return { wrapper: wrapper!, router, get, post, visits, shown, props, go, fake, refresh, backHandlers }
+  return { wrapper: wrapper!, router, get, post, visits, shown, props, go, fake, refresh, backHandlers, scheduling, reportHome }
 }
 
 const maintenanceOn = { feature_flags: allFlags, maintenance_mode: { enabled: true, title: 'T'.repeat(100), message: '第一行\n第二行', estimated_resume_at: '今晚 22:00' } }
 
 describe('App in the browser', () => {
-  it('builds the page, the tab bar and the update dialog at mount, the notice after the first paint, and no consent dialog on the website', async () => {
+  it('builds the page, the tab bar and the update dialog at mount, the notice once the home page reports its first screen, and no consent dialog on the website', async () => {
     const app = await boot({ atMount: true })
     expect(['AppTabBar', 'GlobalRefreshButton', 'AppUpdateDialog'].map((n) => app.shown(n as never))).toEqual([true, true, true])
     expect(['OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([false, false])
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    // painted frames and idle time are not enough: the home page's content is not drawn yet
+    await new Promise((resolve) => setTimeout(resolve, 400))
     await flushPromises()
-    expect(['OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([true, false])
+    expect(app.shown('OpeningAnnouncement')).toBe(false)
+    expect(app.scheduling.isFirstScreenDrawn()).toBe(false)
+    app.reportHome()
+    await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true))
+    expect(app.shown('PrivacyConsentDialog')).toBe(false)
+  })
+
+  it('reports any other page drawn after its first paint, so its notice comes without a report', async () => {
+    const app = await boot({ path: '/about', atMount: true })
+    expect(app.scheduling.isFirstScreenDrawn()).toBe(false)
+    await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true))
+    expect(app.scheduling.isFirstScreenDrawn()).toBe(true)
+    expect(app.props('OpeningAnnouncement').allowed).toBe(true)
+  })
+
+  it('still builds the notice when the home page never reports, after the time-out', async () => {
+    const app = await boot({ atMount: true, homeSilent: true })
+    await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true), { timeout: app.scheduling.firstScreenFallbackMs + 3000 })
+    expect(app.scheduling.isFirstScreenDrawn()).toBe(false)
   })
 
   it('fetches the configuration once at mount and counts the first page when it is known', async () => {

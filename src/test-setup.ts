@@ -1,5 +1,10 @@
 import 'vitest-canvas-mock'
 import { afterAll, afterEach } from 'vitest'
+import { markFirstScreenDrawn } from './shell/scheduling'
+
+// A component under test sits in an app whose first screen is drawn; the wait for it is tested in
+// scheduling.test and App.test, on fresh modules.
+markFirstScreenDrawn()
 
 afterEach(() => {
   try {

@@ -91,10 +91,16 @@ vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
 
 // idle time, held back by a test that wants to see what comes before it
 const idle = vi.hoisted(() => ({ hold: false, held: [] as Array<() => void> }))
+// the page's reports of its first screen drawn (the root's extras wait for them)
+const firstScreen = vi.hoisted(() => ({ reports: 0 }))
 vi.mock('../shell/scheduling', async (importOriginal) => {
   const real = await importOriginal<typeof import('../shell/scheduling')>()
   return {
     ...real,
+    markFirstScreenDrawn: () => {
+      firstScreen.reports++
+      real.markFirstScreenDrawn()
+    },
     whenIdle: (task: () => void, timeoutMs?: number) => {
       if (!idle.hold) return real.whenIdle(task, timeoutMs)
       idle.held.push(task)
@@ -275,6 +281,35 @@ describe('Home frame', () => {
       await vi.waitFor(() => expect(pageTexts.asked).toBe(1))
     } finally {
       hold.restore()
+    }
+  })
+
+  it.each([
+    ['the configuration is in and the widgets are placed', '/', '/system/config', 'answer'],
+    ['the stock detail is drawn', '/?code=600519', '/query', 'answer'],
+    ['the stock detail has failed', '/?code=600519', '/query', 'failure'],
+  ])('reports its first screen drawn once %s, and once only', async (_label, path, heldPath, outcome) => {
+    const get = api.get.getMockImplementation()!
+    const held: Array<() => void> = []
+    api.get.mockImplementation((...args: unknown[]) =>
+      args[0] === heldPath
+        ? new Promise((resolve, reject) => held.push(() => (outcome === 'failure' ? reject(new Error('500')) : resolve(get(...args)))))
+        : get(...args),
+    )
+    firstScreen.reports = 0
+    try {
+      await openAt(path)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(firstScreen.reports).toBe(0)
+      held.splice(0).forEach((answer) => answer())
+      await vi.waitFor(() => expect(firstScreen.reports).toBe(1))
+      if (outcome === 'failure') expect(document.querySelector('.home-query__error')).not.toBeNull()
+      else expect(document.querySelector(path === '/' ? '.cycle-guide' : '.forecast-table')).not.toBeNull()
+      await router.push('/?code=000001')
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(firstScreen.reports).toBe(1)
+    } finally {
+      api.get.mockImplementation(get)
     }
   })
 

@@ -73,3 +73,49 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null)
   })
 }
+
+// The first screen's main content (a stock page's first answer, the query page's frame) is drawn:
+// what the user does not need yet (the opening notice, code warmed for later presses) waits for it,
+// so its requests never share the line with the ones that draw it.
+let firstScreenDrawn = false
+const firstScreenWaiters = new Set<() => void>()
+
+/** Reports the first screen's main content as drawn; only the first report counts. */
+export function markFirstScreenDrawn(): void {
+  if (firstScreenDrawn) return
+  firstScreenDrawn = true
+  for (const waiter of [...firstScreenWaiters]) waiter()
+  firstScreenWaiters.clear()
+}
+
+export function isFirstScreenDrawn(): boolean {
+  return firstScreenDrawn
+}
+
+/** How long a waiter waits for the report at most: a page that never reports still gets its extras. */
+export const firstScreenFallbackMs = 4000
+
+/**
+ * Runs `task` once the first screen is drawn (or `firstScreenFallbackMs` after this call), one more
+ * frame has been painted (the drawn one is then on the screen, not only handed to the compositor)
+ * and the browser is idle, at the latest `idleTimeoutMs` later; returns a cancel.
+ */
+export function afterFirstScreen(task: () => void, idleTimeoutMs = 2000): () => void {
+  let cancelIdle: (() => void) | undefined
+  let fallback: ReturnType<typeof setTimeout> | undefined
+  const start = () => {
+    firstScreenWaiters.delete(start)
+    clearTimeout(fallback)
+    if (!cancelIdle) cancelIdle = afterNextPaint(() => (cancelIdle = whenIdle(task, idleTimeoutMs)))
+  }
+  if (firstScreenDrawn) start()
+  else {
+    firstScreenWaiters.add(start)
+    fallback = setTimeout(start, firstScreenFallbackMs)
+  }
+  return () => {
+    firstScreenWaiters.delete(start)
+    clearTimeout(fallback)
+    cancelIdle?.()
+  }
+}
