@@ -123,9 +123,10 @@ describe('RulePanel', () => {
       props: { stock: base, days: 30, detailKey: 'k', ruleActive: false, chartTab: 'compare' },
       global: { stubs: { DetailSupportChart: true, DetailComparisonChart: true } },
     })
-    // the charts sit below the first screen and come once it is painted and the page is idle
+    // the charts sit below the first screen and come once it is painted and the page is idle; the
+    // frames, the idle wait and the charts' first import (compiled on demand here) can pass a second under load
     expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(false)
-    await vi.waitFor(() => expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(true))
+    await vi.waitFor(() => expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(true), { timeout: 5000 })
     const tabs = w.findComponent({ name: 'DetailChartTabs' })
     expect(tabs.props()).toMatchObject({ period: 30, code: '002931.SZ', modelValue: 'compare', active: false, compact: true, refreshKey: 'k' })
     await w.setProps({ ruleActive: true })
