@@ -67,7 +67,9 @@ function preloadHomeChunk(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const chunkOf = (path: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(path))
+        const ends = (id: string | null, path: string) => !!id && id.replace(/\\/g, '/').endsWith(path)
+        // a module grouped with others has no chunk of its own: the chunk that holds it
+        const chunkOf = (path: string) => chunks.find((c) => ends(c.facadeModuleId, path)) ?? chunks.find((c) => c.moduleIds.some((id) => ends(id, path)))
         const home = chunkOf('/src/home/Home.vue')
         if (!home) return html
         const named = new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]))
@@ -158,28 +160,102 @@ function entryStartedByPage(): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    preloadHomeChunk(),
-    entryStartedByPage(),
-    iconFontAsFile(),
-    liveBundleRecord((loadEnv(mode, process.cwd(), 'VITE_').VITE_LIVE_BUNDLE_VERSION ?? '').trim()),
-    webAnalyticsLoader(loadEnv(mode, process.cwd(), 'VITE_')),
-    Components({ dirs: [], dts: 'src/components.d.ts', resolvers: [VantResolver()] }),
-  ],
-  define: {
-    // The scripted Android bridge exists only in the browser-test build.
-    __NATIVE_FAKE__: JSON.stringify(mode === 'e2e'),
-    // Browser-test build only: exposes modules to the tests through window.__testHooks.
-    __E2E__: JSON.stringify(mode === 'e2e'),
-    __VUE_OPTIONS_API__: false,
-  },
-  build: {
-    target: 'es2020',
-    // The minifier writes vendor prefixes from these targets: CSS declares only the standard
-    // property (a hand-written -webkit- twin after it would be merged into the prefixed form alone).
-    cssTarget: ['chrome87', 'edge88', 'firefox78', 'safari14', 'ios14'],
-    chunkSizeWarningLimit: 1200,
-  },
-}))
+/**
+ * The first page's chunks, fewer and larger. Left to itself the bundler splits what the home page
+ * shares with other pages into a dozen chunks of a few hundred bytes each; on the first load each
+ * holds one of the browser's few connections for a round trip while the entry waits for its share
+ * of the line. So a first build without groups tells which modules the home page's chunks, the
+ * request code and a stock page's detail view bring beside their own chunk, and the real build
+ * puts each of those sets into one chunk (the bundler's own plan: an import whose names are all
+ * passed on from elsewhere, or that tree shaking drops, adds nothing). Other pages keep loading
+ * their own code on demand; a shared chunk they now import may hold a few kB they do not use.
+ * The entry's modules are a group of their own: with any group and none for them, the bundler
+ * splits the entry into pieces.
+ */
+async function firstPageGroups(mode: string) {
+  const { build } = await import('vite')
+  process.env.FIRST_PAGE_PLAN = '1'
+  let result
+  try {
+    result = await build({ mode, logLevel: 'silent', build: { write: false, emptyOutDir: false } })
+  } finally {
+    delete process.env.FIRST_PAGE_PLAN
+  }
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
+  const chunks = outputs.filter((c) => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const chunkOf = (path: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(path))
+  const taken = new Set<string>()
+  /** the chunks a start imports statically, followed to the end, less the entry and those taken */
+  const importedBy = (starts: Array<{ fileName: string } | undefined>) => {
+    const found: string[] = []
+    const visit = (file: string) => {
+      const chunk = byFile.get(file)
+      if (!chunk || chunk.isEntry || taken.has(file)) return
+      taken.add(file)
+      found.push(file)
+      chunk.imports.forEach(visit)
+    }
+    for (const start of starts) if (start) visit(start.fileName)
+    return found
+  }
+  const member = new Map<string, string>()
+  const place = (name: string, files: string[]) => {
+    for (const file of files) for (const id of byFile.get(file)!.moduleIds) member.set(id, name)
+  }
+  // a view's own chunk keeps what it held (a group beside it would otherwise split it up)
+  const own = (name: string, chunk: { fileName: string; imports: string[] } | undefined) => {
+    if (!chunk) return
+    taken.add(chunk.fileName)
+    place(name, [chunk.fileName])
+    place(`${name}-shared`, importedBy(chunk.imports.map((fileName) => ({ fileName }))))
+  }
+  own('Home', chunkOf('/src/home/Home.vue'))
+  place('requests', importedBy(['/src/shell/api/httpClients.ts', '/src/shell/api/signing.ts'].map(chunkOf)))
+  own('StockDetailView', chunkOf('/src/home/StockDetailView.vue'))
+  const names = [...new Set(member.values())]
+  return [{ name: 'index', tags: ['$initial' as const] }, ...names.map((name) => ({ name, test: (id: string) => member.get(id) === name }))]
+}
+
+function firstPageChunks(): Plugin {
+  return {
+    name: 'first-page-chunks',
+    apply: 'build',
+    async config(_config, { mode }) {
+      if (process.env.FIRST_PAGE_PLAN) return
+      // with the groups only: other modules go where the bundler puts them (a group would pull in
+      // the entry's modules it imports)
+      const groups = await firstPageGroups(mode)
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups, includeDependenciesRecursively: false } } } } }
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  return {
+    plugins: [
+      vue(),
+      firstPageChunks(),
+      preloadHomeChunk(),
+      entryStartedByPage(),
+      iconFontAsFile(),
+      liveBundleRecord((loadEnv(mode, process.cwd(), 'VITE_').VITE_LIVE_BUNDLE_VERSION ?? '').trim()),
+      webAnalyticsLoader(loadEnv(mode, process.cwd(), 'VITE_')),
+      Components({ dirs: [], dts: 'src/components.d.ts', resolvers: [VantResolver()] }),
+    ],
+    define: {
+      // The scripted Android bridge exists only in the browser-test build.
+      __NATIVE_FAKE__: JSON.stringify(mode === 'e2e'),
+      // Browser-test build only: exposes modules to the tests through window.__testHooks.
+      __E2E__: JSON.stringify(mode === 'e2e'),
+      __VUE_OPTIONS_API__: false,
+    },
+    build: {
+      target: 'es2020',
+      // The minifier writes vendor prefixes from these targets: CSS declares only the standard
+      // property (a hand-written -webkit- twin after it would be merged into the prefixed form alone).
+      cssTarget: ['chrome87', 'edge88', 'firefox78', 'safari14', 'ios14'],
+      chunkSizeWarningLimit: 1200,
+    },
+  }
+})

@@ -8,15 +8,23 @@ import { gzipSync } from 'node:zlib'
 // the HTTP library, the side menu, the opening notice, the consent dialog, the pages' body texts,
 // the Capacitor runtime, the kit's toast and dialog code and the maintenance screen loaded on their
 // own and Vue's options API was left out (the bare Vue, router and control-kit page is about
-// 37 kB). The margin is for work in flight; lower it as the page gets lighter, never raise it to
-// let a regression through.
-const firstPageBudgetKb = 120
+// 37 kB), and 114 kB once what the home page shares with other pages came in one chunk. The margin
+// is for work in flight; lower it as the page gets lighter, never raise it to let a regression
+// through.
+const firstPageBudgetKb = 117
 // The home page also fetches the HTTP library and the signing code beside the entry (named in
-// index.html's list of chunks): about 28 kB gzip.
-const stockPageExtraBudgetKb = 31
+// index.html's list of chunks): about 27 kB gzip.
+const stockPageExtraBudgetKb = 29
 // Its detail view (with its own imports, not the charts: they come after its paint) is asked for
-// once the entry starts: about 23 kB gzip.
-const stockDetailBudgetKb = 26
+// once the entry starts: about 21 kB gzip.
+const stockDetailBudgetKb = 24
+// On the first load every script holds one of the browser's few connections for a round trip,
+// however small it is, while the entry waits for its share of the line: the build puts what each
+// of these views brings into one chunk beside its own (entry, runtime helpers, Home and what it
+// shares; the request code; the detail view and what it shares).
+const firstPageMaxScripts = 4
+const stockPageExtraMaxScripts = 1
+const stockDetailMaxScripts = 2
 
 const problems = []
 const assets = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
@@ -66,6 +74,14 @@ if (stockExtraKb > stockPageExtraBudgetKb) {
 const stockDetailKb = gzipKb(stockDetail)
 if (stockDetailKb > stockDetailBudgetKb) {
   problems.push(`a stock page's detail view is ${stockDetailKb.toFixed(1)} kB gzip, over the budget of ${stockDetailBudgetKb} kB`)
+}
+
+for (const [files, max, what] of [
+  [first, firstPageMaxScripts, "the first page's"],
+  [stockExtra, stockPageExtraMaxScripts, 'the request code'],
+  [stockDetail, stockDetailMaxScripts, "a stock page's detail view"],
+]) {
+  if (files.size > max) problems.push(`${what} scripts come in ${files.size} files, more than ${max}: ${[...files].join(', ')}`)
 }
 
 if (problems.length) {
