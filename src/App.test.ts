@@ -97,7 +97,8 @@ async function boot(options: BootOptions = {}) {
   // the consent dialog is built after the first paint, the notice once the first screen is drawn
   if (!options.atMount) {
     reportHome()
-    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'OpeningAnnouncement' }).exists()).toBe(true))
+    // two frames and the idle wait: they can pass a second on a busy machine
+    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'OpeningAnnouncement' }).exists()).toBe(true), { timeout: 5000 })
     await flushPromises()
   }
   const visits = () => post.mock.calls.filter((c) => c[0] === '/site-visit').map((c) => (c[2] as { params: { page: string } }).params.page)
@@ -123,14 +124,14 @@ describe('App in the browser', () => {
     expect(app.shown('OpeningAnnouncement')).toBe(false)
     expect(app.scheduling.isFirstScreenDrawn()).toBe(false)
     app.reportHome()
-    await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true))
+    await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true), { timeout: 5000 })
     expect(app.shown('PrivacyConsentDialog')).toBe(false)
   })
 
   it('reports any other page drawn after its first paint, so its notice comes without a report', async () => {
     const app = await boot({ path: '/about', atMount: true })
     expect(app.scheduling.isFirstScreenDrawn()).toBe(false)
-    await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true))
+    await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true), { timeout: 5000 })
     expect(app.scheduling.isFirstScreenDrawn()).toBe(true)
     expect(app.props('OpeningAnnouncement').allowed).toBe(true)
   })

@@ -183,7 +183,9 @@ async function openAt(path: string) {
 const text = () => document.body.textContent ?? ''
 const footer = () => document.querySelector('[aria-label="网站信息"]')
 // the page's end appears once the widgets above it are in place (the tracker's code comes after a paint)
-const pageEnd = () => vi.waitFor(() => expect(footer()).not.toBeNull())
+// the end waits for the page texts, asked in idle time after the first screen's paint; their first
+// import is compiled on demand here, which can pass a second on a busy machine
+const pageEnd = () => vi.waitFor(() => expect(footer()).not.toBeNull(), { timeout: 5000 })
 const queryBar = () => document.querySelector<HTMLElement>('[aria-label$="打开搜索与历史记录"]')!
 // the overlay's input while it is open (closed, the overlay stays built but is no dialog)
 const overlayInput = () => document.querySelector<HTMLInputElement>('[role="dialog"] .home-search__input')
@@ -302,7 +304,7 @@ describe('Home frame', () => {
       await new Promise((resolve) => setTimeout(resolve, 100))
       expect(firstScreen.reports).toBe(0)
       held.splice(0).forEach((answer) => answer())
-      await vi.waitFor(() => expect(firstScreen.reports).toBe(1))
+      await vi.waitFor(() => expect(firstScreen.reports).toBe(1), { timeout: 5000 })
       if (outcome === 'failure') expect(document.querySelector('.home-query__error')).not.toBeNull()
       else expect(document.querySelector(path === '/' ? '.cycle-guide' : '.forecast-table')).not.toBeNull()
       await router.push('/?code=000001')
