@@ -201,7 +201,16 @@ test.describe('K-line structure chart', () => {
     await page.mouse.down()
     for (let k = 1; k <= 10; k++) await page.mouse.move(x + k * 15, y - 60)
     await page.mouse.up()
-    const ten = await chartState(page, '#rule-tab-0-panel .kline__plot')
+    // the pan's last moves may still be applying on a busy machine: read the window once it holds
+    let ten = await chartState(page, '#rule-tab-0-panel .kline__plot')
+    await expect
+      .poll(async () => {
+        const now = await chartState(page, '#rule-tab-0-panel .kline__plot')
+        const held = now?.start === ten?.start && now?.end === ten?.end
+        ten = now
+        return held
+      })
+      .toBe(true)
     expect(ten?.end).toBeLessThan(520)
     await page.getByRole('tab', { name: '30日规则' }).click()
     await drawn(page, 30)
