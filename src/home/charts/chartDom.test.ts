@@ -1,16 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { lazyModule, listenAll, whenNearViewport } from './chartDom'
+import { listenAll, whenNearViewport } from './chartDom'
 
 describe('chart DOM helpers', () => {
-  it('loads a module once, and again after a failed load', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue({ ok: true })
-    const get = lazyModule(load)
-    await expect(get()).rejects.toThrow('chunk')
-    expect(await get()).toEqual({ ok: true })
-    expect(await get()).toEqual({ ok: true })
-    expect(load).toHaveBeenCalledTimes(2)
-  })
-
   it('removes capturing and bubbling listeners alike', () => {
     const el = document.createElement('div')
     const seen: string[] = []

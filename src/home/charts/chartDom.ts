@@ -1,14 +1,5 @@
-// Small DOM helpers the chart components share: a module loaded once on first use (a failed load
-// is forgotten, so the next call tries again) and a set of listeners bound and unbound together.
-
-export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null
-  return () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = null
-      throw error
-    }))
-}
+// Small DOM helpers the chart components share: a set of listeners bound and unbound together and a
+// wait for an element to come near the screen.
 
 export type ListenerEntry = [type: string, handler: (event: never) => void, options?: AddEventListenerOptions]
 

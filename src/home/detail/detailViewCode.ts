@@ -1,17 +1,8 @@
 // The detail view's code, one fetch for the page (tried again after a failure).
 import { homeTab, routeStockCode } from '../homePage'
+import { loadOnce } from '../../shell/loadOnce'
 
-type ViewModule = typeof import('../StockDetailView.vue')
-
-let pending: Promise<ViewModule> | null = null
-
-export function loadStockDetailViewCode(): Promise<ViewModule> {
-  pending ??= import('../StockDetailView.vue').catch((error: unknown) => {
-    pending = null
-    throw error
-  })
-  return pending
-}
+export const loadStockDetailViewCode = loadOnce(() => import('../StockDetailView.vue'))
 
 /** The address names a stock page of the query tab, whose first answer the first route step asks for. */
 export function opensStockPage(url: Pick<Location, 'pathname' | 'search'>): boolean {

@@ -3,7 +3,7 @@
 // Pure functions of their arguments; the chart options live in the lazily loaded engine.
 import { isRecord } from '../../shell/plainValues'
 import { type BarWindow } from '../../home/charts/stockChartTouch'
-import { lazyModule } from '../../home/charts/chartDom'
+import { loadOnce } from '../../shell/loadOnce'
 import { backtestTone, formatBacktestCount, formatBacktestPercent, formatBacktestPrice, type BacktestReadoutItem } from './backtestFormats'
 
 export interface BacktestEquityRow {
@@ -53,7 +53,7 @@ export const defaultBenchmarkName = '沪深300'
 export type BacktestChartEngine = typeof import('./backtestChartEngine')
 
 /** The chart kit with the two options, loaded once on the first drawing (again after a failed load). */
-export const loadBacktestChartEngine = lazyModule<BacktestChartEngine>(() => import('./backtestChartEngine'))
+export const loadBacktestChartEngine = loadOnce<BacktestChartEngine>(() => import('./backtestChartEngine'))
 
 export const prefersReducedMotion = (): boolean =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
