@@ -57,6 +57,18 @@ function webAnalyticsLoader(env: Record<string, string>): Plugin {
  * the first paint (measured); asked for after the entry had run, the stock page's largest paint
  * waited for them.
  */
+interface BuiltChunk {
+  fileName: string
+  facadeModuleId: string | null
+  moduleIds: readonly string[]
+}
+
+/** The chunk of the module at `path`: its own, or (grouped with others, it has none) the one holding it. */
+function chunkHolding<C extends BuiltChunk>(chunks: readonly C[], path: string): C | undefined {
+  const ends = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(path)
+  return chunks.find((c) => ends(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(ends))
+}
+
 function preloadHomeChunk(): Plugin {
   return {
     name: 'preload-home-chunk',
@@ -67,9 +79,7 @@ function preloadHomeChunk(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const ends = (id: string | null, path: string) => !!id && id.replace(/\\/g, '/').endsWith(path)
-        // a module grouped with others has no chunk of its own: the chunk that holds it
-        const chunkOf = (path: string) => chunks.find((c) => ends(c.facadeModuleId, path)) ?? chunks.find((c) => c.moduleIds.some((id) => ends(id, path)))
+        const chunkOf = (path: string) => chunkHolding(chunks, path)
         const home = chunkOf('/src/home/Home.vue')
         if (!home) return html
         const named = new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]))
@@ -184,7 +194,7 @@ async function firstPageGroups(mode: string) {
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
   const chunks = outputs.filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const chunkOf = (path: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(path))
+  const chunkOf = (path: string) => chunkHolding(chunks, path)
   const taken = new Set<string>()
   /** the chunks a start imports statically, followed to the end, less the entry and those taken */
   const importedBy = (starts: Array<{ fileName: string } | undefined>) => {
