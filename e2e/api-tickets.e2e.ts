@@ -144,4 +144,29 @@ test.describe('access tickets against the demo API', () => {
     })
     expect(result).toBe('canceled')
   })
+  test('a request leaves within the task that asks for it, with no XSRF header', async ({ page, demo }) => {
+    await open(page)
+    // the first signed request (ticket, signing code) done, the next one has nothing to wait for
+    await run(page, [['get', '/query', { code: '600000' }]])
+    const sent = await page.evaluate(async () => {
+      document.cookie = 'XSRF-TOKEN=t0k3n; path=/'
+      const api = (await window.__testHooks!.api()) as Api
+      const send = XMLHttpRequest.prototype.send
+      let count = 0
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+        count++
+        return send.call(this, body)
+      }
+      const answers = [api.apiClient.get('/query', { params: { code: '600519' } }), api.apiClient.get('/system/config')]
+      // by the next task: a look-up of the cookie through the browser's cookie store would still be pending
+      const byNextTask = await new Promise<number>((done) => setTimeout(() => done(count)))
+      await Promise.all(answers)
+      XMLHttpRequest.prototype.send = send
+      return byNextTask
+    })
+    expect(sent).toBe(2)
+    const [query] = (await demo.log('/query')).slice(-1)
+    expect(query.headers['x-xsrf-token']).toBeUndefined()
+    expect(query.headers['x-req-sig']).toMatch(/^[0-9a-f]{64}$/)
+  })
 })

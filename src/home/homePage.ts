@@ -3,6 +3,7 @@
 // without mounting the page.
 import { isNavigationFailure, NavigationFailureType, type LocationQuery, type LocationQueryRaw, type Router } from 'vue-router'
 import type { Ref } from 'vue'
+import { halfWidthAlnum } from '../shell/plainValues'
 import {
   initialQueryBarState,
   queryBarFloatDepth,
@@ -106,6 +107,17 @@ export function searchQuery(query: HomeRouteLike['query'], text: string): Locati
   const next = without(copyQuery(query), ['detailFrom', 'ruleDays', 'ruleCode'])
   next.code = text
   return next
+}
+
+/**
+ * The stock query a search for `text` will make once its navigation lands, when it opens another
+ * stock's detail than the one the route shows now; undefined when it opens none or the same one.
+ */
+export function searchFirstQuery(route: HomeRouteLike, text: string): Record<string, string> | undefined {
+  const next = { name: 'Home', query: searchQuery(route.query, text) }
+  const key = homeDetailKey(next)
+  if (!key || key === homeDetailKey(route)) return undefined
+  return { code: halfWidthAlnum(text.trim()) }
 }
 
 export function leaveDetailQuery(query: HomeRouteLike['query']): LocationQueryRaw {

@@ -44,6 +44,11 @@ interface LazyClient {
   load(): Promise<{ client: AxiosInstance; library: HttpClients }>
 }
 
+// The site sets no XSRF cookie (its private requests carry a bearer token). Left on, the library
+// looks for one through the browser's asynchronous cookie store before every send, which puts the
+// request behind the task that asked for it and the frame after it.
+const noXsrf = { withXSRFToken: false } as const
+
 function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; timeout: number }, ticket: boolean): LazyClient {
   let real: AxiosInstance | null = null
   let loading: Promise<{ client: AxiosInstance; library: HttpClients }> | null = null
@@ -93,7 +98,7 @@ export function warmRequestSigning(): Promise<unknown> {
   return import('./clientTicket').then(({ loadRequestSigning }) => loadRequestSigning())
 }
 
-const mainClient = lazyClient({ baseURL: `${siteOrigin()}/api`, timeout: 15_000 }, true)
+const mainClient = lazyClient({ baseURL: `${siteOrigin()}/api`, timeout: 15_000, ...noXsrf }, true)
 
 /** Absolute in the browser and the app alike, so signatures cover the same origin everywhere. */
 export const apiClient: AxiosInstance = mainClient.stand
@@ -111,7 +116,7 @@ const articleBase = '/api'
 // both clients share the library's script; fetching starts here, in parallel with the first screen
 void import('./httpClients').catch(() => undefined)
 
-export const articleHttp: AxiosInstance = lazyClient({ baseURL: articleBase, timeout: 30_000 }, false).stand
+export const articleHttp: AxiosInstance = lazyClient({ baseURL: articleBase, timeout: 30_000, ...noXsrf }, false).stand
 // the app's pages are not served by the site, so relative paths would miss it there; the
 // platform is known only after start-up, hence per request
 articleHttp.interceptors.request.use((config) => {
