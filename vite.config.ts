@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -241,10 +242,28 @@ function firstPageChunks(): Plugin {
   }
 }
 
+/**
+ * The HTTP library's fetch adapter (about 5 kB gzip with the helpers only it uses) is left out:
+ * both clients send through XMLHttpRequest, which the library prefers in a browser anyway. Its
+ * place is taken by a stand-in that fails loudly if it is ever chosen.
+ */
+function withoutFetchAdapter(): Plugin {
+  const stand = fileURLToPath(new URL('./src/shell/api/noFetchAdapter.ts', import.meta.url))
+  return {
+    name: 'without-fetch-adapter',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return stand
+      return null
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      withoutFetchAdapter(),
       firstPageChunks(),
       preloadHomeChunk(),
       entryStartedByPage(),
@@ -261,7 +280,10 @@ export default defineConfig(({ mode }) => {
       __VUE_OPTIONS_API__: false,
     },
     build: {
-      target: 'es2020',
+      // Class fields and logical assignment stay as written (the HTTP library and the hashing
+      // code would otherwise bring the bundler's class-field helpers): web views from Chrome 85,
+      // Safari 14, Firefox 79 on. Optional chaining already needed Chrome 80 / Safari 13.1.
+      target: 'es2022',
       // The minifier writes vendor prefixes from these targets: CSS declares only the standard
       // property (a hand-written -webkit- twin after it would be merged into the prefixed form alone).
       cssTarget: ['chrome87', 'edge88', 'firefox78', 'safari14', 'ios14'],

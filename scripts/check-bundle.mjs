@@ -31,6 +31,8 @@ const assets = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
 for (const file of assets) {
   const text = readFileSync(join('dist/assets', file), 'utf8')
   if (text.includes('__nativeFakeConfig')) problems.push(`${file} carries the scripted Android bridge`)
+  // both HTTP clients send through XMLHttpRequest; vite.config puts a stand-in in the fetch adapter's place
+  if (text.includes('not supported by the current fetch implementation')) problems.push(`${file} carries the HTTP library's fetch adapter`)
 }
 
 // the scripts the first page runs: those dist/index.html names (the entry in its head, the home

@@ -5,7 +5,8 @@ import { installClientTicket } from './clientTicket'
 export { warmTicket } from './clientTicket'
 
 export function createHttpClient(defaults: CreateAxiosDefaults, options: { ticket: boolean }): AxiosInstance {
-  const client = axios.create(defaults)
+  // XMLHttpRequest only: the build carries no fetch adapter (see vite.config.ts)
+  const client = axios.create({ ...defaults, adapter: 'xhr' })
   if (options.ticket) installClientTicket(client)
   return client
 }
