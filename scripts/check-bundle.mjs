@@ -62,6 +62,8 @@ for (const file of [...first, ...stockExtra, ...stockDetail]) {
   const code = readFileSync(join('dist/assets', file), 'utf8').replace(/["'`](?:\.\/|\/?assets\/)[^"'`\s]+\.(?:js|css)["'`]/g, '""')
   const kitCode = stockDetail.has(file) ? /zrender|ECharts/ : /echarts|zrender|ECharts/
   if (kitCode.test(code)) problems.push(`${file} (${stockDetail.has(file) ? "a stock page's detail view" : 'first page'}) carries chart-kit code`)
+  // the Android shell's plugins are driven by code that loads in the app alone
+  if (first.has(file) && /["'`](?:AppStartup|AppAnalytics|AppUpdater|LiveUpdater)["'`]/.test(code)) problems.push(`${file} (first page) carries code for the Android shell's plugins`)
 }
 
 const gzipKb = (files) => [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length, 0) / 1024

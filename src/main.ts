@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './shell/router'
 import { initNativeBridge, isAndroidApp } from './shell/native'
-import { claimFirstLaunchUpdateCheck, notifyReady } from './shell/native/appStartup'
+import { loadOnce } from './shell/loadOnce'
 import { runStartup, type LiveUpdateModule } from './shell/startup'
 import { nextTask } from './shell/scheduling'
 import './shell/theme.css'
@@ -19,8 +19,14 @@ function loadLiveUpdate(): Promise<LiveUpdateModule> {
   return import('./shell/updates/liveUpdate')
 }
 
+// the Android shell's start-up hand-shake; the website never loads it
+const loadAppStartup = loadOnce(() => import('./shell/native/appStartup'))
+
 async function start(): Promise<void> {
   await initNativeBridge()
+  const android = isAndroidApp()
+  // fetched while the router and the first page are set up: the mount waits for its answer
+  if (android) void loadAppStartup().catch(() => undefined)
   if (__E2E__) await import('./testHooks')
   // Evaluating the entry, building the router and app, and the first navigation (which loads the
   // home page's code) each get a task of their own: one long task would hold input and paint.
@@ -30,7 +36,15 @@ async function start(): Promise<void> {
   await nextTask()
   // the kit's controls are registered per template by the build's component resolver
   app.use(router)
-  await runStartup({ router, app, target: '#app', android: isAndroidApp(), claimFirstLaunchUpdateCheck, notifyReady, loadLiveUpdate })
+  await runStartup({
+    router,
+    app,
+    target: '#app',
+    android,
+    claimFirstLaunchUpdateCheck: () => loadAppStartup().then((startup) => startup.claimFirstLaunchUpdateCheck()),
+    notifyReady: () => loadAppStartup().then((startup) => startup.notifyReady()),
+    loadLiveUpdate,
+  })
 }
 
 void start()
