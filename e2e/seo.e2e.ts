@@ -1,20 +1,30 @@
 import { test, expect } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
 
 const shots = '/tmp/shots-shellsvc'
 
-const head = (page: import('@playwright/test').Page) =>
+const head = (page: Page) =>
   page.evaluate(() => ({
     title: document.title,
     robots: document.querySelector('meta[name="robots"]')?.getAttribute('content'),
     canonical: document.querySelector('link[rel="canonical"]')?.getAttribute('href') ?? null,
   }))
 
+// The block's code comes once its place at the page's end nears the screen: scrolled there (again
+// while the page above still grows), it is drawn.
+async function scrollToBlock(page: Page, block: Locator): Promise<void> {
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(block).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+}
+
 test.describe('content block and document head', () => {
   test('/rules shows its block with the navigation links, marking only its own', async ({ page, baseURL }) => {
     await page.goto('/rules')
     const block = page.getByRole('region', { name: '页面说明与相关入口' })
-    await expect(block).toBeVisible()
+    await scrollToBlock(page, block)
     await expect(block.getByRole('heading', { level: 2 })).toHaveText('股票严重异动规则说明')
     const nav = block.getByRole('navigation', { name: '查询与规则入口' })
     await expect(nav.getByRole('link')).toHaveCount(15)
@@ -48,6 +58,7 @@ test.describe('content block and document head', () => {
     await page.goto('/LHB')
     await expect.poll(() => head(page)).toEqual({ title: '龙虎榜查询、龙虎预测与游资营业部席位名录 - 澜衡', robots: 'index, follow', canonical: `${baseURL}/lhb/` })
     const block = page.getByRole('region', { name: '页面说明与相关入口' })
+    await scrollToBlock(page, block)
     await expect(block.getByRole('heading', { level: 2 })).toHaveText('龙虎榜')
     await expect(page.getByText('页面未找到')).toHaveCount(0)
   })
@@ -61,10 +72,20 @@ test.describe('content block and document head', () => {
     await expect.poll(() => page.title()).toBe('A股股票严重异动规则与偏离值计算公式说明 - 澜衡')
   })
 
-  test('the home page carries its help block embedded, gone while a stock is open', async ({ page }) => {
+  test('the home page carries its help block embedded, its code asked once the page moves toward it; gone while a stock is open', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (/\/seoContent-[^/]*\.js$/.test(request.url())) asked.push(request.url())
+    })
     await page.goto('/')
+    // the page's end is drawn while the block's place is below the first screen: no texts yet
+    await expect(page.getByRole('contentinfo', { name: '网站信息' })).toBeAttached({ timeout: 15_000 })
+    await page.waitForTimeout(1000)
+    expect(asked).toEqual([])
+    await expect(page.locator('.seo-block')).toHaveCount(0)
     const help = page.getByRole('region', { name: '查询帮助与相关入口' })
-    await expect(help).toBeVisible()
+    await scrollToBlock(page, help)
+    expect(asked).toHaveLength(1)
     await expect(help.getByRole('link', { name: '偏离值怎么算 →' })).toHaveAttribute('href', '/guides/deviation-calculation/')
     await page.goto('/?code=600000')
     await expect(page.locator('.seo-block')).toHaveCount(0)

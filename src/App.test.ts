@@ -19,7 +19,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', name: 'NotFound', component: page('NotFound') },
 ]
 
-const stubNames = ['SeoContent', 'AppTabBar', 'GlobalRefreshButton', 'AppUpdateDialog', 'OpeningAnnouncement', 'PrivacyConsentDialog'] as const
+const stubNames = ['SeoContentPlace', 'AppTabBar', 'GlobalRefreshButton', 'AppUpdateDialog', 'OpeningAnnouncement', 'PrivacyConsentDialog'] as const
 
 const allFlags = { feedback: true }
 
@@ -222,7 +222,7 @@ describe('App in the browser', () => {
     ['/no/such/page', false, false, true],
   ])('on %s draws the SEO block %s, the tab bar %s, allows the popup %s', async (path, seo, tabBar, popup) => {
     const app = await boot({ path })
-    expect(app.shown('SeoContent')).toBe(seo)
+    expect(app.shown('SeoContentPlace')).toBe(seo)
     expect(app.shown('AppTabBar')).toBe(tabBar)
     expect(app.props('GlobalRefreshButton').tabBarVisible).toBe(tabBar)
     expect(app.props('OpeningAnnouncement').allowed).toBe(popup)
@@ -333,7 +333,7 @@ describe('App in the Android app: consent gate', () => {
     expect(app.router.currentRoute.value.fullPath).toBe('/privacy?fromConsent=1')
     expect(app.props('PrivacyConsentDialog').visible).toBe(false)
     expect(app.wrapper.find('.page').text()).toBe('Privacy')
-    expect(app.shown('SeoContent') || app.shown('AppTabBar')).toBe(false)
+    expect(app.shown('SeoContentPlace') || app.shown('AppTabBar')).toBe(false)
     await app.go('/about')
     expect(app.props('PrivacyConsentDialog').visible).toBe(true)
     expect(app.wrapper.find('.page').exists()).toBe(false)

@@ -117,10 +117,11 @@ vi.mock('../shell/toast', () => ({ showToast: dialogs.toast, showSuccessToast: d
 vi.mock('../shell/confirmDialog', () => ({ showConfirmDialog: dialogs.confirm }))
 
 const { default: Home } = await import('./Home.vue')
-const { scrolledMargin } = await import('./tracker/trackerPlace')
+const { scrolledMargin } = await import('../shell/nearScreen')
 
-// What the page's observer reports of the tracker's room: whether it meets the first screen, and
-// whether it is within a screen once the page has scrolled. Other targets are never reported on.
+// What the page's observer reports of the tracker's room and the page texts' place below it: whether
+// it meets the first screen, and whether it is within a screen once the page has scrolled. Other
+// targets are never reported on.
 const place = { onFirstScreen: true, withinAScreen: true }
 const placeObservers = new Set<PlaceObserver>()
 class PlaceObserver {
@@ -130,7 +131,7 @@ class PlaceObserver {
     private readonly options: { rootMargin?: string } = {},
   ) {}
   observe(target: Element) {
-    if (!target.classList.contains('home-tracker')) return
+    if (!target.classList.contains('home-tracker') && !target.classList.contains('seo-place')) return
     this.target = target
     placeObservers.add(this)
     setTimeout(() => this.tell(), 0)
@@ -279,8 +280,8 @@ describe('Home frame', () => {
       // what they wait for is drawn above them (the tracker's failure here)
       expect(document.querySelector(above)).not.toBeNull()
       expect(document.querySelector('.seo-block') !== null).toBe(path === '/')
-      // asked once; a stock page too (in idle time), for the query page it may return to
-      await vi.waitFor(() => expect(pageTexts.asked).toBe(1))
+      // asked once for the query page's place; a stock page has none and asks for nothing
+      await vi.waitFor(() => expect(pageTexts.asked).toBe(path === '/' ? 1 : 0))
     } finally {
       hold.restore()
     }
@@ -320,10 +321,13 @@ describe('Home frame', () => {
     place.onFirstScreen = false
     place.withinAScreen = false
     const trackerCalls = () => api.get.mock.calls.filter((c) => String(c[0]).includes('abnormal_tracker')).map((c) => (c[1] as { params?: unknown }).params)
+    pageTexts.asked = 0
     await openAt('/')
-    // the page's end comes below the list's held room
+    // the page's end comes below the list's held room; the page texts' place there is away from
+    // the screen too, so their code waits as well
     await pageEnd()
-    expect(document.querySelector('.seo-block')).not.toBeNull()
+    expect(document.querySelector('.seo-place')).not.toBeNull()
+    expect(document.querySelector('.seo-block')).toBeNull()
     expect(document.querySelector('.home-tracker--held')?.textContent).toBe('正在加载异动数据...')
     expect(trackerCalls()).toEqual([])
     // once the first screen is settled, the first data (the refresh button shows how fresh it is)
@@ -335,9 +339,13 @@ describe('Home frame', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(document.querySelector('.tracker')).toBeNull()
 
-    expect(placeObservers.size).toBe(1)
+    expect(placeObservers.size).toBe(2)
+    expect(pageTexts.asked).toBe(0)
     movePlace({ withinAScreen: true })
     await vi.waitFor(() => expect(document.querySelector('.tracker')).not.toBeNull())
+    // the texts come into their place once it is near (after the first screen, in idle time)
+    await vi.waitFor(() => expect(document.querySelector('.seo-block')).not.toBeNull(), { timeout: 5000 })
+    expect(pageTexts.asked).toBe(1)
     // the demo answers 404: the list shows that failure, asked for once, and the room holds no longer
     expect(document.querySelector('.tracker')!.textContent).toContain('点击重试')
     expect(document.querySelector('.home-tracker--held')).toBeNull()
