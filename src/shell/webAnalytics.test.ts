@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { buildRouteTable } from './router/routes'
 import { createWebAnalytics, guideQuerySourceKey, querySuccessWindowMs, webAnalytics } from './webAnalytics'
 import type { StorageLike } from './deviceStorage'
+import { loadPageHeads } from './seo/headLookup'
 
 const router = createRouter({ history: createMemoryHistory(), routes: buildRouteTable() })
+// the app's router has the head table in before any page but the home page is shown
+beforeAll(() => loadPageHeads())
 
 function setup(options: { active?: boolean; storage?: StorageLike | null } = {}) {
   const commands: unknown[][] = []

@@ -4,7 +4,7 @@
 import { nativeBridge } from './native'
 import { siteOrigin } from './api/apiClient'
 import { firstQueryText } from './plainValues'
-import { notFoundPageHead, pageHeadFor, routeRegistryPath, type RegistryRoute } from './seo/pageHeads'
+import { headPath, isGuidePath, knownPageHead, notFoundHeadPath, routeRegistryPath, type RegistryRoute } from './seo/headLookup'
 import { tabStorage, type StorageLike } from './deviceStorage'
 
 export type AnalyticsCommand = unknown[]
@@ -37,7 +37,7 @@ export interface WebAnalytics {
 /** Exactly "/insights/", or a path whose record is a guide. */
 export function isGuideContentPath(path: unknown): path is string {
   if (typeof path !== 'string') return false
-  return path === '/insights/' || pageHeadFor(path).kind === 'guide'
+  return path === '/insights/' || isGuidePath(path)
 }
 
 export function createWebAnalytics(options: WebAnalyticsOptions): WebAnalytics {
@@ -80,8 +80,9 @@ export function createWebAnalytics(options: WebAnalyticsOptions): WebAnalytics {
 
   return {
     pageView(route) {
-      const record = route.name === 'Insights' ? pageHeadFor('/insights/') : pageHeadFor(routeRegistryPath(route))
-      if (record === notFoundPageHead || record.index === false) {
+      // the router has the head table in for every page but the home page's (unknown only if it failed)
+      const record = knownPageHead(route.name === 'Insights' ? '/insights/' : routeRegistryPath(route))
+      if (!record || record.path === notFoundHeadPath || record.index === false) {
         lastPath = undefined
         return
       }
@@ -96,7 +97,7 @@ export function createWebAnalytics(options: WebAnalyticsOptions): WebAnalytics {
 
     contentAction(path, kind) {
       if (!options.isActive() || !isGuideContentPath(path) || (kind !== 'query' && kind !== 'history')) return
-      const source = path === '/insights/' ? path : pageHeadFor(path).path
+      const source = path === '/insights/' ? path : headPath(path)
       push(['_trackEvent', category, kind === 'query' ? '进入查询' : '进入回溯', source])
       if (kind === 'query') {
         remembered = { source, at: now() }
@@ -117,7 +118,7 @@ export function createWebAnalytics(options: WebAnalyticsOptions): WebAnalytics {
       if (!source || !isGuideContentPath(source.source) || typeof source.at !== 'number' || !Number.isFinite(source.at)) return
       const age = now() - source.at
       if (age < 0 || age > querySuccessWindowMs) return
-      push(['_trackEvent', category, '查询成功', source.source === '/insights/' ? source.source : pageHeadFor(source.source).path])
+      push(['_trackEvent', category, '查询成功', source.source === '/insights/' ? source.source : headPath(source.source)])
     },
   }
 }

@@ -2,7 +2,7 @@ import { createRouter, createWebHistory, createMemoryHistory, type RouteLocation
 import { buildRouteTable, routeScrollPosition } from './routes'
 import { createFeatureGuard, type FlagLoader } from './featureGuard'
 import { installRouteAssetRecovery } from '../routeAssetRecovery'
-import { updateDocumentHead } from '../seo/documentHead'
+import { installDocumentHead } from '../seo/documentHead'
 import { webAnalytics } from '../webAnalytics'
 import { getSystemConfig, loadGuardFlags } from '../systemConfig'
 import { warmAccessTicket } from '../api/apiClient'
@@ -48,6 +48,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
     routes: buildRouteTable(),
     scrollBehavior: routeScrollPosition,
   })
+  installDocumentHead(router)
   const featureGuard = createFeatureGuard(options.loadFlags ?? loadGuardFlags)
   const routeAssetRecovery = installRouteAssetRecovery(router)
   const firstRoute = options.firstRoute ?? (options.history ? undefined : warmFirstScreenRequests)
@@ -75,7 +76,6 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
   router.afterEach((to, _from, failure) => {
     if (failure) return
     routeAssetRecovery.complete()
-    updateDocumentHead(to)
     webAnalytics.pageView(to)
   })
   return router

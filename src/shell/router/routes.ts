@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, RouteRecordRaw, RouterScrollBehavior } from 'vue-router'
 import { screenerMethods, type ScreenerMethod } from '../screenerMethods'
-import { guidePageHeads } from '../seo/pageHeads'
+import { guidePlaces } from '../seo/headLookup'
 import { firstQueryText } from '../plainValues'
 
 declare module 'vue-router' {
@@ -55,7 +55,7 @@ export function screenerRoutes(methods: ReadonlyArray<ScreenerMethod> = screener
 }
 
 function guideRoutes(): RouteRecordRaw[] {
-  return guidePageHeads.map((record) => ({
+  return guidePlaces.map((record) => ({
     path: record.path,
     name: record.slug ? `Guide-${record.slug}` : 'Guides',
     component: page.GuidePage,

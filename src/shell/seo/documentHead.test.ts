@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { buildRouteTable } from '../router/routes'
 import { updateDocumentHead } from './documentHead'
+import { loadPageHeads } from './headLookup'
 
 const router = createRouter({ history: createMemoryHistory(), routes: buildRouteTable() })
 const origin = window.location.origin
@@ -20,6 +21,9 @@ const read = (doc: Document) => ({
 })
 
 describe('updateDocumentHead', () => {
+  // the app's router has the head table in before any page but the home page is shown
+  beforeAll(() => loadPageHeads())
+
   it('creates what is missing and follows every page', () => {
     const doc = freshDocument('<meta name="keywords" content="k">')
     updateDocumentHead(router.resolve('/self-select'), doc)

@@ -1,50 +1,29 @@
-// What the router and the document head need of every public page at navigation time: address,
-// document title, description, indexing and link label. The pages' body texts load with the block
-// that shows them (pageRegistry).
-import type { LocationQuery, RouteLocationNormalized } from 'vue-router'
+// Every public page's head: address, document title, description, indexing and link label. The
+// entry keeps the home page's and the lookups (headLookup); this table comes beside any other page's
+// code, and the pages' body texts with the block that shows them (pageRegistry).
 import { screenerMethods, type ScreenerMethod } from '../screenerMethods'
-import { firstQueryText } from '../plainValues'
 import { contentSettings } from './contentSettings'
+import {
+  guideIndexPath,
+  guidePath,
+  guideSlugs,
+  headMetaOf,
+  headPath,
+  homePageHead,
+  notFoundHeadPath,
+  routeRegistryPath,
+  withTitleSuffix,
+  type GuideHead,
+  type GuideSlug,
+  type HeadMeta,
+  type PageHead,
+  type RegistryRoute,
+} from './headLookup'
 
-export interface PageHead {
-  /** begins and ends with "/" ("/" for the home page); the not-found record alone has "/404.html" */
-  path: string
-  /** the document title; always ends with " - 澜衡" */
-  title: string
-  label?: string
-  description?: string
-  /** false keeps an indexed page out of the navigation links */
-  navigation?: boolean
-  /** false: not indexed and not counted as a page view */
-  index?: boolean
-  kind?: 'guide' | 'guide-index'
-  /** guides only */
-  slug?: string
-}
+export type { GuideHead, HeadMeta, PageHead, RegistryRoute }
+export { routeRegistryPath, withTitleSuffix }
 
-/** A guide article's head: its page title is the heading. */
-export interface GuideHead {
-  /** address segment: lower-case letters, digits and hyphens */
-  slug: string
-  label: string
-  heading: string
-  description: string
-}
-
-/** The head of the route on screen. */
-export interface HeadMeta extends PageHead {
-  index: boolean
-  /** site origin followed by the path; none for the not-found record and for a home query */
-  canonical?: string
-  /** the home page with a stock code or the watch tab: its own title, no content block */
-  homeQuery: boolean
-}
-
-const titleSuffix = ' - 澜衡'
-const settings = contentSettings()
-const product = settings.product
-
-export const withTitleSuffix = (text: string) => `${text}${titleSuffix}`
+const product = contentSettings().product
 
 function methodHead(m: ScreenerMethod, extra: Partial<PageHead>): PageHead {
   return { path: `${m.path}/`, label: m.name, title: withTitleSuffix(`${m.name}选股`), navigation: false, ...extra }
@@ -52,67 +31,61 @@ function methodHead(m: ScreenerMethod, extra: Partial<PageHead>): PageHead {
 
 const [bullBreakout, strengthPullback, ...generatedMethods] = screenerMethods
 
-export const guideHeads: ReadonlyArray<GuideHead> = Object.freeze([
-  {
-    slug: 'deviation-calculation',
+const guideTexts: Record<GuideSlug, Omit<GuideHead, 'slug'>> = {
+  'deviation-calculation': {
     label: '偏离值怎么算',
     heading: '股票涨跌幅偏离值怎么算？用一个例子看懂累计偏离',
     description: '用一个完整例子说明日涨跌幅偏离值与累计偏离值的算法，以及计算时使用的基准价格。',
   },
-  {
-    slug: 'rolling-windows',
+  'rolling-windows': {
     label: '10日与30日窗口',
     heading: '股票异动的10日、30日窗口怎么数？',
     description: '说明严重异动规则中10个与30个交易日窗口的数法、更短窗口提前触发的情形，以及起算日与基准价的区别。',
   },
-  {
-    slug: 'same-direction-events',
+  'same-direction-events': {
     label: '同向异动怎么数',
     heading: '同向异动次数怎么数？上涨天数不等于异动次数',
     description: '说明什么情况算一次同向异常波动、不同板块的计数口径，以及为什么连续上涨不等于多次异动。',
   },
-  {
-    slug: 'index-and-trigger-price',
+  'index-and-trigger-price': {
     label: '指数与触发条件',
     heading: '指数涨跌会怎样影响股票异动触发价？',
     description: '说明触发价格为什么要假设指数当日涨跌，以及指数上涨或下跌时触发价如何移动。',
   },
-  {
-    slug: 'threshold-gap',
+  'threshold-gap': {
     label: '阈值差额与涨幅',
     heading: '距异动阈值还差10个百分点，等于还能涨10%吗？',
     description: '说明偏离值差额与价格涨幅的区别，并用价格基数的例子说明为什么两者不能直接换算。',
   },
-  {
-    slug: 'calculation-and-disclosure',
+  'calculation-and-disclosure': {
     label: '计算与官方公告',
     heading: '系统显示严重异动，就代表官方认定或一定停牌吗？',
     description: '说明本站计算结果与交易所认定、公司公告和停牌核查之间的区别。',
   },
-  {
-    slug: 'case-000017-20260902',
+  'case-000017-20260902': {
     label: '深中华A公告案例',
     heading: '深中华A严重异动案例：怎样核对100%边界与公告日期',
     description: '以深中华A的严重异常波动公告为例，核对10日窗口、累计偏离值的100%边界和公告日期。',
   },
-  {
-    slug: 'future-10d-red-line',
+  'future-10d-red-line': {
     label: '未来10日异动红线',
     heading: '股票未来10日异动红线怎么看？空间释放与同向异动过期说明',
     description: '说明未来10日红线（T1至T10）的含义、空间释放、涨停可达标记和同向异动移出窗口后的变化。',
   },
-])
+}
+
+export const guideHeads: ReadonlyArray<GuideHead> = Object.freeze(guideSlugs.map((slug) => ({ slug, ...guideTexts[slug] })))
 
 export const guidePageHeads: ReadonlyArray<PageHead> = Object.freeze([
   {
-    path: '/guides/',
+    path: guideIndexPath,
     kind: 'guide-index',
     label: '规则与案例',
     title: '股票异动规则解读与公告案例 - 澜衡',
     description: '股票严重异动规则的逐条解读与公告案例：偏离值算法、10日与30日窗口、同向异动、指数假设和未来10日红线。',
   },
   ...guideHeads.map((g): PageHead => ({
-    path: `/guides/${g.slug}/`,
+    path: guidePath(g.slug),
     kind: 'guide',
     slug: g.slug,
     label: g.label,
@@ -122,12 +95,7 @@ export const guidePageHeads: ReadonlyArray<PageHead> = Object.freeze([
 ])
 
 const coreHeads: PageHead[] = [
-  {
-    path: '/',
-    label: '异动查询',
-    title: '股票异动计算器与严重异动查询（未来10日红线） - 澜衡',
-    description: '输入股票代码查询严重异动偏离值、10日与30日累计偏离、次日触发价和未来10日红线，免费使用无需登录。',
-  },
+  homePageHead,
   {
     path: '/screener/',
     label: '条件选股',
@@ -241,7 +209,7 @@ const coreHeads: PageHead[] = [
 export const pageHeads: ReadonlyArray<PageHead> = Object.freeze([...coreHeads, ...guidePageHeads])
 
 export const notFoundPageHead: PageHead = Object.freeze({
-  path: '/404.html',
+  path: notFoundHeadPath,
   title: '页面未找到 - 澜衡',
   description: '你访问的页面不存在或已经移动，可以返回首页查询股票异动数据。',
   index: false,
@@ -251,49 +219,15 @@ const byPath = new Map(pageHeads.map((r) => [r.path, r]))
 
 /** The head of a route path: trailing slashes become one, "/hot-money/" is "/lhb/", letter case counts. */
 export function pageHeadFor(path: string = '/'): PageHead {
-  const normalised = path === '/' || path === '' ? '/' : `${path.replace(/\/+$/, '')}/`
-  const key = normalised === '/hot-money/' ? '/lhb/' : normalised
-  return byPath.get(key) ?? notFoundPageHead
-}
-
-function hasQueryKey(query: LocationQuery | Record<string, unknown>, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(query, key) && query[key] !== undefined
+  return byPath.get(headPath(path)) ?? notFoundPageHead
 }
 
 /** The head's fields with the title, indexing and canonical address for this query. */
-export function headMetaFor(path: string, query: LocationQuery | Record<string, unknown> = {}): HeadMeta {
-  const head = pageHeadFor(path)
-  const hasCode = hasQueryKey(query, 'code')
-  const watchTab = firstQueryText(query.tab) === '1'
-  const homeQuery = head.path === '/' && (hasCode || watchTab)
-  const title = homeQuery ? (hasCode ? '个股异动查询 - 澜衡' : '偏离值动态监控 - 澜衡') : head.title
-  const canonical = head === notFoundPageHead || homeQuery ? undefined : `${settings.origin}${head.path}`
-  return { ...head, title, index: head.index !== false && !homeQuery, canonical, homeQuery }
-}
-
-type RouteForRegistry = Pick<RouteLocationNormalized, 'path' | 'matched' | 'params'>
-
-/** The parts of a route (normalised or resolved) that the head update and the page views read. */
-export type RegistryRoute = RouteForRegistry & Pick<RouteLocationNormalized, 'query'> & { name?: RouteLocationNormalized['name'] | null }
-
-/**
- * The registry path of a route as the router matched it: the matched record's own path with its
- * parameters filled in. The router matches paths in any letter case, so "/LHB" opens the
- * dragon-tiger page and must be looked up as "/lhb".
- */
-export function routeRegistryPath(route: RouteForRegistry): string {
-  const record = route.matched[route.matched.length - 1]
-  if (!record) return route.path
-  return (
-    record.path.replace(/\/:(\w+)(\([^)]*\))?[?*+]?/g, (_m, name: string) => {
-      const value = route.params[name]
-      const text = Array.isArray(value) ? value.join('/') : (value ?? '')
-      return text ? `/${text}` : ''
-    }) || '/'
-  )
+export function headMetaFor(path: string, query: Parameters<typeof headMetaOf>[1] = {}): HeadMeta {
+  return headMetaOf(pageHeadFor(path), query)
 }
 
 /** The head of the route on screen. */
-export function routeHeadMeta(route: RouteForRegistry & Pick<RouteLocationNormalized, 'query'>): HeadMeta {
+export function routeHeadMeta(route: Pick<RegistryRoute, 'path' | 'matched' | 'params' | 'query'>): HeadMeta {
   return headMetaFor(routeRegistryPath(route), route.query)
 }
