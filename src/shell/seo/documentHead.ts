@@ -54,12 +54,12 @@ export function updateDocumentHead(route: RegistryRoute, doc: Document = documen
  * beside the page's own code, and the navigation ends once both are in (a failed table does not
  * hold it), so the head is written with the page's first paint.
  */
-export function installDocumentHead(router: Router): void {
+export function installDocumentHead(router: Router, loadTable: () => Promise<unknown> = loadPageHeads): void {
   router.beforeEach((to) => {
-    if (routeNeedsHeadTable(to)) loadPageHeads().catch(() => {})
+    if (routeNeedsHeadTable(to)) loadTable().catch(() => {})
   })
   router.beforeResolve(async (to) => {
-    if (routeNeedsHeadTable(to)) await loadPageHeads().catch(() => {})
+    if (routeNeedsHeadTable(to)) await loadTable().catch(() => {})
   })
   router.afterEach((to, _from, failure) => {
     if (!failure) updateDocumentHead(to)

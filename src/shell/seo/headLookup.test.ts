@@ -6,21 +6,13 @@ import { defineComponent } from 'vue'
 const Stub = defineComponent({ render: () => null })
 const rulesTitle = 'A股股票严重异动规则与偏离值计算公式说明 - 澜衡'
 
-// every case starts before the head table has come; `gate` holds it back until released
-async function fresh(gate?: Promise<void>) {
+// every case starts before the head table has come
+async function fresh() {
   vi.resetModules()
-  if (gate) {
-    vi.doMock('./pageHeads', async () => {
-      log.push('table')
-      await gate
-      return vi.importActual('./pageHeads')
-    })
-  }
   const lookup = await import('./headLookup')
   const head = await import('./documentHead')
   return { lookup, head }
 }
-const log: string[] = []
 
 function deferred() {
   let release!: () => void
@@ -30,8 +22,6 @@ function deferred() {
 }
 
 afterEach(() => {
-  vi.doUnmock('./pageHeads')
-  log.length = 0
   document.title = ''
 })
 
@@ -65,7 +55,8 @@ describe('the page heads before their table has come', () => {
   ])('a navigation asks for the table beside the page’s code and ends once both are in; when the table %s', async (_label, arrives) => {
     const table = deferred()
     const page = deferred()
-    const { head, lookup } = await fresh(table.promise)
+    const log: string[] = []
+    const { head, lookup } = await fresh()
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [
@@ -80,7 +71,11 @@ describe('the page heads before their table has come', () => {
         },
       ],
     })
-    head.installDocumentHead(router)
+    // the table, held back until the test lets it come (or fail)
+    head.installDocumentHead(router, () => {
+      log.push('table')
+      return table.promise.then(() => lookup.loadPageHeads())
+    })
     let ended = false
     const navigation = router.push('/rules').then(() => (ended = true))
     await flushPromises()
@@ -92,8 +87,8 @@ describe('the page heads before their table has come', () => {
     else table.fail(new Error('chunk'))
     await navigation
     expect(router.currentRoute.value.name).toBe('Rules')
-    expect(document.title).toBe(arrives ? rulesTitle : '')
-    // a failed table is asked for again by the next caller
-    expect(lookup.routeNeedsHeadTable(router.currentRoute.value)).toBe(!arrives)
+    if (arrives) expect(document.title).toBe(rulesTitle)
+    // without it the page is shown all the same, and its head is written once the table comes after all
+    else await vi.waitFor(() => expect(document.title).toBe(rulesTitle))
   })
 })
