@@ -17,13 +17,17 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createDemoServer } from '../demo-api/server.ts'
 import { chromiumOrExit } from '../scripts/chromium.mjs'
+import { staticClosure } from '../scripts/chunkImports.mjs'
 
 const runs = 5
 const throttle = 4
 const aimKb = 100
 // chunks the app asks for only when the browser is idle (whenIdle), after the first screen is up: the
-// side menu, the header's share panel (with the kit's popup) and the toast code
-const idleWarmUps: ReadonlyArray<RegExp> = [/\/assets\/(AppSideMenu|shareSheetKit|popup|use-scope-id|toastKit)-[^/]+\.js$/]
+// side menu, the header's share panel and the toast code. What they import statically comes with
+// them and counts as theirs (see warmUpScripts).
+const idleWarmUps: ReadonlyArray<RegExp> = [/\/assets\/(AppSideMenu|shareSheetKit|toastKit)-[^/]+\.js$/]
+// a warm-up's imports are asked for with it (the bundler's preload links), a few milliseconds apart
+const warmUpSlackMs = 100
 const appDir = '.tmp/bench-app'
 const helloDir = '.tmp/bench-hello'
 
@@ -54,7 +58,8 @@ const observe = `(() => {
 })()`
 
 interface LoadFigures {
-  scripts: Array<{ path: string; sent: number }>
+  /** every script request, with when it started (ms since navigation) */
+  scripts: Array<{ path: string; sent: number; start: number }>
   longestTask: number
   firstPaint: number
 }
@@ -63,7 +68,7 @@ const readLoad = `(() => {
   const scripts = performance.getEntriesByType('resource').filter((r) => /\\.m?js(\\?|$)/.test(r.name))
   const paint = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0]
   return {
-    scripts: scripts.map((r) => ({ path: new URL(r.name).pathname, sent: r.encodedBodySize })),
+    scripts: scripts.map((r) => ({ path: new URL(r.name).pathname, sent: r.encodedBodySize, start: r.startTime })),
     longestTask: Math.max(0, ...window.__bench.tasks),
     firstPaint: paint ? paint.startTime : NaN,
   }
@@ -88,17 +93,46 @@ function gzipSize(dir: string, path: string): number {
 
 /** the app's scripts seen in any run, with their gzip size: the table's largest ones are listed */
 const appScripts = new Map<string, number>()
+/** the scripts counted as idle warm-ups in any run */
+const warmedScripts = new Set<string>()
+
+/**
+ * The scripts of one load that were asked for only because an idle warm-up needs them: a named
+ * warm-up asked for after the first paint, and each chunk it imports statically (read from the built
+ * files) unless another script of the load imports it too, or it was asked for before the warm-ups
+ * that bring it. Everything else counts as the first screen's.
+ */
+function warmUpScripts(dir: string, figures: LoadFigures): Set<string> {
+  const assets = resolve(dir, 'assets')
+  const file = (path: string) => path.replace(/^\/assets\//, '')
+  const asked = new Map<string, number>()
+  for (const { path, start } of figures.scripts) asked.set(path, Math.min(asked.get(path) ?? Infinity, start))
+  const roots = [...asked].filter(([path, start]) => idleWarmUps.some((pattern) => pattern.test(path)) && start > figures.firstPaint)
+  const brings = roots.map(([path, start]) => ({ start, files: staticClosure(assets, [file(path)]) }))
+  const brought = new Set(brings.flatMap((b) => [...b.files]))
+  const needed = staticClosure(assets, [...asked.keys()].map(file).filter((f) => !brought.has(f)))
+  const warm = new Set<string>()
+  for (const [path, start] of asked) {
+    const f = file(path)
+    if (!brought.has(f) || needed.has(f)) continue
+    const earliest = Math.min(...brings.filter((b) => b.files.has(f)).map((b) => b.start))
+    if (start >= earliest - warmUpSlackMs) warm.add(path)
+  }
+  return warm
+}
 
 function scriptBytes(dir: string, figures: LoadFigures): ScriptBytes {
   const bytes = { firstScreen: 0, total: 0, sent: 0 }
   const seen = new Set<string>()
+  const warm = warmUpScripts(dir, figures)
   for (const { path, sent } of figures.scripts) {
     bytes.sent += sent
     if (seen.has(path)) continue
     seen.add(path)
     const size = gzipSize(dir, path)
     bytes.total += size
-    if (!idleWarmUps.some((pattern) => pattern.test(path))) bytes.firstScreen += size
+    if (warm.has(path)) warmedScripts.add(path)
+    else bytes.firstScreen += size
     if (dir === appDir) appScripts.set(path, size)
   }
   return bytes
@@ -206,7 +240,8 @@ row('', 'app', 'hello page')
 row(`first-screen JS, gzip (aim <= ${aimKb} kB)`, kb(median(figures['app js first screen'])), kb(median(figures['hello js first screen'])))
 row('all JS until idle, gzip', kb(median(figures['app js total'])), kb(median(figures['hello js total'])))
 row('all JS until idle, as sent (brotli)', kb(median(figures['app js sent'])), kb(median(figures['hello js sent'])))
-console.log(`  (first screen: every script requested until idle but the idle-time warm-ups ${idleWarmUps.map(String).join(', ')})`)
+console.log(`  (first screen: every script requested until idle but the idle-time warm-ups ${idleWarmUps.map(String).join(', ')} and what only they import)`)
+console.log(`  counted as warm-ups: ${[...warmedScripts].map((path) => path.replace(/^\/assets\//, '')).sort().join(', ') || 'none'}`)
 const largest = [...appScripts].sort((a, b) => b[1] - a[1]).slice(0, 8)
 console.log(`  largest scripts until idle, gzip: ${largest.map(([path, size]) => `${path.replace(/^\/assets\//, '')} ${kb(size)}`).join(', ')}`)
 row('longest task during load', `${median(figures['app task']).toFixed(0)} ms`, `${median(figures['hello task']).toFixed(0)} ms`)

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { staticClosure } from './chunkImports.mjs'
 
 // Set from the size reached: the entry with the home page's chunks came to about 118 kB gzip once
 // the HTTP library, the side menu, the opening notice, the consent dialog, the pages' body texts,
@@ -43,16 +44,7 @@ const listed = /<script type="application\/json" id="page-chunks">([^<]*)<\/scri
 if (!listed) problems.push('dist/index.html has no list of the chunks its page asks for')
 const pageChunks = listed ? JSON.parse(listed[1]) : { home: [], requests: [] }
 const scriptsOf = (list) => list.filter(([rel, file]) => rel === 'modulepreload' && file.endsWith('.js')).map(([, file]) => file.replace(/^assets\//, ''))
-const first = new Set()
-const queue = [...[...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]), ...scriptsOf(pageChunks.home)]
-while (queue.length) {
-  const file = queue.shift()
-  if (first.has(file)) continue
-  first.add(file)
-  const text = readFileSync(join('dist/assets', file), 'utf8')
-  // import x from "./a.js", import "./a.js", export * from "./a.js"; not import("./a.js")
-  for (const m of text.matchAll(/\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) queue.push(m[1])
-}
+const first = staticClosure('dist/assets', [...[...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]), ...scriptsOf(pageChunks.home)])
 // the home page also asks for the request code when the entry starts, a stock page for its detail's view too
 const stockExtra = new Set(scriptsOf(pageChunks.requests).filter((f) => !first.has(f)))
 const stockDetail = new Set(scriptsOf(pageChunks.detail ?? []).filter((f) => !first.has(f) && !stockExtra.has(f)))
