@@ -149,6 +149,30 @@ test.describe('popup announcement', () => {
     await expect(notice(page)).toBeHidden()
   })
 
+  test('without a notice its code stays away; one switched on meanwhile shows at the next opening, asked once per opening', async ({ page, demo }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path === '/api/system/popup-announcement' || /\/(OpeningAnnouncement|popupAnnouncement|PopupAnnouncementDialog)-[^/]+\.js$/.test(path)) asked.push(path.replace(/-[^/-]+\.js$/, '.js'))
+    })
+    await page.goto('/about')
+    await expect.poll(() => asked).toEqual(['/api/system/popup-announcement'])
+    await page.waitForTimeout(500)
+    expect(asked).toEqual(['/api/system/popup-announcement'])
+    await demo.scenario({ config: { popup_announcement: popup() } })
+    // the tab goes to the background and comes back
+    await page.evaluate(() => {
+      let state: DocumentVisibilityState = 'hidden'
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+      state = 'visible'
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect(notice(page)).toBeVisible({ timeout: 6000 })
+    expect(asked.filter((p) => p.startsWith('/api/'))).toHaveLength(2)
+    expect(asked).toContain('/assets/OpeningAnnouncement.js')
+  })
+
   test('the Android back button closes it', async ({ page, demo, android }) => {
     await android.install({ plugins: { AppAnalytics: grantedConsent } })
     await demo.scenario({ config: { popup_announcement: popup() } })

@@ -35,7 +35,12 @@ interface BootOptions {
   atMount?: boolean
   /** the home page does not report its first screen drawn (the real one does once its content is in) */
   homeSilent?: boolean
+  /** the popup notice's answers in turn (the last one repeats); by default one that is switched on */
+  notices?: unknown[]
 }
+
+const switchedOn = { server_time: '2026-03-02T10:00:00+08:00', popup_announcement: { enabled: true, revision: 3, title: '', text: '公告', images: [], frequency: 'every_open', starts_at: '', ends_at: '' } }
+const switchedOff = { ...switchedOn, popup_announcement: { ...switchedOn.popup_announcement, enabled: false } }
 
 let wrapper: VueWrapper | undefined
 
@@ -62,7 +67,9 @@ async function boot(options: BootOptions = {}) {
   }
   const { apiClient } = await import('./shell/api/apiClient')
   const config = options.config ?? { feature_flags: allFlags }
-  const get = vi.spyOn(apiClient, 'get').mockImplementation(async () => {
+  const notices = [...(options.notices ?? [switchedOn])]
+  const get = vi.spyOn(apiClient, 'get').mockImplementation(async (url) => {
+    if (url === '/system/popup-announcement') return answer(notices.length > 1 ? notices.shift() : notices[0])
     if (options.configAnswer) return options.configAnswer() as never
     return config === 'fail' ? Promise.reject(new Error('500')) : answer(config)
   })
@@ -85,7 +92,7 @@ async function boot(options: BootOptions = {}) {
   const lazyStub = (name: string, props: string[]) => defineComponent({ name, props, render: () => null })
   const stubs = {
     ...Object.fromEntries(stubNames.map((n) => [n, true])),
-    OpeningAnnouncement: lazyStub('OpeningAnnouncement', ['allowed']),
+    OpeningAnnouncement: lazyStub('OpeningAnnouncement', ['allowed', 'first']),
     PrivacyConsentDialog: lazyStub('PrivacyConsentDialog', ['visible']),
   }
   wrapper = mount(App, { global: { plugins: [router], stubs }, attachTo: document.body })
@@ -101,6 +108,8 @@ async function boot(options: BootOptions = {}) {
     await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'OpeningAnnouncement' }).exists()).toBe(true), { timeout: 5000 })
     await flushPromises()
   }
+  const configGets = () => get.mock.calls.filter((c) => c[0] === '/system/config').length
+  const noticeGets = () => get.mock.calls.filter((c) => c[0] === '/system/popup-announcement').length
   const visits = () => post.mock.calls.filter((c) => c[0] === '/site-visit').map((c) => (c[2] as { params: { page: string } }).params.page)
   const shown = (name: (typeof stubNames)[number]) => wrapper!.findComponent({ name }).exists()
   const props = (name: (typeof stubNames)[number]) => wrapper!.findComponent({ name }).props() as Record<string, unknown>
@@ -108,7 +117,7 @@ async function boot(options: BootOptions = {}) {
     await router.push(to)
     await flushPromises()
   }
-  return { wrapper: wrapper!, router, get, post, visits, shown, props, go, fake, refresh, backHandlers, scheduling, reportHome }
+  return { wrapper: wrapper!, router, get, configGets, noticeGets, post, visits, shown, props, go, fake, refresh, backHandlers, scheduling, reportHome }
 }
 
 const maintenanceOn = { feature_flags: allFlags, maintenance_mode: { enabled: true, title: 'T'.repeat(100), message: '第一行\n第二行', estimated_resume_at: '今晚 22:00' } }
@@ -136,6 +145,24 @@ describe('App in the browser', () => {
     expect(app.props('OpeningAnnouncement').allowed).toBe(true)
   })
 
+  it('asks for the notice at every opening and builds its code only for one that is switched on', async () => {
+    let visibility: DocumentVisibilityState = 'visible'
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
+    const app = await boot({ atMount: true, notices: [switchedOff, switchedOn] })
+    app.reportHome()
+    await vi.waitFor(() => expect(app.noticeGets()).toBe(1), { timeout: 5000 })
+    await flushPromises()
+    expect(app.shown('OpeningAnnouncement')).toBe(false)
+    visibility = 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+    visibility = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true))
+    // it takes over this opening's answer instead of asking again
+    expect(app.props('OpeningAnnouncement').first).toMatchObject({ answer: switchedOn })
+    expect(app.noticeGets()).toBe(2)
+  })
+
   it('still builds the notice when the home page never reports, after the time-out', async () => {
     const app = await boot({ atMount: true, homeSilent: true })
     await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true), { timeout: app.scheduling.firstScreenFallbackMs + 3000 })
@@ -144,7 +171,7 @@ describe('App in the browser', () => {
 
   it('fetches the configuration once at mount and counts the first page when it is known', async () => {
     const app = await boot({ path: '/about' })
-    expect(app.get).toHaveBeenCalledTimes(1)
+    expect(app.configGets()).toBe(1)
     expect(app.get).toHaveBeenCalledWith('/system/config', expect.anything())
     expect(app.visits()).toEqual(['about'])
     expect(app.shown('PrivacyConsentDialog') && app.props('PrivacyConsentDialog').visible).toBe(false)
@@ -268,14 +295,14 @@ describe('App in the Android app: consent gate', () => {
     expect(app.wrapper.find('.page').exists()).toBe(false)
     expect(app.shown('AppTabBar') || app.shown('GlobalRefreshButton') || app.shown('AppUpdateDialog')).toBe(false)
     expect(app.props('OpeningAnnouncement').allowed).toBe(false)
-    expect(app.get).not.toHaveBeenCalled()
+    expect(app.configGets()).toBe(0)
     expect(app.visits()).toEqual([])
   })
 
   it('with consent granted draws pages, fetches the configuration and sends screen views', async () => {
     const app = await boot({ android: true, analytics: granted })
     expect(app.wrapper.find('.page').text()).toBe('Home')
-    expect(app.get).toHaveBeenCalledTimes(1)
+    expect(app.configGets()).toBe(1)
     expect(app.visits()).toEqual(['Home'])
     await app.go('/about')
     await app.go('/analytics-admin')
@@ -294,7 +321,7 @@ describe('App in the Android app: consent gate', () => {
     expect(calls(app.fake, 'AppAnalytics.setConsent')[0].args).toEqual([{ granted: true }])
     expect(app.props('PrivacyConsentDialog').visible).toBe(false)
     expect(app.wrapper.find('.page').text()).toBe('Home')
-    expect(app.get).toHaveBeenCalledTimes(1)
+    expect(app.configGets()).toBe(1)
     expect(app.visits()).toEqual(['Home'])
     expect(calls(app.fake, 'AppAnalytics.track').map((c) => (c.args[0] as { name: string }).name)).toEqual(['session_start', 'app_foreground', 'screen_view'])
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   PopupAnnouncementController,
+  answerAsOfNow,
   chinaDateOfTime,
   createDefaultPopupAnnouncement,
   fromChinaDateTimeInput,
@@ -220,5 +221,23 @@ describe('the scheduler', () => {
     await opened
     await vi.advanceTimersByTimeAsync(3000)
     expect(showing()).toBeNull()
+  })
+
+  it('an answer handed over from the opening keeps the server clock of its arrival', async () => {
+    // by the server's clock the window ends 3 s after the answer arrived; it waited 1.5 s, so the
+    // 2 s delay runs past the end
+    const arrived = answer({ ends_at: '2026-12-01T10:00:03+08:00' })
+    const handed = setup(() => Promise.resolve(answerAsOfNow({ answer: arrived, receivedAt: NOW - 1500 })))
+    handed.s.setAllowed(true)
+    await handed.s.open()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(handed.showing()).toBeNull()
+    // taken as if it had just arrived, it would have shown
+    const raw = setup(arrived)
+    raw.s.setAllowed(true)
+    await raw.s.open()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(raw.showing()?.revision).toBe('r1')
+    expect(answerAsOfNow({ answer: { server_time: 'soon' }, receivedAt: 0 })).toEqual({ server_time: 'soon' })
   })
 })

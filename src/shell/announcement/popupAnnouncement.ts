@@ -1,10 +1,12 @@
 // The popup notice shown on opening: its record, the time-window test by the server's clock, and
 // the scheduler that decides whether and when the dialog shows it. The admin editor reuses the
 // record helpers at the bottom.
-import { apiClient } from '../api/apiClient'
 import { chinaDateOf, parseStamp } from '../marketClock'
 import { isRecord } from '../plainValues'
 import { readStoredJson, writeStoredJson, type StorageLike } from '../deviceStorage'
+import type { PopupAnnouncementAnswer, ReceivedNotice } from './noticeWatch'
+
+export { loadPopupAnnouncement, type PopupAnnouncementAnswer } from './noticeWatch'
 
 export type PopupFrequency = 'every_open' | 'daily' | 'once'
 
@@ -20,11 +22,6 @@ export interface PopupAnnouncement {
   ends_at: string
 }
 
-export interface PopupAnnouncementAnswer {
-  server_time?: unknown
-  popup_announcement?: unknown
-}
-
 export interface PopupReceipt {
   revision?: unknown
   day?: unknown
@@ -32,11 +29,20 @@ export interface PopupReceipt {
 
 export const popupReceiptKey = 'popup-announcement-receipt-v1'
 export const defaultPopupTitle = '网站公告'
-const loadTimeoutMs = 10_000
 
 /** The instant of a time text, NaN when it is not one. */
 function timeOf(value: unknown): number {
   return parseStamp(value)?.milliseconds ?? Number.NaN
+}
+
+/**
+ * An answer that arrived earlier, as if it arrived now: its server time moves on by the time it
+ * waited, so the server clock's offset is the one of its arrival.
+ */
+export function answerAsOfNow(received: ReceivedNotice, now: number = Date.now()): PopupAnnouncementAnswer {
+  const sent = timeOf(received.answer.server_time)
+  if (!Number.isFinite(sent)) return received.answer
+  return { ...received.answer, server_time: new Date(sent + Math.max(0, now - received.receivedAt)).toISOString() }
 }
 
 /** "YYYY-MM-DD" of the instant in China time. */
@@ -91,10 +97,6 @@ export function isPopupAnnouncementActive(notice: PopupAnnouncement | null | und
     if (!Number.isFinite(end) || end <= now) return false
   }
   return true
-}
-
-export function loadPopupAnnouncement(): Promise<PopupAnnouncementAnswer> {
-  return apiClient.get<PopupAnnouncementAnswer>('/system/popup-announcement', { timeout: loadTimeoutMs }).then((r) => r.data)
 }
 
 export interface PopupAnnouncementControllerOptions {
