@@ -34,6 +34,8 @@ for (const file of assets) {
   if (text.includes('__nativeFakeConfig')) problems.push(`${file} carries the scripted Android bridge`)
   // both HTTP clients send through XMLHttpRequest; vite.config puts a stand-in in the fetch adapter's place
   if (text.includes('not supported by the current fetch implementation')) problems.push(`${file} carries the HTTP library's fetch adapter`)
+  // the clients are built from the library's core (src/shell/api/axiosCore.ts); its default instance brings every helper it exposes
+  if (text.includes('NetworkAuthenticationRequired')) problems.push(`${file} carries the HTTP library's default instance: build clients with createAxiosClient`)
 }
 
 // the scripts the first page runs: those dist/index.html names (the entry in its head, the home

@@ -65,7 +65,7 @@ describe('watchForNotice', () => {
 
   it('waits for a hidden page to be shown, and drops an answer that arrives after it was hidden again', async () => {
     visibility = 'hidden'
-    let release: (answer: unknown) => void = () => {}
+    let release: (answer: PopupAnnouncementAnswer) => void = () => {}
     const load = vi.fn(() => new Promise<PopupAnnouncementAnswer>((resolve) => (release = resolve)))
     const found = vi.fn()
     stop = watchForNotice(found, { load })

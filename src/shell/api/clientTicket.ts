@@ -1,7 +1,8 @@
 // Access tickets for signable GET requests: one shared ticket per client, renewed 5 s before it
 // runs out, one ticket request at a time, a back-off after a failed one, a signature over the
 // exact URL sent, decoding of encoded answers and one silent retry on a ticket error.
-import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { AxiosError, AxiosHeaders } from './axiosCore'
 import type { QueryPair } from './canonical'
 import { isRecord } from '../plainValues'
 import { isRequestCanceled } from './requestCanceled'

@@ -1,12 +1,13 @@
 // The HTTP library and the access-ticket protocol, loaded with the first request.
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios'
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios'
+import { createAxiosClient } from './axiosCore'
 import { installClientTicket } from './clientTicket'
 
 export { warmTicket } from './clientTicket'
 
 export function createHttpClient(defaults: CreateAxiosDefaults, options: { ticket: boolean }): AxiosInstance {
   // XMLHttpRequest only: the build carries no fetch adapter (see vite.config.ts)
-  const client = axios.create({ ...defaults, adapter: 'xhr' })
+  const client = createAxiosClient({ ...defaults, adapter: 'xhr' })
   if (options.ticket) installClientTicket(client)
   return client
 }
