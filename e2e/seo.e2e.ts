@@ -44,6 +44,20 @@ test.describe('content block and document head', () => {
     await expect(page.getByRole('region', { name: '页面说明与相关入口' }).getByRole('heading', { level: 2 })).toHaveText('关于澜衡')
   })
 
+  test('texts whose code cannot be fetched say so in their place, and the retry draws them', async ({ page }) => {
+    let failing = true
+    await page.route(/\/seoContent-[^/]*\.js$/, (route) => (failing ? route.abort() : route.continue()))
+    await page.goto('/rules')
+    const failed = page.locator('.seo-place').getByRole('alert')
+    await scrollToBlock(page, failed)
+    await expect(failed).toHaveText('页面说明加载失败，请检查网络后重试')
+    await expectAccessible(page, '.seo-place', '.seo-place')
+    failing = false
+    await page.locator('.seo-place').getByRole('button', { name: '点击重试' }).click()
+    await expect(page.getByRole('region', { name: '页面说明与相关入口' }).getByRole('heading', { level: 2 })).toHaveText('股票严重异动规则说明')
+    await expect(failed).toHaveCount(0)
+  })
+
   test('a stock query is not indexed and has no canonical link', async ({ page }) => {
     await page.goto('/?code=600000')
     await expect.poll(() => head(page)).toEqual({ title: '个股异动查询 - 澜衡', robots: 'noindex, follow', canonical: null })
