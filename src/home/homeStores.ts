@@ -4,7 +4,7 @@
 import { shallowRef } from 'vue'
 import { normalizeTsCode } from '../selfselect/selfSelect'
 import { isRecord } from './fields'
-import { toNumberOrNull } from './triggerPrice'
+import { numberOrNull } from '../shell/plainValues'
 
 export const monitorPreferencesKey = 'monitor-preferences-v1'
 export const forecastPinsKey = 'deviation_home_forecast_pins_v1'
@@ -239,7 +239,7 @@ export type DeviationKey = 'd10' | 'd30'
  */
 export function ruleDeviation(row: unknown, key: DeviationKey): number | null {
   if (!isRecord(row)) return null
-  return toNumberOrNull(row[`${key}_max`]) ?? toNumberOrNull(row[key])
+  return numberOrNull(row[`${key}_max`]) ?? numberOrNull(row[key])
 }
 
 export function hasNegativeDeviation(row: unknown): boolean {

@@ -1,8 +1,9 @@
-// The detail view's code, one fetch for the page (tried again after a failure).
+// The detail's code, one fetch for the page (tried again after a failure).
 import { homeTab, routeStockCode } from '../homePage'
 import { loadOnce } from '../../shell/loadOnce'
 
-export const loadStockDetailViewCode = loadOnce(() => import('../StockDetailView.vue'))
+export const loadStockDetailCode = loadOnce(() => import('./detailCode'))
+export type StockDetailCode = Awaited<ReturnType<typeof loadStockDetailCode>>
 
 /** The address names a stock page of the query tab, whose first answer the first route step asks for. */
 export function opensStockPage(url: Pick<Location, 'pathname' | 'search'>): boolean {
@@ -12,5 +13,5 @@ export function opensStockPage(url: Pick<Location, 'pathname' | 'search'>): bool
 }
 
 // Evaluated with the home page's code, which the router asks for once the first route step has sent
-// the stock's query: the view that draws the answer is fetched beside it, not after the page's mount.
-if (typeof location !== 'undefined' && opensStockPage(location)) void loadStockDetailViewCode().catch(() => undefined)
+// the stock's query: the code that draws the answer is fetched beside it, not after the page's mount.
+if (typeof location !== 'undefined' && opensStockPage(location)) void loadStockDetailCode().catch(() => undefined)

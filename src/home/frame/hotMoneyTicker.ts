@@ -4,7 +4,7 @@ import { onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import type { AxiosResponse } from 'axios'
 import { hotMoneyActivityPath, type HotMoneyActivityAnswer } from '../../lhb/hotMoneyActivity'
 import { isRecord } from '../fields'
-import { toNumberOrNull } from '../triggerPrice'
+import { numberOrNull } from '../../shell/plainValues'
 
 export interface HotMoneyTickerRow {
   id: string
@@ -40,14 +40,14 @@ export function buildTickerRows(answer: unknown): HotMoneyTickerRow[] {
     for (const stock of trader.stocks) {
       if (!isRecord(stock)) continue
       // a stock without a numeric net amount says nothing about the trade
-      const net = toNumberOrNull(stock.net)
+      const net = numberOrNull(stock.net)
       if (net === null) continue
       rows.push({
         hm: text(trader.name),
         stock: text(stock.name),
         raw_net: net,
         amt: Math.trunc(net / 10000) || 0,
-        action: actionOf(net, toNumberOrNull(stock.pct_chg)),
+        action: actionOf(net, numberOrNull(stock.pct_chg)),
       })
     }
   }

@@ -1,0 +1,11 @@
+// What only a stock's detail needs beyond the page frame: its view, its loaders and the verdict and
+// quote texts the page header repeats. One chunk, fetched beside a stock page's first answer and
+// warmed on the query page before a first query.
+export { default as StockDetailView } from '../StockDetailView.vue'
+export { default as RollingNumber } from '../../selfselect/RollingNumber.vue'
+export { createSingleFlight } from '../../selfselect/singleFlight'
+export { loadCustomTags } from '../../selfselect/selfSelect'
+export { createStockDetailLoader, createStockKeywordLoader, detailKeywordChips } from '../stockDetailLoader'
+export { liveMonitoringStamped, retainedForecast } from '../riskVerdict'
+export { addSearchHistory, readSearchHistory } from '../homeStores'
+export { quoteView } from './detailSections'
