@@ -89,6 +89,20 @@ vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
   }
 })
 
+// the detail's code: counted, and failing when a test asks
+const detailCodeLoads = vi.hoisted(() => ({ asked: 0, failing: false }))
+vi.mock('./detail/detailViewCode', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./detail/detailViewCode')>()
+  return {
+    ...real,
+    loadStockDetailCode: () => {
+      detailCodeLoads.asked++
+      if (detailCodeLoads.failing) return Promise.reject(new Error('chunk failed'))
+      return real.loadStockDetailCode()
+    },
+  }
+})
+
 // idle time, held back by a test that wants to see what comes before it
 const idle = vi.hoisted(() => ({ hold: false, held: [] as Array<() => void> }))
 // the page's reports of its first screen drawn (the root's extras wait for them)
@@ -192,9 +206,14 @@ const queryBar = () => document.querySelector<HTMLElement>('[aria-label$="打开
 const overlayInput = () => document.querySelector<HTMLInputElement>('[role="dialog"] .home-search__input')
 const queryCalls = () => api.get.mock.calls.filter((c) => c[0] === '/query').map((c) => (c[1] as { params: unknown }).params)
 
-async function search(value: string) {
+// the overlay's code comes at idle after the first screen or with the first opening
+async function openSearch() {
   queryBar().click()
-  await nextTick()
+  await vi.waitFor(() => expect(overlayInput()).not.toBeNull())
+}
+
+async function search(value: string) {
+  await openSearch()
   const input = overlayInput()!
   input.value = value
   input.dispatchEvent(new Event('input'))
@@ -204,9 +223,9 @@ async function search(value: string) {
 
 const maotai = { code: '600519', name: '贵州茅台', price: 1500.5, pct: 1.25 }
 
-// the page loads its detail view on demand; compiled once here, it then resolves within a flush
+// the page loads the detail's and the search's code on demand; compiled once here, they then resolve within a flush
 beforeAll(async () => {
-  await Promise.all([import('./StockDetailView.vue'), import('./monitor/MonitorTabView.vue'), import('./tracker/TrackerListView.vue')])
+  await Promise.all([import('./detail/detailCode'), import('./searchCode'), import('./monitor/MonitorTabView.vue'), import('./tracker/TrackerListView.vue')])
 })
 
 beforeEach(() => {
@@ -223,6 +242,7 @@ beforeEach(() => {
   Object.assign(place, { onFirstScreen: true, withinAScreen: true })
   placeObservers.clear()
   Object.assign(idle, { hold: false, held: [] })
+  detailCodeLoads.failing = false
   globalThis.IntersectionObserver = PlaceObserver as unknown as typeof IntersectionObserver
 })
 
@@ -366,9 +386,7 @@ describe('Home frame', () => {
     await openAt('/')
     for (const key of ['Enter', ' ']) {
       queryBar().dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }))
-      await nextTick()
-      await nextTick()
-      expect(document.activeElement).toBe(overlayInput())
+      await vi.waitFor(() => expect(document.activeElement).toBe(overlayInput()))
       expect(queryBar().getAttribute('aria-expanded')).toBe('true')
       expect(runNativeBackHandlers()).toBe(true)
       await nextTick()
@@ -376,6 +394,24 @@ describe('Home frame', () => {
     }
     // nothing left to close on / : the root handles the press
     expect(runNativeBackHandlers()).toBe(false)
+  })
+
+  it('asks for the search and the detail code only once the first screen is drawn and the browser idle', async () => {
+    idle.hold = true
+    detailCodeLoads.asked = 0
+    await openAt('/')
+    await vi.waitFor(() => expect(firstScreen.reports).toBeGreaterThan(0))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(detailCodeLoads.asked).toBe(0)
+    expect(wrapper!.findComponent({ name: 'HomeSearchOverlay' }).exists()).toBe(false)
+    await vi.waitFor(() => expect(idle.held.length).toBeGreaterThan(0))
+    idle.hold = false
+    idle.held.splice(0).forEach((task) => task())
+    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'HomeSearchOverlay' }).exists()).toBe(true))
+    expect(detailCodeLoads.asked).toBeGreaterThan(0)
+    // built, closed: opening only shows it
+    await search('600519')
+    expect(text()).toContain('贵州茅台')
   })
 
   it('an empty submit toasts the text and keeps the overlay open', async () => {
@@ -465,6 +501,19 @@ describe('query routing and the detail key', () => {
     expect(text()).toContain('贵州茅台')
   })
 
+  it('when the detail code cannot be fetched, says so under the query bar and the next search tries again', async () => {
+    detailCodeLoads.failing = true
+    await openAt('/?code=600519')
+    await vi.waitFor(() => expect(document.querySelector('.home-query [role="alert"]')?.textContent).toBe('个股详情加载失败，请检查网络后重试。'))
+    expect(queryCalls()).toEqual([])
+    expect(document.querySelector('.home-menu')).toBeNull()
+    detailCodeLoads.failing = false
+    await search('600519')
+    await vi.waitFor(() => expect(text()).toContain('贵州茅台'))
+    expect(queryCalls()).toEqual([{ code: '600519' }])
+    expect(document.querySelector('.home-query [role="alert"]')).toBeNull()
+  })
+
   it('an unknown stock shows the not-found text and adds nothing to the history', async () => {
     await openAt('/')
     await search('999999')
@@ -514,8 +563,7 @@ describe('query routing and the detail key', () => {
 describe('back navigation', () => {
   it('a detail opened from the monitor tab goes back to tab 1 without code; the overlay closes first', async () => {
     await openAt('/?tab=0&code=600519&detailFrom=watchlist')
-    queryBar().click()
-    await nextTick()
+    await openSearch()
     expect(runNativeBackHandlers()).toBe(true)
     await flushPromises()
     expect(router.currentRoute.value.query).toEqual({ tab: '0', code: '600519', detailFrom: 'watchlist' })
@@ -555,8 +603,7 @@ describe('search history', () => {
 
   it('a chip opens that stock alone and its removal rewrites the store', async () => {
     await openAt('/?ruleDays=30&ruleCode=R')
-    queryBar().click()
-    await nextTick()
+    await openSearch()
     ;(document.querySelector('[aria-label="删除历史记录 平安银行"]') as HTMLElement).click()
     await nextTick()
     expect(JSON.parse(localStorage.getItem('dev_search_history')!)).toEqual([{ code: '600519', name: '贵州茅台' }])
@@ -566,10 +613,22 @@ describe('search history', () => {
     expect(overlayInput()).toBeNull()
   })
 
+  it('a stock found before the overlay has read the store joins the stored history instead of replacing it', async () => {
+    idle.hold = true
+    await openAt('/?code=600519')
+    expect(text()).toContain('贵州茅台')
+    expect(wrapper!.findComponent({ name: 'HomeSearchOverlay' }).exists()).toBe(false)
+    expect(JSON.parse(localStorage.getItem('dev_search_history')!)).toEqual([{ code: '600519', name: '贵州茅台' }, { code: '000001', name: '平安银行' }])
+    await openSearch()
+    expect([...document.querySelectorAll('.home-search__chip')].map((chip) => chip.textContent)).toEqual([
+      expect.stringContaining('贵州茅台'),
+      expect.stringContaining('平安银行'),
+    ])
+  })
+
   it('清空 asks first; confirming empties the store, cancelling keeps it', async () => {
     await openAt('/')
-    queryBar().click()
-    await nextTick()
+    await openSearch()
     dialogs.confirm.mockRejectedValueOnce(new Error('cancel'))
     ;(document.querySelector('[aria-label="清空历史记录"]') as HTMLElement).click()
     await flushPromises()
@@ -587,8 +646,7 @@ describe('search history', () => {
 
   it('a failed clearing says so and keeps the list', async () => {
     await openAt('/')
-    queryBar().click()
-    await nextTick()
+    await openSearch()
     dialogs.confirm.mockResolvedValueOnce('confirm')
     const removeItem = vi.spyOn(localStorage, 'removeItem').mockImplementation(() => {
       throw new Error('denied')
