@@ -9,16 +9,18 @@ import { staticClosure } from './chunkImports.mjs'
 // the HTTP library, the side menu, the opening notice, the consent dialog, the pages' body texts,
 // the Capacitor runtime, the kit's toast and dialog code and the maintenance screen loaded on their
 // own and Vue's options API was left out (the bare Vue, router and control-kit page is about
-// 37 kB), and 114 kB once what the home page shares with other pages came in one chunk. The margin
+// 37 kB), 114 kB once what the home page shares with other pages came in one chunk, and 96 kB once
+// a stock's detail code, the search overlay and the tracker's and monitor's data code came later. The margin
 // is for work in flight; lower it as the page gets lighter, never raise it to let a regression
 // through.
-const firstPageBudgetKb = 117
+const firstPageBudgetKb = 100
 // The home page also fetches the HTTP library and the signing code beside the entry (named in
 // index.html's list of chunks): about 27 kB gzip.
 const stockPageExtraBudgetKb = 29
-// Its detail view (with its own imports, not the charts: they come after its paint) is asked for
-// once the entry starts: about 21 kB gzip.
-const stockDetailBudgetKb = 24
+// Its detail's code (the view with its own imports, not the charts: they come after its paint; its
+// loaders, verdict texts and the self-select and history stores, which left the first page) is
+// asked for once the entry starts: about 35 kB gzip.
+const stockDetailBudgetKb = 38
 // On the first load every script holds one of the browser's few connections for a round trip,
 // however small it is, while the entry waits for its share of the line: the build puts what each
 // of these views brings into one chunk beside its own (entry, runtime helpers, Home and what it

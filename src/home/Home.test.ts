@@ -218,6 +218,8 @@ async function search(value: string) {
   input.value = value
   input.dispatchEvent(new Event('input'))
   input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
+  // a new stock's navigation follows in the next task, once its query has left
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await flushPromises()
 }
 
@@ -225,7 +227,7 @@ const maotai = { code: '600519', name: '贵州茅台', price: 1500.5, pct: 1.25 
 
 // the page loads the detail's and the search's code on demand; compiled once here, they then resolve within a flush
 beforeAll(async () => {
-  await Promise.all([import('./detail/detailCode'), import('./searchCode'), import('./monitor/MonitorTabView.vue'), import('./tracker/TrackerListView.vue')])
+  await Promise.all([import('./detail/detailCode'), import('./searchCode'), import('./monitor/monitorCode'), import('./tracker/TrackerListView.vue')])
 })
 
 beforeEach(() => {
