@@ -2,3 +2,4 @@
 // browser is idle, or at the first opening if that comes sooner.
 export { default as HomeSearchOverlay } from './HomeSearchOverlay.vue'
 export { clearSearchHistory, readSearchHistory, removeSearchHistory } from './homeStores'
+export { showConfirmDialog } from '../shell/confirmDialog'
