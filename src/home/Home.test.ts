@@ -90,7 +90,7 @@ vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
 })
 
 // the detail's code: counted, and failing when a test asks
-const detailCodeLoads = vi.hoisted(() => ({ asked: 0, failing: false }))
+const detailCodeLoads = vi.hoisted(() => ({ asked: 0, failing: false, held: null as null | Array<() => void> }))
 vi.mock('./detail/detailViewCode', async (importOriginal) => {
   const real = await importOriginal<typeof import('./detail/detailViewCode')>()
   return {
@@ -98,6 +98,8 @@ vi.mock('./detail/detailViewCode', async (importOriginal) => {
     loadStockDetailCode: () => {
       detailCodeLoads.asked++
       if (detailCodeLoads.failing) return Promise.reject(new Error('chunk failed'))
+      const held = detailCodeLoads.held
+      if (held) return new Promise<void>((resolve) => held.push(resolve)).then(() => real.loadStockDetailCode())
       return real.loadStockDetailCode()
     },
   }
@@ -244,7 +246,7 @@ beforeEach(() => {
   Object.assign(place, { onFirstScreen: true, withinAScreen: true })
   placeObservers.clear()
   Object.assign(idle, { hold: false, held: [] })
-  detailCodeLoads.failing = false
+  Object.assign(detailCodeLoads, { failing: false, held: null })
   globalThis.IntersectionObserver = PlaceObserver as unknown as typeof IntersectionObserver
 })
 
@@ -523,7 +525,7 @@ describe('query routing and the detail key', () => {
     expect(localStorage.getItem('dev_search_history')).toBeNull()
   })
 
-  it('while a first load runs, the chips are asked for with the route code and the home widgets step aside', async () => {
+  it('while a first load runs (its code too), the chips are asked for with the route code and the home widgets step aside', async () => {
     let answerQuery: () => void = () => {}
     const get = api.get.getMockImplementation()!
     const ok = (data: unknown) => ({ data, status: 200, headers: {}, statusText: '', config: {} })
@@ -533,9 +535,15 @@ describe('query routing and the detail key', () => {
       return get(...args)
     })
     const keywordCalls = () => api.get.mock.calls.filter((c) => c[0] === '/stock-keywords').map((c) => (c[1] as { params: unknown }).params)
+    // the detail's code still on its way: the chips do not wait for it, nor do the widgets come
+    detailCodeLoads.held = []
     try {
       await openAt('/?code=600519')
       expect(keywordCalls()).toEqual([{ codes: '600519.SH' }])
+      expect(document.querySelector('.home-menu')).toBeNull()
+      detailCodeLoads.held.splice(0).forEach((release) => release())
+      detailCodeLoads.held = null
+      await flushPromises()
       expect(document.querySelector('.home-menu')).toBeNull()
       answerQuery()
       await flushPromises()

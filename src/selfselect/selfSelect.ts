@@ -6,9 +6,9 @@ import { appLimits, defaultSelfSelectMaxCodes as defaultLimit } from '../shell/s
 import { readStoredJson, writeStoredJson, type StorageLike } from '../shell/deviceStorage'
 import { fixedDecimals } from '../shell/decimals'
 import { numberOrNull } from '../shell/plainValues'
+import { normalizeTsCode, type TsCode } from './tsCode'
 
-/** six digits, a point and SH, SZ or BJ */
-export type TsCode = string
+export { normalizeTsCode, type TsCode }
 
 export const selfSelectListCap = 50
 export const maxCustomTagsPerStock = 5
@@ -101,26 +101,6 @@ export interface SelfSelectCardLike {
 }
 
 // ---------- codes ----------
-
-const exchanges = new Set(['SH', 'SZ', 'BJ'])
-
-export function normalizeTsCode(value: unknown): TsCode {
-  // only text and numbers can be codes; an object's own toString may throw or lie
-  const text = (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '').trim().toUpperCase()
-  if (!text) return ''
-  if (text.includes('.')) {
-    const [digits, suffix] = text.split('.', 2)
-    return /^\d{6}$/.test(digits) && exchanges.has(suffix) ? `${digits}.${suffix}` : ''
-  }
-  const prefixed = /^(SH|SZ|BJ)(\d{6})$/.exec(text)
-  if (prefixed) return `${prefixed[2]}.${prefixed[1]}`
-  if (/^\d{6}$/.test(text)) {
-    if (text.startsWith('60') || text.startsWith('68')) return `${text}.SH`
-    if (text.startsWith('8') || text.startsWith('4') || text.startsWith('92')) return `${text}.BJ`
-    return `${text}.SZ`
-  }
-  return ''
-}
 
 /** a positive whole count from a loose value, else the fallback */
 export function positiveOr(value: unknown, fallback: number): number {
