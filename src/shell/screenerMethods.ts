@@ -1,9 +1,9 @@
-export interface ScreenerMethod {
-  readonly id: string
-  readonly name: string
+// The screening methods' table: each record is its place (screenerPlaces.ts, read by the route
+// table at start-up) and what the screener's pages, the page registry and the admin console show.
+import { screenerPlaces, type ScreenerPlace } from './screenerPlaces'
+
+export interface ScreenerMethod extends ScreenerPlace {
   readonly shortName: string
-  readonly routeName: string
-  readonly path: string
   readonly apiSuffix: string
   readonly timing: string
   readonly description: string
@@ -21,11 +21,8 @@ function method(m: ScreenerMethod): ScreenerMethod {
 
 export const screenerMethods: ReadonlyArray<ScreenerMethod> = Object.freeze([
   method({
-    id: 'bull_consolidation_breakout',
-    name: '大阳线盘整后放量突破',
+    ...screenerPlaces[0],
     shortName: '大阳线盘整选股',
-    routeName: 'StockScreener',
-    path: '/screener/bull-breakout',
     apiSuffix: '',
     timing: '盘后选股',
     description: '大阳线后盘整 N 天，再用收盘价和成交量确认突破。',
@@ -36,11 +33,8 @@ export const screenerMethods: ReadonlyArray<ScreenerMethod> = Object.freeze([
     sortDescription: '按放量倍数从高到低排列；相同时按突破幅度、股票代码排列。',
   }),
   method({
-    id: 'relative_strength_pullback',
-    name: '强势缩量回踩再转强',
+    ...screenerPlaces[1],
     shortName: '缩量回踩选股',
-    routeName: 'PullbackScreener',
-    path: '/screener/strength-pullback',
     apiSuffix: '/pullback',
     timing: '盘后选股',
     description: '先跑赢指数，缩量回踩守住前段成交均价，再放量站上昨日最高价。',
@@ -51,11 +45,8 @@ export const screenerMethods: ReadonlyArray<ScreenerMethod> = Object.freeze([
     sortDescription: '先按领先指数幅度从高到低排列，再按转强放量倍数、股票代码排列。',
   }),
   method({
-    id: 'relative_strength_high',
-    name: '强势股创阶段新高',
+    ...screenerPlaces[2],
     shortName: '强势新高选股',
-    routeName: 'StrongHighScreener',
-    path: '/screener/strong-high',
     apiSuffix: '/strong-high',
     timing: '盘后选股',
     description: '先比较同期涨幅排名，再确认趋势向上、放量收盘创阶段新高。',
@@ -66,11 +57,8 @@ export const screenerMethods: ReadonlyArray<ScreenerMethod> = Object.freeze([
     sortDescription: '先按同期涨幅从高到低排列，再按放量倍数、股票代码排列。',
   }),
   method({
-    id: 'multi_contraction_breakout',
-    name: '多轮收敛后放量突破',
+    ...screenerPlaces[3],
     shortName: '多轮收敛选股',
-    routeName: 'ContractionScreener',
-    path: '/screener/contraction',
     apiSuffix: '/contraction',
     timing: '盘后选股',
     description: '每轮整理的振幅和日均量逐步缩小，最后放量突破全部整理区间。',
@@ -81,11 +69,8 @@ export const screenerMethods: ReadonlyArray<ScreenerMethod> = Object.freeze([
     sortDescription: '先按突破日放量倍数从高到低排列，再按末轮振幅从小到大、股票代码排列。',
   }),
   method({
-    id: 'first_limit_consolidation',
-    name: '首板后缩量整理再转强',
+    ...screenerPlaces[4],
     shortName: '首板整理选股',
-    routeName: 'FirstBoardScreener',
-    path: '/screener/first-board',
     apiSuffix: '/first-board',
     timing: '盘后选股',
     description: '先核实近期首次涨停，缩量整理守住支撑，再放量站上首板与整理期高点。',

@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteRecordRaw, RouterScrollBehavior } from 'vue-router'
-import { screenerMethods, type ScreenerMethod } from '../screenerMethods'
+import { screenerPlaces, type ScreenerPlace } from '../screenerPlaces'
 import { guidePlaces } from '../seo/headLookup'
 import { firstQueryText } from '../plainValues'
 
@@ -38,7 +38,7 @@ const page = {
 const screenerPrefix = '/screener/'
 
 /** The /screener route with the catalogue and one child per method. */
-export function screenerRoutes(methods: ReadonlyArray<ScreenerMethod> = screenerMethods): RouteRecordRaw {
+export function screenerRoutes(methods: ReadonlyArray<ScreenerPlace> = screenerPlaces): RouteRecordRaw {
   const children: RouteRecordRaw[] = [{ path: '', name: 'StockScreenerCatalog', component: page.StockScreenerCatalog }]
   for (const m of methods) {
     if (!m.path.startsWith(screenerPrefix) || m.path === screenerPrefix) {
@@ -63,7 +63,7 @@ function guideRoutes(): RouteRecordRaw[] {
   }))
 }
 
-export function buildRouteTable(methods: ReadonlyArray<ScreenerMethod> = screenerMethods): RouteRecordRaw[] {
+export function buildRouteTable(methods: ReadonlyArray<ScreenerPlace> = screenerPlaces): RouteRecordRaw[] {
   return [
     { path: '/insights/:articleId?', name: 'Insights', component: page.Insights, meta: { contentPage: true } },
     { path: '/research', name: 'ResearchLab', component: page.ResearchLab, meta: { contentPage: true } },
