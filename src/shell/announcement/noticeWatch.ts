@@ -28,6 +28,44 @@ export function announcesNotice(answer: unknown): answer is PopupAnnouncementAns
   return isRecord(answer) && isRecord(answer.popup_announcement) && answer.popup_announcement.enabled === true
 }
 
+export interface OpeningHandlers {
+  /** the page or app came to the foreground (true) or left it (false) */
+  setActive(active: boolean): void
+  /** the page was restored from the browser's page cache */
+  reopen(): void
+}
+
+/**
+ * Follows the openings after the first: in the app its foreground state, in a browser the page's
+ * visibility and restores from the page cache. Returns the stop.
+ */
+export function followOpenings(handlers: OpeningHandlers): () => void {
+  let stopped = false
+  let appStateHandle: ListenerHandle | undefined
+  const onVisibility = () => handlers.setActive(document.visibilityState !== 'hidden')
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) handlers.reopen()
+  }
+  if (isAndroidApp()) {
+    addAppStateListener((event) => handlers.setActive(event.isActive))
+      .then((handle) => {
+        if (stopped) void handle.remove()
+        else appStateHandle = handle
+      })
+      .catch(() => {})
+  } else {
+    document.addEventListener('visibilitychange', onVisibility)
+    window.addEventListener('pageshow', onPageShow)
+  }
+  return () => {
+    if (stopped) return
+    stopped = true
+    void appStateHandle?.remove()
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pageshow', onPageShow)
+  }
+}
+
 export interface NoticeWatchOptions {
   load?: () => Promise<PopupAnnouncementAnswer>
   now?: () => number
@@ -43,7 +81,6 @@ export function watchForNotice(found: (notice: ReceivedNotice) => void, options:
   let sequence = 0
   let active = document.visibilityState !== 'hidden'
   let stopped = false
-  let appStateHandle: ListenerHandle | undefined
 
   function ask(): void {
     const mine = ++sequence
@@ -57,38 +94,23 @@ export function watchForNotice(found: (notice: ReceivedNotice) => void, options:
       .catch(() => {})
   }
 
-  function setActive(next: boolean): void {
-    if (next === active) return
-    active = next
-    if (next) ask()
-    else sequence += 1
-  }
-
-  const onVisibility = () => setActive(document.visibilityState !== 'hidden')
-  const onPageShow = (event: PageTransitionEvent) => {
-    if (event.persisted) ask()
-  }
+  const unfollow = followOpenings({
+    setActive(next) {
+      if (next === active) return
+      active = next
+      if (next) ask()
+      else sequence += 1
+    },
+    reopen: ask,
+  })
 
   function stop(): void {
     if (stopped) return
     stopped = true
     sequence += 1
-    void appStateHandle?.remove()
-    document.removeEventListener('visibilitychange', onVisibility)
-    window.removeEventListener('pageshow', onPageShow)
+    unfollow()
   }
 
-  if (isAndroidApp()) {
-    addAppStateListener((event) => setActive(event.isActive))
-      .then((handle) => {
-        if (stopped) void handle.remove()
-        else appStateHandle = handle
-      })
-      .catch(() => {})
-  } else {
-    document.addEventListener('visibilitychange', onVisibility)
-    window.addEventListener('pageshow', onPageShow)
-  }
   if (active) ask()
   return stop
 }
