@@ -1,9 +1,9 @@
 // The app-usage analytics serve the Android app alone: the website's first script carries none of
-// their code. The root loads them when it starts in the app; pages send their named events here.
+// their code. The root's Android side (androidRoot.ts) imports them; pages send their named events here.
 import { isAndroidApp } from './native'
 import { loadOnce } from './loadOnce'
 
-export const loadAppAnalytics = loadOnce(() => import('./appAnalytics'))
+const loadAppAnalytics = loadOnce(() => import('./appAnalytics'))
 
 /** `trackAppEvent` for pages of the first screen: outside the app false at once, with nothing loaded. */
 export function trackAppEvent(name: string, properties: Record<string, unknown> = {}): Promise<boolean> {
