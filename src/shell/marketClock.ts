@@ -2,6 +2,9 @@
 // instant by +8 h and takes the UTC fields; the device's own zone never enters a result.
 import { isRecord, textOf } from './plainValues'
 
+// the phases and list badges only the tracker and the detail read: their code stays with those views
+export { dateRelation, listStatusBadge, preOpenPhase, type DateRelation, type MarketStatusBadge, type PreOpenPhase } from './marketSession'
+
 export type ClockInput = Date | number
 
 const HOUR_MS = 3_600_000
@@ -10,14 +13,14 @@ const CHINA_OFFSET_MS = 8 * HOUR_MS
 /** How far a server stamp may run ahead of the device clock and still count. */
 export const FUTURE_TOLERANCE_MS = 30_000
 
-const SEC_0915 = 9 * 3600 + 15 * 60
-const SEC_0925 = 9 * 3600 + 25 * 60
-const SEC_0930 = 9 * 3600 + 30 * 60
-const SEC_1130 = 11 * 3600 + 30 * 60
-const SEC_1300 = 13 * 3600
-const SEC_1457 = 14 * 3600 + 57 * 60
-const SEC_1500 = 15 * 3600
-const SEC_1505 = 15 * 3600 + 5 * 60
+export const SEC_0915 = 9 * 3600 + 15 * 60
+export const SEC_0925 = 9 * 3600 + 25 * 60
+export const SEC_0930 = 9 * 3600 + 30 * 60
+export const SEC_1130 = 11 * 3600 + 30 * 60
+export const SEC_1300 = 13 * 3600
+export const SEC_1457 = 14 * 3600 + 57 * 60
+export const SEC_1500 = 15 * 3600
+export const SEC_1505 = 15 * 3600 + 5 * 60
 
 export function toMillis(value: ClockInput | null | undefined): number {
   if (value instanceof Date) return value.getTime()
@@ -25,7 +28,7 @@ export function toMillis(value: ClockInput | null | undefined): number {
   return Number.NaN
 }
 
-interface ChinaParts {
+export interface ChinaParts {
   ms: number
   date: string
   time: string
@@ -38,7 +41,7 @@ interface ChinaParts {
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
-function chinaParts(value: ClockInput | null | undefined): ChinaParts | null {
+export function chinaParts(value: ClockInput | null | undefined): ChinaParts | null {
   const ms = toMillis(value)
   if (!Number.isFinite(ms)) return null
   const shifted = new Date(ms + CHINA_OFFSET_MS)
@@ -56,7 +59,7 @@ function chinaParts(value: ClockInput | null | undefined): ChinaParts | null {
 }
 
 const isWeekday = (weekday: number) => weekday >= 1 && weekday <= 5
-const minuteOfDay = (p: ChinaParts) => Math.floor(p.secondOfDay / 60)
+export const minuteOfDay = (p: ChinaParts) => Math.floor(p.secondOfDay / 60)
 
 /** 00:00 China time of a YYYY-MM-DD date. */
 function chinaMidnightOf(iso: string): number {
@@ -91,28 +94,6 @@ export function validChinaDate(value: unknown): string {
   const iso = dateDigitsToIso(value)
   if (!iso) return ''
   return chinaDateOf(chinaMidnightOf(iso)) === iso ? iso : ''
-}
-
-export type PreOpenPhase = '' | 'preopen' | 'auction' | 'waiting_open'
-
-export function preOpenPhase(now: ClockInput = Date.now()): PreOpenPhase {
-  const p = chinaParts(now)
-  if (!p) return ''
-  const minute = minuteOfDay(p)
-  if (minute < SEC_0915 / 60) return 'preopen'
-  if (minute < SEC_0925 / 60) return 'auction'
-  if (minute < SEC_0930 / 60) return 'waiting_open'
-  return ''
-}
-
-export type DateRelation = 'next' | 'today' | 'stale'
-
-export function dateRelation(date: unknown, now: ClockInput = Date.now()): DateRelation {
-  const day = validChinaDate(date)
-  const today = chinaDateOf(now)
-  if (!day || !today) return 'stale'
-  if (day > today) return 'next'
-  return day === today ? 'today' : 'stale'
 }
 
 const isGiven = (value: unknown) => textOf(value).trim() !== ''
@@ -440,42 +421,6 @@ export function auctionClock(now: ClockInput = Date.now()): AuctionClock {
   }
   const days = p.weekday === 5 ? 3 : p.weekday === 6 ? 2 : 1
   return inactive(clamp(p.midnight + days * DAY_MS + SEC_0915 * 1000 - p.ms, 200, HOUR_MS))
-}
-
-// ---------------------------------------------------------------- list status badge
-
-export interface MarketStatusBadge {
-  label: string
-  value: string
-  tone: 'idle' | 'pause' | 'live'
-}
-
-/** 3月5日 for 2026-03-05. */
-function monthDay(iso: string): string {
-  return `${Number(iso.slice(5, 7))}月${Number(iso.slice(8, 10))}日`
-}
-
-export function listStatusBadge(dataDate: unknown, nextDate: unknown, now: ClockInput = Date.now(), closeConfirmed = false): MarketStatusBadge {
-  const data = validChinaDate(dataDate)
-  const next = validChinaDate(nextDate)
-  const p = chinaParts(now)
-  if (!data || !p || data > p.date) return { label: '数据', value: '--', tone: 'idle' }
-  const today = p.date
-  const d = monthDay(data)
-  if (next && next <= data) return { label: '待更新', value: d, tone: 'pause' }
-  if (data !== today && next !== today) {
-    return next > today ? { label: '休市', value: `数据 ${d}`, tone: 'idle' } : { label: '待更新', value: d, tone: 'pause' }
-  }
-  const s = p.secondOfDay
-  if (s < SEC_0915) return { label: '', value: '待开盘', tone: 'idle' }
-  if (s < SEC_0925) return { label: '', value: '集合竞价', tone: 'live' }
-  if (s < SEC_0930) return { label: '', value: '待开盘', tone: 'idle' }
-  if (s < SEC_1130) return { label: '', value: '盘中', tone: 'live' }
-  if (s < SEC_1300) return { label: '', value: '午间休市', tone: 'pause' }
-  if (s < SEC_1457) return { label: '', value: '盘中', tone: 'live' }
-  if (s < SEC_1500) return { label: '', value: '集合竞价', tone: 'live' }
-  if (s < SEC_1505 && !closeConfirmed) return { label: '', value: '收盘更新中', tone: 'live' }
-  return data === today ? { label: '数据', value: `${d} 盘后`, tone: 'idle' } : { label: '盘后', value: '名单更新中', tone: 'pause' }
 }
 
 // ---------------------------------------------------------------- live merges
