@@ -243,6 +243,29 @@ function firstPageChunks(): Plugin {
 }
 
 /**
+ * The code a stock's first query runs (the detail view and what it alone brings, the search
+ * overlay) arrives ahead of that query, in idle time. Marked as run on load, the engine compiles
+ * all of it when it arrives instead of function by function inside the query's render, where that
+ * took about a fifth of the time from the press to the drawn detail.
+ */
+function compiledOnArrival(names: readonly string[]): Plugin {
+  return {
+    name: 'compiled-on-arrival',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after the bundler's preload helper has put its dependency list at the top: the mark goes first
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && names.includes(chunk.name)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
+/**
  * The HTTP library's fetch adapter (about 5 kB gzip with the helpers only it uses) is left out:
  * both clients send through XMLHttpRequest, which the library prefers in a browser anyway. Its
  * place is taken by a stand-in that fails loudly if it is ever chosen.
@@ -266,6 +289,7 @@ export default defineConfig(({ mode }) => {
       withoutFetchAdapter(),
       firstPageChunks(),
       preloadHomeChunk(),
+      compiledOnArrival(['StockDetailView', 'StockDetailView-shared', 'searchCode']),
       entryStartedByPage(),
       iconFontAsFile(),
       liveBundleRecord((loadEnv(mode, process.cwd(), 'VITE_').VITE_LIVE_BUNDLE_VERSION ?? '').trim()),
