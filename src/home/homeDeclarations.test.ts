@@ -2,22 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
-  cosmicTrackerHeaderProps,
   cycleView,
-  detailChartTabsProps,
-  detailForecastTableProps,
   elapsedTradingSeconds,
   finiteOrNull,
-  futureTenDayForecastProps,
-  homeComponentDeclarations,
-  indexDropNoticeProps,
-  indexRiseNoticeProps,
   initialCycleState,
   initialQueryBarState,
   isWaterlineDay,
   isWaterlineLive,
   marketCycleGuideProps,
-  monitorManagerProps,
   selectCycleStep,
   toggleCycleDetour,
   tradingSecondOfDay,
@@ -25,6 +17,16 @@ import {
   validDateKey,
   waterlineBoundary,
 } from './homeDeclarations'
+import {
+  cosmicTrackerHeaderProps,
+  detailChartTabsProps,
+  detailForecastTableProps,
+  futureTenDayForecastProps,
+  homeComponentDeclarations,
+  indexDropNoticeProps,
+  indexRiseNoticeProps,
+  monitorManagerProps,
+} from './viewDeclarations'
 
 /** An instant given in China time, independent of the device's zone. */
 const china = (date: string, time: string) => new Date(`${date}T${time}+08:00`)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { homeComponentDeclarations } from '../homeDeclarations'
+import { homeComponentDeclarations } from '../viewDeclarations'
 import DetailForecastTable from './DetailForecastTable.vue'
 import { china, conditional, direct, liveQuote, R10, R30, verdict as risk } from './forecastFixtures'
 

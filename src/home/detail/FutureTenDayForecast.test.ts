@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { homeComponentDeclarations } from '../homeDeclarations'
+import { homeComponentDeclarations } from '../viewDeclarations'
 import FutureTenDayAccordionCard from './FutureTenDayAccordionCard.vue'
 import FutureTenDayForecast from './FutureTenDayForecast.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { homeComponentDeclarations } from '../homeDeclarations'
+import { homeComponentDeclarations } from '../viewDeclarations'
 import ListingHistory from './ListingHistory.vue'
 import SameDirectionProgress from './SameDirectionProgress.vue'
 import SevereRuleEvents from './SevereRuleEvents.vue'
