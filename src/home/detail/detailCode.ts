@@ -2,10 +2,9 @@
 // quote texts the page header repeats. One chunk, fetched beside a stock page's first answer and
 // warmed on the query page before a first query.
 export { default as StockDetailView } from '../StockDetailView.vue'
-export { default as RollingNumber } from '../../selfselect/RollingNumber.vue'
+export { default as DetailNavQuote } from './DetailNavQuote.vue'
 export { createSingleFlight } from '../../selfselect/singleFlight'
 export { loadCustomTags } from '../../selfselect/selfSelect'
 export { createStockDetailLoader, detailKeywordChips } from '../stockDetailLoader'
-export { liveMonitoringStamped, retainedForecast } from '../riskVerdict'
+export { retainedForecast } from '../riskVerdict'
 export { addSearchHistory, readSearchHistory } from '../homeStores'
-export { quoteView } from './detailSections'
