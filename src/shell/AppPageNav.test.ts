@@ -187,9 +187,11 @@ describe('AppPageNav share', () => {
     vi.stubGlobal('navigator', { ...navigator, share })
     const { w } = await mountNav()
     const button = w.find('[aria-label="分享"]')
+    // pressed before the share code has come: it is fetched, then the sheet opens
     await button.trigger('click')
     expect(button.attributes('aria-busy')).toBe('true')
     expect(button.attributes('disabled')).toBeDefined()
+    await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1))
     await button.trigger('click')
     expect(share).toHaveBeenCalledTimes(1)
     fail(new Error('NotAllowedError'))
@@ -216,6 +218,17 @@ describe('AppPageNav share', () => {
     expect(write).toHaveBeenCalledWith(`我的自选 ${shareUrl()}`)
     expect(panelOpen(w)).toBe(false)
     expect(toast).toHaveBeenCalledWith(message)
+  })
+
+  it('once the page has been idle, a press reaches the platform sheet within the press itself', async () => {
+    // the platform's sheet and the clipboard only answer while the press's activation lasts
+    const share = vi.fn(async () => {})
+    vi.stubGlobal('navigator', { ...navigator, share })
+    const { w } = await mountNav()
+    await panelBuilt(w)
+    await flushPromises()
+    ;(w.find('[aria-label="分享"]').element as HTMLButtonElement).click()
+    expect(share).toHaveBeenCalledWith({ title: '自选股', text: '我的自选', url: shareUrl() })
   })
 
   it('builds the panel once the page is idle, or at once when sharing needs it before that', async () => {
