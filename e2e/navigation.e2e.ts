@@ -51,7 +51,8 @@ test.describe('tab bar and side menu in the browser', () => {
     await expect(menu.getByText('意见反馈')).toHaveCount(0)
     await expect(menu.getByText('检查更新')).toHaveCount(0)
     await menu.getByText('快速复盘').click()
-    await expect(page).toHaveURL(/\/daily-recap$/)
+    // the recap page writes the day it shows into its address once that day is in
+    await expect(page).toHaveURL(/\/daily-recap(\?date=\d{4}-\d{2}-\d{2})?$/)
     await expect(menu).toBeHidden()
     await expect(tabBar(page).getByRole('link', { name: '复盘' })).toHaveAttribute('aria-current', 'page')
   })
