@@ -153,7 +153,7 @@ test.describe('popup announcement', () => {
     const asked: string[] = []
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname
-      if (path === '/api/system/popup-announcement' || /\/(OpeningAnnouncement|popupAnnouncement|PopupAnnouncementDialog)-[^/]+\.js$/.test(path)) asked.push(path.replace(/-[^/-]+\.js$/, '.js'))
+      if (path === '/api/system/popup-announcement' || /\/(OpeningAnnouncement|popupAnnouncement|PopupAnnouncementDialog)-[^/]+\.js$/.test(path)) asked.push(path.replace(/^(\/assets\/[A-Za-z]+)-[^/]+\.js$/, '$1.js'))
     })
     await page.goto('/about')
     await expect.poll(() => asked).toEqual(['/api/system/popup-announcement'])
