@@ -64,7 +64,8 @@ test.describe('maintenance screen', () => {
   test('covers every route but the admin console and counts no visit', async ({ page, demo }) => {
     await demo.scenario({ maintenance })
     await page.goto('/about')
-    const screen = page.getByRole('status')
+    // the page behind it may show a status line of its own
+    const screen = page.getByRole('status').filter({ hasText: '服务恢复后' })
     await expect(screen).toBeVisible()
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText(`维护${'标'.repeat(78)}`)
     await expect(screen).toContainText('系统升级中')
