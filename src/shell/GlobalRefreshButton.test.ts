@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import GlobalRefreshButton from './GlobalRefreshButton.vue'
 import { globalRefresh, type RefreshHandler } from './globalRefresh'
-import { parseStamp, stampStatus } from './marketClock'
+import { parseStamp, stampStatus } from './stampFreshness'
 
 const cn = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
 // each test starts a week later, so the shared coordinator's cooldown of an earlier test has passed

@@ -2,7 +2,8 @@
 // (start-up and application root). The website never loads it.
 import { isNavigationFailure, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 import type { Ref } from 'vue'
-import { addAppStateListener, addBackButtonListener, exitApp, minimizeApp, type AppStateEvent, type ListenerHandle } from './native'
+import { addAppStateListener, type AppStateEvent, type ListenerHandle } from './native'
+import { addBackButtonListener, exitApp, minimizeApp } from './native/shellCalls'
 import { globalRefresh } from './globalRefresh'
 import { showFailToast } from './toast'
 import { runNativeBackHandlers } from './backHandlers'

@@ -4,17 +4,13 @@ import { isRecord, textOf } from './plainValues'
 import {
   chinaDateOf,
   chinaParts,
-  isGiven,
   isWeekday,
-  newest,
-  parseStamp,
-  rowsOf,
-  stampStatus,
   toMillis,
   validChinaDate,
   type ClockInput,
   type FreshnessStatus,
 } from './marketClock'
+import { isGiven, newest, parseStamp, rowsOf, stampStatus } from './stampFreshness'
 
 export interface ListFreshnessOptions {
   targetDate?: unknown

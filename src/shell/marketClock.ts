@@ -1,10 +1,10 @@
 // China-time trading clock. China time is UTC+8 without daylight saving, so every reading shifts the
 // instant by +8 h and takes the UTC fields; the device's own zone never enters a result.
-import { isRecord, textOf } from './plainValues'
 
 // the phases and list badges only the tracker and the detail read: their code stays with those views
 export { dateRelation, listStatusBadge, preOpenPhase, type DateRelation, type MarketStatusBadge, type PreOpenPhase } from './marketSession'
-// so are the tracker list's freshness and its live merges
+// so are the tracker list's freshness and its live merges (server stamps and the freshness of the
+// data on screen are in stampFreshness.ts: the first screen's refresh button needs only the clocks)
 export {
   listFreshness,
   mergeLiveForecasts,
@@ -20,7 +20,7 @@ export type ClockInput = Date | number
 
 const HOUR_MS = 3_600_000
 const DAY_MS = 24 * HOUR_MS
-const CHINA_OFFSET_MS = 8 * HOUR_MS
+export const CHINA_OFFSET_MS = 8 * HOUR_MS
 /** How far a server stamp may run ahead of the device clock and still count. */
 export const FUTURE_TOLERANCE_MS = 30_000
 
@@ -107,29 +107,6 @@ export function validChinaDate(value: unknown): string {
   return chinaDateOf(chinaMidnightOf(iso)) === iso ? iso : ''
 }
 
-export const isGiven = (value: unknown) => textOf(value).trim() !== ''
-
-export function isAfterDataClose(dataDate: unknown, nextDate: unknown, now: ClockInput = Date.now(), closeConfirmed = false): boolean {
-  const data = validChinaDate(dataDate)
-  const nowMs = toMillis(now)
-  if (!data || !Number.isFinite(nowMs)) return false
-  let end = Number.POSITIVE_INFINITY
-  if (isGiven(nextDate)) {
-    const next = validChinaDate(nextDate)
-    if (!next || next <= data) return false
-    end = chinaMidnightOf(next)
-  }
-  const start = chinaMidnightOf(data) + (closeConfirmed ? SEC_1500 : SEC_1505) * 1000
-  return nowMs >= start && nowMs < end
-}
-
-export function inSessionWindow(now: ClockInput = Date.now()): boolean {
-  const p = chinaParts(now)
-  if (!p) return false
-  const minute = minuteOfDay(p)
-  return (minute >= 9 * 60 + 15 && minute <= 11 * 60 + 31) || (minute >= 13 * 60 && minute <= 15 * 60 + 10)
-}
-
 // ---------------------------------------------------------------- stamps
 
 export interface FreshnessStamp {
@@ -139,51 +116,15 @@ export interface FreshnessStamp {
   datetime: string
 }
 
-const ISO_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/i
-
-/** Unix ms of calendar fields read at a UTC offset, or NaN when a field is out of range. */
-function instantOf(fields: number[], offsetMs: number): number {
-  const [y, mo, d, h, mi, s] = fields
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return Number.NaN
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
-  // rejects dates that do not exist (31 February rolls over into March)
-  const back = new Date(utc)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return Number.NaN
-  return utc - offsetMs
-}
-
-export function parseStamp(value: unknown): FreshnessStamp | null {
-  const text = textOf(value).trim()
-  let ms = Number.NaN
-  const compact = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
-  if (compact) {
-    ms = instantOf(compact.slice(1, 7).map(Number), CHINA_OFFSET_MS)
-  } else {
-    const iso = ISO_STAMP.exec(text.replace(' ', 'T'))
-    if (iso) {
-      const zone = (iso[8] ?? '').toUpperCase()
-      let offset = CHINA_OFFSET_MS
-      if (zone === 'Z') offset = 0
-      else if (zone) {
-        const zh = Number(zone.slice(1, 3))
-        const zm = Number(zone.slice(4, 6))
-        offset = zh <= 23 && zm <= 59 ? (zone[0] === '-' ? -1 : 1) * (zh * 60 + zm) * 60_000 : Number.NaN
-      }
-      const fraction = iso[7] ? Math.floor(Number(`0${iso[7]}`) * 1000) : 0
-      ms = instantOf(iso.slice(1, 7).map(Number), offset) + fraction
-    }
-  }
-  const p = chinaParts(ms)
-  if (!p) return null
-  return { milliseconds: ms, date: p.date, time: p.time, datetime: `${p.date}T${p.time}+08:00` }
-}
-
 /** HH:MM:SS for a stamp of today's China date, else MM-DD HH:MM:SS. */
 export function stampDisplayTime(stamp: FreshnessStamp, now: ClockInput = Date.now()): string {
   return stamp.date === chinaDateOf(now) ? stamp.time : `${stamp.date.slice(5)} ${stamp.time}`
 }
 
 // ---------------------------------------------------------------- freshness statuses
+
+/** A server stamp further ahead of the device clock than the tolerance: not counted. */
+export const isFutureStamp = (stamp: FreshnessStamp, nowMs: number) => stamp.milliseconds - nowMs > FUTURE_TOLERANCE_MS
 
 export type FreshnessKind = 'snapshot' | 'close' | 'stale'
 
@@ -196,101 +137,6 @@ export interface FreshnessStatus {
   tradingToday: boolean
   closeReady: boolean
   action?: string
-}
-
-export const CLOSE_ACTION = '已收盘，点悬浮刷新按钮获取收盘计算结果'
-export const STALE_ACTION = '点悬浮刷新按钮'
-
-export interface StampStatusOptions {
-  tradingToday?: boolean
-  closeReady?: boolean
-  label?: string
-}
-
-const isFuture = (stamp: FreshnessStamp, nowMs: number) => stamp.milliseconds - nowMs > FUTURE_TOLERANCE_MS
-
-export function stampStatus(
-  stamp: FreshnessStamp | null | undefined,
-  now: ClockInput = Date.now(),
-  options: StampStatusOptions = {},
-): FreshnessStatus | null {
-  const nowMs = toMillis(now)
-  if (!stamp || isFuture(stamp, nowMs)) return null
-  const { tradingToday = false, label = '更新于' } = options
-  const today = chinaParts(now)
-  const todayClose = today ? today.midnight + SEC_1500 * 1000 : Number.NaN
-  const closeReady = Boolean(options.closeReady) || (stamp.date === today?.date && stamp.time >= '15:00:00')
-  const base: FreshnessStatus = {
-    kind: 'snapshot',
-    text: label,
-    time: stampDisplayTime(stamp, now),
-    datetime: stamp.datetime,
-    stamp,
-    tradingToday,
-    closeReady,
-  }
-  if (!tradingToday || !today || stamp.milliseconds > nowMs) return base
-  if (today.secondOfDay >= SEC_1500) {
-    if (!closeReady && stamp.milliseconds < todayClose) return { ...base, kind: 'close', action: CLOSE_ACTION }
-    return base
-  }
-  if (inSessionWindow(now) && nowMs - stamp.milliseconds > 60_000) {
-    return { ...base, kind: 'stale', text: '数据停留在', action: STALE_ACTION }
-  }
-  return base
-}
-
-type Row = Record<string, unknown>
-
-export const rowsOf = (entries: unknown): Row[] =>
-  Array.isArray(entries) ? entries.filter(isRecord) : []
-
-export function newest(stamps: Array<FreshnessStamp | null>, nowMs: number): FreshnessStamp | null {
-  let best: FreshnessStamp | null = null
-  for (const s of stamps) {
-    if (!s || isFuture(s, nowMs)) continue
-    if (!best || s.milliseconds > best.milliseconds) best = s
-  }
-  return best
-}
-
-/** Freshness of a stock detail record (`GET /query`). */
-export function detailFreshness(detail: unknown, now: ClockInput = Date.now()): FreshnessStatus | null {
-  if (typeof detail !== 'object' || detail === null) return null
-  const d = detail as Row
-  const today = chinaDateOf(now)
-  const chart = typeof d.intraday_chart === 'object' && d.intraday_chart !== null ? (d.intraday_chart as Row) : null
-  const chartToday = Boolean(chart && today) && dateDigitsToIso(chart!.date) === today
-  const phase = typeof chart?.phase === 'string' ? chart.phase : ''
-  const chartTrading = chartToday && phase !== '' && phase !== 'non_trading' && phase !== 'unknown'
-  const dataDate = dateDigitsToIso(d.data_date)
-  const nextDate = dateDigitsToIso(d.next_trade_date)
-  const datedToday = Boolean(today) && (dataDate === today || nextDate === today)
-  const tradingToday =
-    !(chartToday && phase === 'non_trading') && (chartTrading || datedToday) && !d.is_suspended && !d.history_only
-  const closeReady = d.trigger_session === 'close' && Boolean(today) && dataDate === today
-  const stamp = parseStamp(d.trigger_quote_time) ?? parseStamp(chart?.quote_time)
-  return (
-    stampStatus(stamp, now, { tradingToday, closeReady }) ??
-    stampStatus(parseStamp(d.timestamp), now, { label: '计算于' })
-  )
-}
-
-/** Freshness of a list of quotes (self-select cards, monitor rows). */
-export function quoteListFreshness(entries: unknown, fallbackTime: unknown, now: ClockInput = Date.now()): FreshnessStatus | null {
-  const nowMs = toMillis(now)
-  const rows = rowsOf(entries).filter((e) => !e.is_suspended && !e.history_only)
-  const stamp = newest(rows.map((e) => parseStamp(e.quote_time)), nowMs) ?? newest([parseStamp(fallbackTime)], nowMs)
-  if (!stamp) return null
-  const today = chinaParts(now)
-  let latestData = ''
-  for (const e of rows) {
-    const day = validChinaDate(e.data_date)
-    if (day > latestData) latestData = day
-  }
-  const tradingToday = rows.length > 0 && !!today && isWeekday(today.weekday) && (latestData || stamp.date) <= today.date
-  const closeReady = stamp.date === today?.date && stamp.time >= '15:00:00'
-  return stampStatus(stamp, now, { tradingToday, closeReady })
 }
 
 // ---------------------------------------------------------------- quote-freshness clock
@@ -326,7 +172,7 @@ export function quoteFreshnessClock(
   const p = chinaParts(now)
   if (!p) return inactiveClock(HOUR_MS)
   const stamp = status?.stamp
-  if (!stamp || !status.tradingToday || isFuture(stamp, p.ms) || !isWeekday(p.weekday)) {
+  if (!stamp || !status.tradingToday || isFutureStamp(stamp, p.ms) || !isWeekday(p.weekday)) {
     return inactiveClock(clamp(untilNextOpen(p), 500, HOUR_MS))
   }
   if (p.secondOfDay < SEC_0915) return inactiveClock(clamp(p.midnight + SEC_0915 * 1000 - p.ms, 250, HOUR_MS))

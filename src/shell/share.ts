@@ -1,6 +1,7 @@
 // Sharing for the page header: the platform's sheet first, the header's own panel when that fails.
 import { siteOrigin } from './api/apiClient'
-import { nativeBridge, nativeShare } from './native'
+import { nativeBridge } from './native'
+import { nativeShare } from './native/shellCalls'
 
 export interface SharePayload {
   title: string

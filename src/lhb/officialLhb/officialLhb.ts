@@ -2,7 +2,7 @@
 // filters and the board's texts.
 import { isRecord, textOf } from '../../shell/plainValues'
 import { isIsoDate as isCalendarDate } from '../../shell/dailyRecap'
-import { parseStamp } from '../../shell/marketClock'
+import { parseStamp } from '../../shell/stampFreshness'
 import { finiteNumber, fixedText, yuanUnitText } from '../lhbFormats'
 
 /** A YYYY-MM-DD text naming a real calendar date, blanks around it allowed. */

@@ -7,7 +7,8 @@ import { buildTagFilterList, type CustomTagsMap, type DangerousDeviation, type S
 import type { SingleFlightObserver, SingleFlightRunner } from '../singleFlight'
 import { isRequestCanceled } from '../../shell/api/requestCanceled'
 import { requestErrorText, requestStatus } from '../../shell/requestError'
-import { parseStamp, type FreshnessStamp } from '../../shell/marketClock'
+import { type FreshnessStamp } from '../../shell/marketClock'
+import { parseStamp } from '../../shell/stampFreshness'
 import { isRecord, textOf } from '../../shell/plainValues'
 
 /** One item of the cards answer; every field optional and read defensively. */

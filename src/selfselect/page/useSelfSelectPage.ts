@@ -5,7 +5,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { arrangeSelfSelectCards, buildTagFilterList, isCodeInList, selfSelectLimit, selfSelectPinsKey, type StorageLike } from '../selfSelect'
 import { createSingleFlight } from '../singleFlight'
 import { globalRefresh, useMarketStateProvider, useRefreshHandler, type RefreshCoordinator } from '../../shell/globalRefresh'
-import { quoteListFreshness } from '../../shell/marketClock'
+import { quoteListFreshness } from '../../shell/stampFreshness'
 import { loadFeatureFlags, setSelfSelectMaxCodes } from '../../shell/systemConfig'
 import { createCardLoader, createSelfSelectPageState, type SelfSelectCard } from './cards'
 import {

@@ -1,7 +1,8 @@
 // The popup notice shown on opening: its record, the time-window test by the server's clock, and
 // the scheduler that decides whether and when the dialog shows it. The admin editor reuses the
 // record helpers at the bottom.
-import { chinaDateOf, parseStamp } from '../marketClock'
+import { chinaDateOf } from '../marketClock'
+import { parseStamp } from '../stampFreshness'
 import { isRecord } from '../plainValues'
 import { readStoredJson, writeStoredJson, type StorageLike } from '../deviceStorage'
 import type { PopupAnnouncementAnswer, ReceivedNotice } from './noticeWatch'

@@ -1,5 +1,6 @@
 // The Android shell's usage-analytics plugin, as the web side calls it. Outside the app there is none.
-import { isAndroidApp, nativePlugin } from './bridge'
+import { isAndroidApp } from './bridge'
+import { nativePlugin } from './shellCalls'
 
 export interface AnalyticsConsentStatus {
   /** "unknown", "not_app", "granted" or "denied" */

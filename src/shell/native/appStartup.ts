@@ -1,6 +1,7 @@
 // The Android shell's start-up hand-shake. Outside the app (or without the plugin) nothing asks for a
 // bundle check and the ready notice goes nowhere.
-import { isAndroidApp, nativePlugin } from './bridge'
+import { isAndroidApp } from './bridge'
+import { nativePlugin } from './shellCalls'
 
 export interface FirstLaunchClaim {
   shouldCheck: boolean

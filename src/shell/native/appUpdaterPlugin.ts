@@ -1,6 +1,7 @@
 // The Android shell's app-package updater: identity of the installed app, background download,
 // verification and the system installer. Outside the app there is none.
-import { isAndroidApp, nativePlugin } from './bridge'
+import { isAndroidApp } from './bridge'
+import { nativePlugin } from './shellCalls'
 
 export interface AppInfo {
   /** package identifier */

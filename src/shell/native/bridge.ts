@@ -79,30 +79,6 @@ export function isAndroidApp(): boolean {
   return current.isNative && current.platform === 'android'
 }
 
-export function addBackButtonListener(listener: (e: BackButtonEvent) => void): Promise<ListenerHandle> {
-  return current.addAppListener('backButton', listener)
-}
-
 export function addAppStateListener(listener: (e: AppStateEvent) => void): Promise<ListenerHandle> {
   return current.addAppListener('appStateChange', listener)
-}
-
-export function addResumeListener(listener: () => void): Promise<ListenerHandle> {
-  return current.addAppListener('resume', listener)
-}
-
-export function minimizeApp(): Promise<void> {
-  return current.minimizeApp()
-}
-
-export function exitApp(): Promise<void> {
-  return current.exitApp()
-}
-
-export function nativeShare(options: ShareOptions): Promise<void> {
-  return current.share(options)
-}
-
-export function nativePlugin<T extends object>(name: string): T | undefined {
-  return current.plugin<T>(name)
 }

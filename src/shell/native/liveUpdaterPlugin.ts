@@ -1,6 +1,7 @@
 // The Android shell's live web-bundle updater and its native HTTP request (which, unlike the web
 // view's, reaches the site origin from the app's local pages). Outside the app there are none.
-import { isAndroidApp, nativePlugin } from './bridge'
+import { isAndroidApp } from './bridge'
+import { nativePlugin } from './shellCalls'
 
 export interface StoredBundle {
   id: string

@@ -2,7 +2,8 @@
 // and the installed app, downloads a newer bundle through the shell's updater and switches to it at
 // once (first launch, within 5 s, before anything is mounted) or sets it for the next start. Bundles
 // that failed once are never tried again. Loaded on demand by the start-up; the website never loads it.
-import { isAndroidApp, addResumeListener } from '../native'
+import { isAndroidApp } from '../native'
+import { addResumeListener } from '../native/shellCalls'
 import { liveUpdaterPlugin, nativeHttpPlugin, type LiveUpdaterPlugin, type StoredBundle } from '../native/liveUpdaterPlugin'
 import { readAppInfo } from '../appAnalytics'
 import { siteOrigin } from '../api/apiClient'
