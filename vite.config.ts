@@ -1,3 +1,4 @@
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -266,18 +267,38 @@ function compiledOnArrival(names: readonly string[]): Plugin {
 }
 
 /**
- * The HTTP library's fetch adapter (about 5 kB gzip with the helpers only it uses) is left out:
- * both clients send through XMLHttpRequest, which the library prefers in a browser anyway. Its
- * place is taken by a stand-in that fails loudly if it is ever chosen.
+ * Parts of the HTTP library no request of this site runs are left out (about 10 kB gzip with what
+ * only they use): the fetch adapter (both clients send through XMLHttpRequest, which the library
+ * prefers in a browser anyway), the form-body converters (bodies are JSON, text or binary), the
+ * progress reporting (nothing sets onUploadProgress/onDownloadProgress) and the XSRF cookie
+ * reading (both clients set `withXSRFToken: false`). The form converter's other use, writing a
+ * request's query, gets a stand-in that writes the same pairs. Each other stand-in fails loudly if
+ * a request ever reaches it. Keyed by the library module, and by the importing module where one
+ * module serves two uses.
  */
-function withoutFetchAdapter(): Plugin {
-  const stand = fileURLToPath(new URL('./src/shell/api/noFetchAdapter.ts', import.meta.url))
+const httpLibraryStandIns: readonly { part: string; from?: string; stand: string }[] = [
+  { part: 'adapters/fetch.js', stand: 'noFetchAdapter.ts' },
+  { part: 'helpers/toFormData.js', from: 'helpers/AxiosURLSearchParams.js', stand: 'standIns/queryParams.ts' },
+  { part: 'helpers/toFormData.js', stand: 'standIns/formBodies.ts' },
+  { part: 'helpers/toURLEncodedForm.js', stand: 'standIns/formBodies.ts' },
+  { part: 'helpers/formDataToJSON.js', stand: 'standIns/formBodies.ts' },
+  { part: 'core/setFormDataHeaders.js', stand: 'standIns/formBodies.ts' },
+  { part: 'helpers/progressEventReducer.js', stand: 'standIns/progressEvents.ts' },
+  { part: 'helpers/cookies.js', stand: 'standIns/xsrfCookie.ts' },
+  { part: 'helpers/isURLSameOrigin.js', stand: 'standIns/sameOrigin.ts' },
+]
+
+function withoutUnusedHttpParts(): Plugin {
+  const libraryPart = (file: string) => /[\\/]node_modules[\\/]axios[\\/]lib[\\/](.+)$/.exec(file)?.[1].replace(/\\/g, '/')
   return {
-    name: 'without-fetch-adapter',
+    name: 'without-unused-http-parts',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) return stand
-      return null
+      const from = importer && source.startsWith('.') ? libraryPart(importer) : undefined
+      if (!importer || !from) return null
+      const part = libraryPart(resolve(dirname(importer), source))
+      const stand = httpLibraryStandIns.find((s) => s.part === part && (s.from === undefined || s.from === from))
+      return stand ? fileURLToPath(new URL(`./src/shell/api/${stand.stand}`, import.meta.url)) : null
     },
   }
 }
@@ -286,7 +307,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
-      withoutFetchAdapter(),
+      withoutUnusedHttpParts(),
       firstPageChunks(),
       preloadHomeChunk(),
       compiledOnArrival(['StockDetailView', 'StockDetailView-shared', 'searchCode']),

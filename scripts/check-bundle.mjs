@@ -29,13 +29,25 @@ const firstPageMaxScripts = 4
 const stockPageExtraMaxScripts = 1
 const stockDetailMaxScripts = 2
 
+// a text each left-out part of the HTTP library carries (minified), and the part
+const leftOutHttpParts = [
+  ['not supported by the current fetch implementation', 'fetch adapter'],
+  ['visitor must be a function', 'form converter (the query has its own stand-in)'],
+  ['defaultVisitor', 'urlencoded body converter'],
+  ['FormData field is too deeply nested', 'FormData-to-JSON converter'],
+  ['content-only', 'FormData header merge'],
+  ['lengthComputable', 'progress reporting'],
+  ['SameSite=', 'cookie helper'],
+  ['document.baseURI', 'same-origin test'],
+]
+
 const problems = []
 const assets = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
 for (const file of assets) {
   const text = readFileSync(join('dist/assets', file), 'utf8')
   if (text.includes('__nativeFakeConfig')) problems.push(`${file} carries the scripted Android bridge`)
-  // both HTTP clients send through XMLHttpRequest; vite.config puts a stand-in in the fetch adapter's place
-  if (text.includes('not supported by the current fetch implementation')) problems.push(`${file} carries the HTTP library's fetch adapter`)
+  // vite.config puts stand-ins in the places of the HTTP library's parts no request of ours runs
+  for (const [marker, part] of leftOutHttpParts) if (text.includes(marker)) problems.push(`${file} carries the HTTP library's ${part}`)
   // the clients are built from the library's core (src/shell/api/axiosCore.ts); its default instance brings every helper it exposes
   if (text.includes('NetworkAuthenticationRequired')) problems.push(`${file} carries the HTTP library's default instance: build clients with createAxiosClient`)
 }

@@ -95,7 +95,7 @@ function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; timeout: 
 
 /** Fetches the HTTP library and the request signing ahead of a request that is about to come. */
 export function warmRequestSigning(): Promise<unknown> {
-  return import('./clientTicket').then(({ loadRequestSigning }) => loadRequestSigning())
+  return import('./httpClients').then(({ loadRequestSigning }) => loadRequestSigning())
 }
 
 const mainClient = lazyClient({ baseURL: `${siteOrigin()}/api`, timeout: 15_000, ...noXsrf }, true)

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import axios, { type InternalAxiosRequestConfig } from 'axios'
+import axios, { toFormData, type InternalAxiosRequestConfig } from 'axios'
+import { apiClient, articleHttp } from './apiClient'
 import { createHttpClient } from './httpClients'
 import { createAxiosClient } from './axiosCore'
 import { fetchAdapterMissing, getFetch, isFetchAdapter } from './noFetchAdapter'
+import formBodiesLeftOut, { formBodiesMissing } from './standIns/formBodies'
+import { progressEventReducer, progressEventsMissing } from './standIns/progressEvents'
+import queryParams, { queryParamsMissing } from './standIns/queryParams'
+import isURLSameOrigin from './standIns/sameOrigin'
+import xsrfCookie, { xsrfCookieMissing } from './standIns/xsrfCookie'
 
 describe('the clients built from the library core', () => {
   it('start from the library defaults as axios.create does: headers, URL building, JSON answers, interceptors', async () => {
@@ -40,5 +46,50 @@ describe('without the fetch adapter', () => {
   it('its stand-in fails loudly if it is chosen all the same', () => {
     expect(() => getFetch()).toThrow(fetchAdapterMissing)
     expect(isFetchAdapter()).toBe(false)
+  })
+})
+
+describe('the stand-ins for the library parts the build leaves out', () => {
+  it.each([
+    ['form bodies', () => formBodiesLeftOut(), formBodiesMissing],
+    ['progress reporting', () => progressEventReducer(), progressEventsMissing],
+    ['the XSRF cookie', () => xsrfCookie.read(), xsrfCookieMissing],
+    ['the XSRF cookie, read asynchronously', () => xsrfCookie.readAsync(), xsrfCookieMissing],
+    ['the same-origin test for the XSRF cookie', () => isURLSameOrigin(), xsrfCookieMissing],
+  ])('%s fail loudly if a request reaches them', (_name, reach, message) => {
+    expect(reach).toThrow(message)
+  })
+
+  it('are never reached for the XSRF cookie: both clients turn it off', () => {
+    expect([apiClient, articleHttp].map((client) => client.defaults.withXSRFToken)).toEqual([false, false])
+  })
+
+  const pairsOf = (write: (target: { append(key: string, value: unknown): void }) => void) => {
+    const pairs: [string, unknown][] = []
+    write({ append: (key, value) => pairs.push([key, value]) })
+    return pairs
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    ['texts and numbers, keys trimmed, values kept as they are', { code: '600519', ' days ': 5, q: ' a b ', zero: 0, empty: '' }],
+    ['null and undefined left out', { a: null, b: undefined, c: 'x' }],
+    ['booleans and dates as text', { on: true, off: false, at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) }],
+    ['an array once per value as key[], its null and undefined left out', { codes: ['600519', 0, null, undefined, '000001'], 'tags[]': ['a'], none: [] }],
+    ['array values converted like single ones', { flags: [true, new Date(0)] }],
+    ['keys with brackets or braces and plain values', { 'a[]': 'x', 'b{}': 'y' }],
+  ])('write the query pairs the library writes: %s', (_name, params) => {
+    expect(pairsOf((target) => queryParams(params, target))).toEqual(pairsOf((target) => toFormData(params, target as unknown as FormData)))
+  })
+
+  it.each<[string, unknown, Record<string, unknown>?]>([
+    ['a nested object', { filter: { day: '2026-01-02' } }],
+    ['an object inside an array', { rows: [{ a: 1 }] }],
+    ['an array inside an array', { rows: [[1]] }],
+    ['a key{} entry (JSON)', { 'filter{}': { a: 1 } }],
+    ['a binary value', { file: new Uint8Array(2) }],
+    ['a class instance as the whole query', new Map([['a', '1']])],
+    ['serialiser options', { a: '1' }, { indexes: true }],
+  ])('refuse a query the build does not carry: %s', (_name, params, options) => {
+    expect(() => queryParams(params, { append: () => undefined }, options)).toThrow(queryParamsMissing)
   })
 })
