@@ -267,14 +267,14 @@ function compiledOnArrival(names: readonly string[]): Plugin {
 }
 
 /**
- * Parts of the HTTP library no request of this site runs are left out (about 10 kB gzip with what
+ * Parts of the HTTP library no request of this site runs are left out (about 4 kB gzip with what
  * only they use): the fetch adapter (both clients send through XMLHttpRequest, which the library
  * prefers in a browser anyway), the form-body converters (bodies are JSON, text or binary), the
- * progress reporting (nothing sets onUploadProgress/onDownloadProgress) and the XSRF cookie
- * reading (both clients set `withXSRFToken: false`). The form converter's other use, writing a
- * request's query, gets a stand-in that writes the same pairs. Each other stand-in fails loudly if
- * a request ever reaches it. Keyed by the library module, and by the importing module where one
- * module serves two uses.
+ * progress reporting (nothing sets onUploadProgress/onDownloadProgress), the XSRF cookie reading
+ * (both clients set `withXSRFToken: false`) and the error class's JSON form. The form converter's
+ * other use, writing a request's query, gets a stand-in that writes the same pairs. Each other
+ * stand-in fails loudly if a request ever reaches it. Keyed by the library module, and by the
+ * importing module where one module serves two uses.
  */
 const httpLibraryStandIns: readonly { part: string; from?: string; stand: string }[] = [
   { part: 'adapters/fetch.js', stand: 'noFetchAdapter.ts' },
@@ -286,6 +286,8 @@ const httpLibraryStandIns: readonly { part: string; from?: string; stand: string
   { part: 'helpers/progressEventReducer.js', stand: 'standIns/progressEvents.ts' },
   { part: 'helpers/cookies.js', stand: 'standIns/xsrfCookie.ts' },
   { part: 'helpers/isURLSameOrigin.js', stand: 'standIns/sameOrigin.ts' },
+  // the error class without its JSON form that walks the request settings; for our own import too
+  { part: 'core/AxiosError.js', stand: 'standIns/axiosError.ts' },
 ]
 
 function withoutUnusedHttpParts(): Plugin {
@@ -295,8 +297,8 @@ function withoutUnusedHttpParts(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       const from = importer && source.startsWith('.') ? libraryPart(importer) : undefined
-      if (!importer || !from) return null
-      const part = libraryPart(resolve(dirname(importer), source))
+      const part = source.startsWith('axios/unsafe/') ? source.slice('axios/unsafe/'.length) : importer && from ? libraryPart(resolve(dirname(importer), source)) : undefined
+      if (!part) return null
       const stand = httpLibraryStandIns.find((s) => s.part === part && (s.from === undefined || s.from === from))
       return stand ? fileURLToPath(new URL(`./src/shell/api/${stand.stand}`, import.meta.url)) : null
     },

@@ -39,6 +39,7 @@ const leftOutHttpParts = [
   ['lengthComputable', 'progress reporting'],
   ['SameSite=', 'cookie helper'],
   ['document.baseURI', 'same-origin test'],
+  ['freeSockets', "error class's JSON form"],
 ]
 
 const problems = []

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import axios, { toFormData, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, toFormData, type InternalAxiosRequestConfig } from 'axios'
 import { apiClient, articleHttp } from './apiClient'
 import { createHttpClient } from './httpClients'
 import { createAxiosClient } from './axiosCore'
 import { fetchAdapterMissing, getFetch, isFetchAdapter } from './noFetchAdapter'
+import StandInError, { getCauseStackIndex } from './standIns/axiosError'
 import formBodiesLeftOut, { formBodiesMissing } from './standIns/formBodies'
 import { progressEventReducer, progressEventsMissing } from './standIns/progressEvents'
 import queryParams, { queryParamsMissing } from './standIns/queryParams'
@@ -91,5 +92,52 @@ describe('the stand-ins for the library parts the build leaves out', () => {
     ['serialiser options', { a: '1' }, { indexes: true }],
   ])('refuse a query the build does not carry: %s', (_name, params, options) => {
     expect(() => queryParams(params, { append: () => undefined }, options)).toThrow(queryParamsMissing)
+  })
+})
+
+describe("the build's stand-in for the library's error class", () => {
+  const fieldsOf = (error: Error & Record<string, unknown>) => ({
+    keys: Object.keys(error),
+    ...Object.fromEntries(['message', 'name', 'code', 'config', 'request', 'response', 'status', 'isAxiosError'].map((key) => [key, error[key]])),
+    cause: (error as { cause?: unknown }).cause,
+    isError: error instanceof Error,
+  })
+  const response = { status: 503, data: { detail: '维护中' } }
+
+  it.each<[string, string, string | undefined, object | undefined, object | undefined, typeof response | undefined]>([
+    ['with everything', '请求失败', 'ERR_BAD_RESPONSE', { url: '/q' }, { readyState: 4 }, response],
+    ['with a message only', 'timeout of 5000ms exceeded', undefined, undefined, undefined, undefined],
+    ['with an empty message and a code', '', 'ECONNABORTED', { timeout: 5 }, undefined, undefined],
+  ])('is made as the library makes it: %s', (_name, message, code, config, request, answer) => {
+    const made = new StandInError(message, code, config, request, answer)
+    expect(fieldsOf(made as never)).toEqual(fieldsOf(new AxiosError(message, code, config as never, request, answer as never) as never))
+  })
+
+  it.each<[string, () => Error & { code?: string; status?: number }, string | undefined, typeof response | undefined, object | undefined]>([
+    ['an error with its own code and status', () => Object.assign(new Error('boom'), { code: 'E_OWN', status: 418 }), undefined, undefined, undefined],
+    ['its status under the answer', () => Object.assign(new Error('boom'), { status: 418 }), undefined, response, undefined],
+    ['a JSON failure given a code', () => new SyntaxError('Unexpected token'), 'ERR_BAD_RESPONSE', response, undefined],
+    ['an aggregate failure without a message', () => new AggregateError([new Error('a'), 'b', null], ''), 'ERR_NETWORK', undefined, undefined],
+    ['extra properties', () => new Error('x'), undefined, undefined, { event: 'abort' }],
+  ])('wraps another error as the library does, its stack below: %s', (_name, makeSource, code, answer, extra) => {
+    const source = makeSource()
+    const ours = StandInError.from(source, code, { url: '/q' }, undefined, answer, extra)
+    const theirs = AxiosError.from(source, code, { url: '/q' } as never, undefined, answer as never, extra)
+    expect(fieldsOf(ours as never)).toEqual(fieldsOf(theirs as never))
+    expect(ours.stack?.endsWith(`\nCaused by: ${source.stack}`)).toBe(true)
+    expect(getCauseStackIndex(ours, String(ours.stack))).toBe(String(ours.stack).length - `\nCaused by: ${source.stack}`.length)
+    expect(getCauseStackIndex(new StandInError('plain'), 'Error: plain')).toBe(-1)
+  })
+
+  it('carries the codes the library names', () => {
+    const codes = (from: object) => Object.entries(from).filter(([key]) => /^E[A-Z_]+$/.test(key))
+    expect(codes(StandInError).sort()).toEqual(codes(AxiosError).sort())
+  })
+
+  it('leaves the request settings (and with them the ticket headers) out of its JSON form', () => {
+    const error = new StandInError('请求失败', 'ERR_BAD_REQUEST', { headers: { 'X-Client-Ticket': 'secret' } }, undefined, { status: 400 })
+    const json = JSON.parse(JSON.stringify(error)) as Record<string, unknown>
+    expect(json).toMatchObject({ message: '请求失败', name: 'AxiosError', code: 'ERR_BAD_REQUEST', status: 400 })
+    expect(JSON.stringify(error)).not.toContain('secret')
   })
 })
