@@ -243,6 +243,30 @@ describe('AppPageNav share', () => {
     expect(panelOpen(w)).toBe(true)
   })
 
+  it.each([
+    ['built at idle', true],
+    ['built by the press', false],
+  ])('keeps the page behind the open panel inert, its overlay pressable, and frees it on close: %s', async (_name, idleFirst) => {
+    // the kit reads the user agent as it loads
+    vi.stubGlobal('navigator', { ...navigator, userAgent: navigator.userAgent, share: undefined })
+    if (!idleFirst) {
+      vi.stubGlobal('requestIdleCallback', () => 0)
+      vi.stubGlobal('cancelIdleCallback', () => {})
+    }
+    const { w } = await mountNav()
+    if (idleFirst) await panelBuilt(w)
+    else expect(w.findComponent({ name: 'VanShareSheet' }).exists()).toBe(false)
+    await w.find('[aria-label="分享"]').trigger('click')
+    await vi.waitFor(() => expect(panelOpen(w)).toBe(true))
+    await flushPromises()
+    await vi.waitFor(() => expect(w.find('header').attributes('inert')).toBeDefined())
+    expect(document.querySelector('[aria-label="关闭分享面板"]')?.hasAttribute('inert')).toBe(false)
+    w.findComponent({ name: 'VanShareSheet' }).vm.$emit('update:show', false)
+    await flushPromises()
+    expect(panelOpen(w)).toBe(false)
+    expect(w.find('header').attributes('inert')).toBeUndefined()
+  })
+
   it('names the target when the browser has no web share', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined })
     const { w } = await mountNav()
