@@ -7,11 +7,6 @@ export type Fields = Record<string, unknown>
 
 export { isRecord }
 
-/** The value as a record when it is a plain object, else null. */
-export function fieldsOf(value: unknown): Fields | null {
-  return isRecord(value) ? value : null
-}
-
 /** The value as a record when it is a plain object, else an empty one. */
 export function fieldsOrEmpty(value: unknown): Fields {
   return isRecord(value) ? value : {}

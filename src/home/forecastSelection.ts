@@ -5,7 +5,7 @@
 import { chinaDateOf, dateDigitsToIso, toMillis, type ClockInput, chinaInstant } from '../shell/marketClock'
 import { isAfterDataClose } from '../shell/stampFreshness'
 import { closeResultState, findRiskVerdict, retainedForecast, type VerdictState } from './closeResult'
-import { fieldsOf } from './fields'
+import { fieldsOf } from './fieldsOf'
 
 export { findRiskVerdict }
 

@@ -6,7 +6,7 @@ import { chinaDateOf, toMillis, validChinaDate, type ClockInput, chinaMsOfDay } 
 import { parseStamp } from '../shell/stampFreshness'
 import { closeResultState, findRiskVerdict, riskPolicy, type VerdictState } from './closeResult'
 import { closeResultBadge } from './forecastSelection'
-import { fieldsOf } from './fields'
+import { fieldsOf } from './fieldsOf'
 
 export { closeResultState, isCloseDataFresh, retainedForecast, findRiskVerdict, riskPolicy } from './closeResult'
 export { closeResultBadge, closeResultApplies, liveMonitoringApplies, liveMonitoringStamped } from './forecastSelection'

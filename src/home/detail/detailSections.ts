@@ -15,7 +15,7 @@ import { storageFailureNotice } from '../homeStores'
 import { liveMonitoringApplies } from '../forecastSelection'
 import { changeAmountText, fixedDecimals, thresholdPctText, toNumberOrNull } from '../triggerPrice'
 import type { ObservationEnd } from './ruleEvents'
-import { fieldsOf } from '../fields'
+import { fieldsOf } from '../fieldsOf'
 
 type Fields = Record<string, unknown>
 

@@ -7,7 +7,7 @@ import { closeResultState, findRiskVerdict, isCloseDataFresh, retainedForecast, 
 import { closeResultApplies, noConditionSentences, ruleNameOfReason } from '../forecastSelection'
 import { parseRiskReasons, type RiskReasonItem, type RiskVerdict } from '../riskVerdict'
 import { fixedDecimals, isFiniteNumber, isPriceNumber, pctFromReference, roundedDecimal, roundPctHalfAway, ruleDirection, ruleLabel, thresholdPctText, type RuleDirection } from '../triggerPrice'
-import { fieldsOf } from '../fields'
+import { fieldsOf } from '../fieldsOf'
 
 type Fields = Record<string, unknown>
 

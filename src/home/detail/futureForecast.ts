@@ -1,7 +1,7 @@
 // The T1-T10 red line: day pills, release and expiry notes, the rows of the tracker's
 // "未来10日" tab and the summary line of each card. The server computes every number.
 import { fixedDecimals, isPriceNumber, ruleDirection, signedPctDashText, toNumberOrNull, triggerPriceText, wholeFenTriggerPrice, type RuleDirection } from '../triggerPrice'
-import { fieldsOf } from '../fields'
+import { fieldsOf } from '../fieldsOf'
 
 type Fields = Record<string, unknown>
 

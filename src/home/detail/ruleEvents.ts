@@ -3,7 +3,7 @@
 // Records come from the server and are read defensively; nothing here throws.
 import { chinaDateOf, dateDigitsToIso, type ClockInput } from '../../shell/marketClock'
 import { fixedDecimals, ruleDirection, ruleLabel, signedPctDashText, thresholdPctText, toNumberOrNull, type RuleDirection, type RuleType } from '../triggerPrice'
-import { fieldsOf } from '../fields'
+import { fieldsOf } from '../fieldsOf'
 
 export interface SameDirectionEvent {
   trigger_date?: string

@@ -2,7 +2,7 @@
 // sentence parts, the next-day outcome, the attention row, the trace gate and the flash values.
 import { chinaDateOf, dateDigitsToIso, type ClockInput } from '../../shell/marketClock'
 import { fieldsOrEmpty, isRecord, type Fields } from '../fields'
-import { isWaterlineDay, isWaterlineLive } from '../homeDeclarations'
+import { isWaterlineDay, isWaterlineLive } from './waterlineTime'
 import {
   chartPriceText,
   forecastDisplayPct,

@@ -3,7 +3,7 @@
 // nothing the server sends reaches the page but numbers in attribute bindings.
 import { validChinaDate } from '../../shell/marketClock'
 import { isRecord, type Fields } from '../fields'
-import { waterlineBoundary } from '../homeDeclarations'
+import { waterlineBoundary } from './waterlineTime'
 
 export interface WaterlinePoint {
   x: number
