@@ -3,10 +3,8 @@
 // warmed on the query page before a first query.
 export { default as StockDetailView } from '../StockDetailView.vue'
 export { default as DetailNavQuote } from './DetailNavQuote.vue'
-export { createSingleFlight } from '../../selfselect/singleFlight'
 export { loadCustomTags } from '../../selfselect/selfSelect'
-export { createStockDetailLoader, detailKeywordChips } from '../stockDetailLoader'
+export { detailKeywordChips } from '../stockDetailLoader'
 export { retainedForecast } from '../riskVerdict'
 export { detailFreshness } from '../../shell/stampFreshness'
-export { addSearchHistory, readSearchHistory } from '../homeStores'
-export { reportStockQuery } from './stockQueryReport'
+export { createHomeDetailLoader, stockShareText } from './homeDetailLoader'

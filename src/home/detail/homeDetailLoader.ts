@@ -1,0 +1,61 @@
+// How the home page's detail loader is wired: it comes with the detail's code, as nothing on the
+// page loads a stock before that code is in.
+import type { Ref } from 'vue'
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import { apiClient } from '../../shell/api/apiClient'
+import { takeEarlyGet } from '../../shell/api/earlyRequest'
+import { createSingleFlight } from '../../selfselect/singleFlight'
+import { addSearchHistory, readSearchHistory, type SearchHistoryEntry } from '../homeStores'
+import { queryText as firstRouteText, routeRuleCode, routeStockCode } from '../homePage'
+import { createStockDetailLoader } from '../stockDetailLoader'
+import type { StockDetailState, StockQueryResult } from './detailState'
+import { reportStockQuery } from './stockQueryReport'
+
+export interface HomeDetailHost {
+  state: StockDetailState
+  key(): string
+  route: RouteLocationNormalizedLoaded
+  /** a query started from the search is running */
+  busy: Ref<boolean>
+  queryText: Ref<string>
+  history: Ref<SearchHistoryEntry[]>
+  /** the stored history, read once by whichever comes first */
+  heldHistory(read: () => SearchHistoryEntry[]): SearchHistoryEntry[]
+  /** holds the page's first answer until the page may draw it */
+  holdFirstAnswer<T>(answer: T): Promise<T>
+}
+
+export function createHomeDetailLoader(host: HomeDetailHost) {
+  const { route, busy, history } = host
+  return createStockDetailLoader({
+    state: host.state,
+    runner: createSingleFlight(),
+    // the first stock page's answer may already be on its way (asked for before the page mounted)
+    get: (url, config) => takeEarlyGet(url, config)?.then(host.holdFirstAnswer) ?? apiClient.get(url, config),
+    key: host.key,
+    routeCode: () => routeStockCode(route.query),
+    routeRuleCode: () => routeRuleCode(route.query) || undefined,
+    routeRuleDays: () => firstRouteText(route.query.ruleDays),
+    fromSearch: () => busy.value,
+    onRecord(record, firstLoad) {
+      history.value = addSearchHistory(host.heldHistory(readSearchHistory), record.name, record.code)
+      if (!firstLoad) return
+      reportStockQuery()
+    },
+    onFirstLoadEnd(succeeded, fromSearch) {
+      busy.value = false
+      if (succeeded && fromSearch) host.queryText.value = ''
+    },
+  })
+}
+
+export type HomeDetailLoader = ReturnType<typeof createHomeDetailLoader>
+
+function plain(value: unknown): string {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '--'
+}
+
+/** The header's share text for a shown stock. */
+export function stockShareText(stock: StockQueryResult): string {
+  return `【澜衡】${stock.name ?? ''}(${stock.code}) 现价${plain(stock.price)} 涨幅${plain(stock.pct)}%`
+}
