@@ -518,6 +518,29 @@ describe('query routing and the detail key', () => {
     expect(document.querySelector('.home-query [role="alert"]')).toBeNull()
   })
 
+  it('a search before the detail code is in changes the page once it arrives; a code that cannot come is told', async () => {
+    const held: Array<() => void> = []
+    detailCodeLoads.held = held
+    await openAt('/')
+    await search('000001')
+    expect(router.currentRoute.value.query).toEqual({})
+    // its query left at the press all the same
+    expect(queryCalls()).toEqual([{ code: '000001' }])
+    held.splice(0).forEach((release) => release())
+    await vi.waitFor(() => expect(text()).toContain('平安银行'))
+    expect(router.currentRoute.value.query).toEqual({ code: '000001' })
+    expect(queryCalls()).toHaveLength(1)
+    wrapper!.unmount()
+    wrapper = null
+
+    Object.assign(detailCodeLoads, { held: null, failing: true })
+    await openAt('/')
+    await search('600519')
+    await vi.waitFor(() => expect(dialogs.fail).toHaveBeenCalledWith('个股详情加载失败，请检查网络后重试。'))
+    expect(router.currentRoute.value.query).toEqual({})
+    expect(overlayInput()).toBeNull()
+  })
+
   it('an unknown stock shows the not-found text and adds nothing to the history', async () => {
     await openAt('/')
     await search('999999')

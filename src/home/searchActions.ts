@@ -5,13 +5,15 @@ import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import { startEarlyGet } from '../shell/api/earlyRequest'
 import { halfWidthAlnum } from '../shell/plainValues'
 import { showToast } from '../shell/toast'
-import { emptySearchText, searchFirstQuery, type HomeNavigation } from './homePage'
+import { emptySearchText, searchFirstQuery } from './homePage'
+import type { HomeNavigation } from './homeNavigation'
 import { removeSearchHistory, type SearchHistoryEntry } from './homeStores'
 import { askClearSearchHistory } from './searchHistoryClear'
 
 export interface SearchOverlayHost {
   route: RouteLocationNormalizedLoaded
-  nav: HomeNavigation
+  /** runs a navigation once its code is in */
+  navigate(act: (to: HomeNavigation) => Promise<void>): Promise<void>
   queryText: Ref<string>
   overlayOpen: Ref<boolean>
   history: Ref<SearchHistoryEntry[]>
@@ -28,7 +30,7 @@ export interface SearchOverlayActions {
 }
 
 export function createSearchOverlayActions(host: SearchOverlayHost): SearchOverlayActions {
-  const { queryText, overlayOpen, history, clearing, nav } = host
+  const { queryText, overlayOpen, history, clearing, navigate } = host
   let closeWithRoute = false
 
   function closePending(): void {
@@ -47,7 +49,7 @@ export function createSearchOverlayActions(host: SearchOverlayHost): SearchOverl
     if (!firstQuery) {
       queryText.value = text
       overlayOpen.value = false
-      void nav.submitStockQuery()
+      void navigate((to) => to.submitStockQuery())
       return
     }
     // A new stock: its answer is asked for at the press and handed to the detail's first load. The
@@ -60,13 +62,13 @@ export function createSearchOverlayActions(host: SearchOverlayHost): SearchOverl
       // once more by the history step
       closeWithRoute = true
       // a navigation that lands nowhere new still closes it
-      void nav.submitStockQuery().finally(closePending)
+      void navigate((to) => to.submitStockQuery()).finally(closePending)
     })
   }
 
   function select(code: string): void {
     overlayOpen.value = false
-    void nav.openStockDetail(code)
+    void navigate((to) => to.openStockDetail(code))
   }
 
   function remove(code: string): void {
