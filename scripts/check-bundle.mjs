@@ -18,9 +18,9 @@ const firstPageBudgetKb = 100
 // index.html's list of chunks): about 27 kB gzip.
 const stockPageExtraBudgetKb = 29
 // Its detail's code (the view with its own imports, not the charts: they come after its paint; its
-// loaders, verdict texts and the self-select and history stores, which left the first page) is
-// asked for once the entry starts: about 35 kB gzip.
-const stockDetailBudgetKb = 38
+// loaders, verdict texts, the self-select and history stores and the page's navigation, which left
+// the first page) is asked for once the entry starts: about 38 kB gzip.
+const stockDetailBudgetKb = 40
 // On the first load every script holds one of the browser's few connections for a round trip,
 // however small it is, while the entry waits for its share of the line: the build puts what each
 // of these views brings into one chunk beside its own (entry, runtime helpers, Home and what it
