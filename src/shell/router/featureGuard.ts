@@ -1,96 +1,37 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import type { FeatureFlagKey, FeatureFlags } from '../systemConfig'
-import { mainTabByIndex } from '../mainTabs'
-import { routeTabIndex } from './routes'
+import type { FeatureFlags } from '../systemConfig'
+import { firstQueryText } from '../plainValues'
+import { loadOnce } from '../loadOnce'
+import { afterFirstScreen } from '../scheduling'
 
 export type GuardTarget = Pick<RouteLocationNormalized, 'name' | 'query' | 'params' | 'hash'>
 export type FlagLoader = () => Promise<Readonly<Partial<FeatureFlags>>>
 export type FeatureGuard = (to: GuardTarget) => Promise<true | RouteLocationRaw>
 
-const homeTab0: RouteLocationRaw = { name: 'Home', query: { tab: '0' } }
+// Every page a switch may turn away (the rules decide whether one does): any other navigation, the
+// query page among them, passes without the switches and without the rules' code.
+const switchedPages = new Set(['OfficialLhb', 'HotMoney', 'DragonTiger', 'Feedback', 'MarketReview', 'ResearchLab'])
+const maySwitchOff = (to: GuardTarget) =>
+  (typeof to.name === 'string' && switchedPages.has(to.name)) || (to.name === 'Home' && firstQueryText(to.query?.tab) === '1')
 
-function queryText(to: GuardTarget, key: string): string | undefined {
-  const v = to.query?.[key]
-  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : undefined
-  return typeof v === 'string' ? v : undefined
-}
-
-const notFalse = (flags: Readonly<Partial<FeatureFlags>>, key: FeatureFlagKey) => flags[key] !== false
-const isTrue = (flags: Readonly<Partial<FeatureFlags>>, key: FeatureFlagKey) => flags[key] === true
-
-type Rule = {
-  /** flags -> allowed (true) or redirect */
-  decide: (flags: Readonly<Partial<FeatureFlags>>) => true | RouteLocationRaw
-  /** what a failing loader means for this target */
-  onFailure: true | RouteLocationRaw
-}
-
-function hotMoneyRule(to: GuardTarget): Rule {
-  const tab = queryText(to, 'tab')
-  const code = queryText(to, 'code')
-  const date = queryText(to, 'date')
-  return {
-    onFailure: true,
-    decide(flags) {
-      const anyOn = notFalse(flags, 'dragon_tiger') || notFalse(flags, 'hot_money') || isTrue(flags, 'official_lhb')
-      if (!anyOn) return homeTab0
-      if (to.name === 'DragonTiger' || tab === 'prediction') {
-        if (notFalse(flags, 'dragon_tiger')) return true
-        return { name: 'HotMoney', query: { tab: notFalse(flags, 'hot_money') ? 'activity' : 'official' } }
-      }
-      if (tab === 'official') return isTrue(flags, 'official_lhb') ? true : { name: 'HotMoney' }
-      if ((code ?? '') !== '' || (date ?? '') !== '' || tab === 'activity' || tab === 'directory') {
-        return notFalse(flags, 'hot_money') ? true : { name: 'HotMoney' }
-      }
-      return true
-    },
-  }
-}
-
-function tabFeatureRule(to: GuardTarget, fallback: RouteLocationRaw, onFailure: true | RouteLocationRaw): Rule | undefined {
-  const index = routeTabIndex(to)
-  const feature = index === undefined ? undefined : mainTabByIndex(index)?.feature
-  if (!feature) return undefined
-  return { onFailure, decide: (flags) => (isTrue(flags, feature) ? true : fallback) }
-}
-
-function ruleFor(to: GuardTarget): Rule | undefined {
-  switch (to.name) {
-    case 'DailyRecap':
-      return undefined
-    case 'OfficialLhb':
-      return { onFailure: true, decide: (f) => (notFalse(f, 'official_lhb') ? true : homeTab0) }
-    case 'HotMoney':
-    case 'DragonTiger':
-      return hotMoneyRule(to)
-    case 'Feedback':
-      return { onFailure: true, decide: (f) => (isTrue(f, 'feedback') || isTrue(f, 'home_menu_feedback') ? true : homeTab0) }
-    case 'MarketReview': {
-      const tabRule = tabFeatureRule(to, homeTab0, homeTab0)
-      if (!tabRule) return undefined
-      return { onFailure: homeTab0, decide: (f) => (isTrue(f, 'home_menu_review') ? true : tabRule.decide(f)) }
-    }
-    case 'ResearchLab':
-      return tabFeatureRule(to, homeTab0, homeTab0)
-    case 'Home':
-      if (queryText(to, 'tab') !== '1') return undefined
-      return tabFeatureRule(to, { name: 'Home', query: { ...to.query, tab: '0' }, hash: to.hash }, true)
-    default:
-      return undefined
-  }
-}
+// a failed load is tried again by the next navigation
+const loadRules = loadOnce(() => import('./featureRules'))
 
 /** Sends a navigation to a switched-off feature to the home page; research and review fail closed. */
 export function createFeatureGuard(loadFlags: FlagLoader): FeatureGuard {
+  // the rules are in by the first press that needs them
+  afterFirstScreen(() => void loadRules().catch(() => {}))
   return async function featureGuard(to) {
-    const rule = ruleFor(to)
+    if (!maySwitchOff(to)) return true
+    // the switches are asked for beside the rules' code, not after it
+    const answer = loadFlags().then(
+      (flags) => ({ flags }),
+      () => undefined,
+    )
+    // a navigation whose rules cannot load fails like one whose page cannot
+    const rule = (await loadRules()).ruleFor(to)
     if (!rule) return true
-    let flags: Readonly<Partial<FeatureFlags>>
-    try {
-      flags = await loadFlags()
-    } catch {
-      return rule.onFailure
-    }
-    return rule.decide(flags)
+    const flags = await answer
+    return flags ? rule.decide(flags.flags) : rule.onFailure
   }
 }
