@@ -1,4 +1,5 @@
 import { dirname, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -305,11 +306,58 @@ function withoutUnusedHttpParts(): Plugin {
   }
 }
 
+/**
+ * The HTTP library keeps its helpers as one default-exported object, so the bundler keeps every
+ * helper, used or not (about a third of its 4.8 kB gzip here). Its modules read them as
+ * `utils.name`: given as named exports and imported as a namespace, the same reads keep only the
+ * helpers some module of this build calls. A module that uses the object otherwise, or reads a
+ * name the object does not list, keeps the object whole.
+ */
+function httpLibraryHelpersByName(): Plugin {
+  const library = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]/
+  const listed = new Map<string, string[] | null>()
+  // `export { a, b as c }` for the object's entries `a, c: b`; null where its form is not that
+  const entriesOf = (code: string): string[] | null => {
+    const literal = /\nexport default \{([^{}]*)\};?\s*$/.exec(code)
+    if (!literal) return null
+    const entries = literal[1].replace(/\/\/[^\n]*/g, '').split(',').map((entry) => entry.trim()).filter(Boolean)
+    return entries.every((entry) => /^[\w$]+(\s*:\s*[\w$]+)?$/.test(entry)) ? entries : null
+  }
+  const entriesAt = (file: string) => {
+    if (!listed.has(file)) listed.set(file, entriesOf(readFileSync(file, 'utf8')))
+    return listed.get(file) ?? null
+  }
+  const keyOf = (entry: string) => entry.split(':')[0].trim()
+  return {
+    name: 'http-library-helpers-by-name',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!library.test(id)) return null
+      if (/[\\/]axios[\\/]lib[\\/]utils\.js$/.test(id)) {
+        const entries = entriesAt(id)
+        if (!entries) return null
+        const names = entries.map((entry) => entry.split(':').map((part) => part.trim())).map(([key, value = key]) => (value === key ? key : `${value} as ${key}`))
+        return { code: `${code}\nexport { ${names.join(', ')} };\n`, map: null }
+      }
+      const direct = /^import utils from '((?:\.\.?\/)+)utils\.js';$/m.exec(code)
+      const entries = direct && entriesAt(resolve(dirname(id), `${direct[1]}utils.js`))
+      if (!direct || !entries) return null
+      const rest = code.replace(direct[0], '').replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, '')
+      const keys = new Set(entries.map(keyOf))
+      const read = [...rest.matchAll(/\butils\.([\w$]+)/g)].map((m) => m[1])
+      // the object passed on, spread or iterated, or a name it lacks: the module keeps the object
+      if (/\butils\b(?!\.[\w$])/.test(rest) || read.some((name) => !keys.has(name))) return null
+      return { code: code.replace(direct[0], `import * as utils from '${direct[1]}utils.js';`), map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
       withoutUnusedHttpParts(),
+      httpLibraryHelpersByName(),
       firstPageChunks(),
       preloadHomeChunk(),
       compiledOnArrival(['StockDetailView', 'StockDetailView-shared', 'searchCode']),

@@ -15,8 +15,9 @@ import { staticClosure } from './chunkImports.mjs'
 // through.
 const firstPageBudgetKb = 100
 // The home page also fetches the HTTP library and the signing code beside the entry (named in
-// index.html's list of chunks): about 27 kB gzip.
-const stockPageExtraBudgetKb = 29
+// index.html's list of chunks): about 27 kB gzip, 17.4 kB once the library's parts and helpers no
+// request of ours runs were left out (vite.config).
+const stockPageExtraBudgetKb = 19
 // Its detail's code (the view with its own imports, not the charts: they come after its paint; its
 // loaders, verdict texts, the self-select and history stores and the page's navigation, which left
 // the first page) is asked for once the entry starts: about 38 kB gzip.
@@ -40,6 +41,8 @@ const leftOutHttpParts = [
   ['SameSite=', 'cookie helper'],
   ['document.baseURI', 'same-origin test'],
   ['freeSockets', "error class's JSON form"],
+  // the helpers' object lists every helper by name; the modules import the ones they call
+  ['isEmptyObject', 'helpers as one object'],
 ]
 
 const problems = []
