@@ -16,3 +16,6 @@ export function memoryStore(initial: Record<string, string> = {}): { data: Recor
   const data = { ...initial }
   return { data, getItem: (k) => data[k] ?? null, setItem: (k, v) => void (data[k] = v), removeItem: (k) => void delete data[k] }
 }
+
+/** The instant of a China-time clock reading ("2026-01-07 09:30:00"), whatever the device zone. */
+export const chinaTime = (text: string): number => Date.parse(`${text.replace(' ', 'T')}+08:00`)

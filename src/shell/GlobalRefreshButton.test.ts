@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chinaTime } from '../test-utils'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import GlobalRefreshButton from './GlobalRefreshButton.vue'
 import { globalRefresh, type RefreshHandler } from './globalRefresh'
 import { parseStamp, stampStatus } from './stampFreshness'
 
-const cn = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+const cn = chinaTime
 // each test starts a week later, so the shared coordinator's cooldown of an earlier test has passed
 let monday = cn('2025-12-29 09:20:30')
 const cleanups: Array<() => void> = []

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { chinaTime } from '../test-utils'
 import {
   auctionClock,
   chinaDateOf,
@@ -16,7 +17,7 @@ import {
 import { parseStamp, stampStatus } from './stampFreshness'
 
 // 2026-01-05 is a Monday, 2026-01-07 a Wednesday, 2026-01-09 a Friday, 2026-01-10 a Saturday.
-const cn = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+const cn = chinaTime
 const WED = '2026-01-07'
 const at = (time: string, day = WED) => cn(`${day} ${time}`)
 

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { chinaTime } from '../test-utils'
 import { CLOSE_ACTION, STALE_ACTION, detailFreshness, inSessionWindow, isAfterDataClose, parseStamp, quoteListFreshness, stampStatus } from './stampFreshness'
 
 // 2026-01-05 is a Monday, 2026-01-07 a Wednesday, 2026-01-10 a Saturday.
-const cn = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+const cn = chinaTime
 const WED = '2026-01-07'
 const at = (time: string, day = WED) => cn(`${day} ${time}`)
 
-describe('device time zone', () => {
-  it('runs under a zone other than China time', () => {
-    // every other test in this file would pass by accident under UTC+8
-    expect(new Date(at('09:30:00')).getHours()).not.toBe(9)
-  })
-})
-
+// the run's zone is checked by marketClock.test.ts: these would pass by accident under UTC+8
 describe('session window and data close', () => {
   it.each([
     ['09:14:59', false],
