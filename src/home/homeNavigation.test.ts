@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { createMemoryHistory, createRouter, type LocationQueryRaw } from 'vue-router'
-import { searchQuery } from './homePage'
+import { searchQuery } from './searchQueries'
 import { createHomeNavigation, leaveDetailQuery, monitorTabQuery, namesSameStock, stockDetailQuery, watchDetailQuery } from './homeNavigation'
 
 describe('query builders', () => {

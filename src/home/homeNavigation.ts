@@ -4,7 +4,8 @@
 import { isNavigationFailure, NavigationFailureType, type LocationQueryRaw, type Router } from 'vue-router'
 import type { Ref } from 'vue'
 import { watchlistOrigin } from './homeDeclarations'
-import { copyQuery, emptySearchText, openedFromWatchlist, queryText, searchQuery, without, type HomeRouteLike } from './homePage'
+import { copyQuery, openedFromWatchlist, queryText, without, type HomeRouteLike } from './homePage'
+import { emptySearchText, searchQuery } from './searchQueries'
 
 /** Keys the stock detail owns in the route query; leaving the detail drops all of them. */
 const detailQueryKeys = ['code', 'detailFrom', 'ruleDays', 'ruleCode'] as const

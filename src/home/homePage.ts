@@ -1,7 +1,6 @@
 // The home page's route query, its detail key and the query bar's scroll state. Everything here
 // works on plain query records so it can be tested without mounting the page.
 import type { LocationQuery, LocationQueryRaw } from 'vue-router'
-import { halfWidthAlnum } from '../shell/plainValues'
 import {
   initialQueryBarState,
   queryBarFloatDepth,
@@ -67,24 +66,6 @@ export function without(query: LocationQueryRaw, keys: readonly string[]): Locat
   return query
 }
 
-/** The query of a search for the given text: the text is the stock, rule keys and origin go. */
-export function searchQuery(query: HomeRouteLike['query'], text: string): LocationQueryRaw {
-  const next = without(copyQuery(query), ['detailFrom', 'ruleDays', 'ruleCode'])
-  next.code = text
-  return next
-}
-
-/**
- * The stock query a search for `text` will make once its navigation lands, when it opens another
- * stock's detail than the one the route shows now; undefined when it opens none or the same one.
- */
-export function searchFirstQuery(route: HomeRouteLike, text: string): Record<string, string> | undefined {
-  const next = { name: 'Home', query: searchQuery(route.query, text) }
-  const key = homeDetailKey(next)
-  if (!key || key === homeDetailKey(route)) return undefined
-  return { code: halfWidthAlnum(text.trim()) }
-}
-
 /** The query tab with everything else kept (the monitor tab was switched off). */
 export function queryTabQuery(query: HomeRouteLike['query']): LocationQueryRaw {
   return { ...copyQuery(query), tab: '0' }
@@ -117,5 +98,3 @@ export function queryBarScrollStep(previous: QueryBarState | null | undefined, y
   const follows = (prev.visible && d < 0) || (!prev.visible && d > 0)
   return { visible: prev.visible, floating, lastY: follows ? depth : lastY }
 }
-
-export const emptySearchText = '请输入股票代码或名称'
