@@ -26,7 +26,7 @@ const aimKb = 100
 // side menu, the header's share panel, the toast code, the watermark, the search overlay and a
 // stock's detail code (warmed for a first query) and the tracker's data code (its first data). What
 // they import statically comes with them and counts as theirs (see warmUpScripts).
-const idleWarmUps: ReadonlyArray<RegExp> = [/\/assets\/(AppSideMenu|AppShareSheet|share|toastKit|noticeWatch|featureRules|Watermark|searchCode|StockDetailView|trackerLoader)-[^/]+\.js$/]
+const idleWarmUps: ReadonlyArray<RegExp> = [/\/assets\/(pageModules|AppSideMenu|AppShareSheet|share|toastKit|noticeWatch|featureRules|Watermark|searchCode|StockDetailView|trackerLoader)-[^/]+\.js$/]
 // a warm-up's imports are asked for with it (the bundler's preload links), a few milliseconds apart
 const warmUpSlackMs = 100
 const appDir = '.tmp/bench-app'

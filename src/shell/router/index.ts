@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory, createMemoryHistory, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router'
-import { buildRouteTable, routeScrollPosition } from './routes'
+import { buildRouteTable, loadPageModules, routeScrollPosition } from './routes'
 import { createFeatureGuard, type FlagLoader } from './featureGuard'
 import { installRouteAssetRecovery } from '../routeAssetRecovery'
 import { installDocumentHead } from '../seo/documentHead'
@@ -8,6 +8,7 @@ import { getSystemConfig, loadGuardFlags } from '../systemConfig'
 import { warmAccessTicket } from '../api/apiClient'
 import { startEarlyGet } from '../api/earlyRequest'
 import { firstQueryText, halfWidthAlnum } from '../plainValues'
+import { afterFirstScreen } from '../scheduling'
 
 export interface AppRouterOptions {
   history?: RouterHistory
@@ -78,5 +79,7 @@ export function createAppRouter(options: AppRouterOptions = {}): Router {
     routeAssetRecovery.complete()
     webAnalytics.pageView(to)
   })
+  // the other pages' loaders, so that a first move off the first page waits for its page alone
+  if (!options.history) afterFirstScreen(() => void loadPageModules().catch(() => undefined))
   return router
 }

@@ -2,6 +2,8 @@ import type { RouteLocationNormalized, RouteRecordRaw, RouterScrollBehavior } fr
 import { screenerPlaces, type ScreenerPlace } from '../screenerPlaces'
 import { guidePlaces } from '../seo/headLookup'
 import { firstQueryText } from '../plainValues'
+import { loadOnce } from '../loadOnce'
+import type { PageName } from './pageModules'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -12,27 +14,32 @@ declare module 'vue-router' {
   }
 }
 
+/** Loads the page loaders' module once: at idle after the first screen, or with the first page that needs it. */
+export const loadPageModules = loadOnce(() => import('./pageModules'))
+const later = (name: PageName) => () => loadPageModules().then((m) => m.pageModules[name]())
+
 const page = {
-  Insights: () => import('../../pages/Insights.vue'),
-  ResearchLab: () => import('../../research/ResearchLab.vue'),
-  StrategyBacktest: () => import('../../research/StrategyBacktest.vue'),
-  GuidePage: () => import('../../pages/GuidePage.vue'),
-  ThemeCycle: () => import('../../lhb/ThemeCycle.vue'),
-  AbnormalHistory: () => import('../../history/AbnormalHistory.vue'),
-  Review: () => import('../../lhb/Review.vue'),
-  ScreenerLayout: () => import('../../research/ScreenerLayout.vue'),
-  StockScreenerCatalog: () => import('../../research/StockScreenerCatalog.vue'),
-  StockScreener: () => import('../../research/StockScreener.vue'),
+  Insights: later('Insights'),
+  ResearchLab: later('ResearchLab'),
+  StrategyBacktest: later('StrategyBacktest'),
+  GuidePage: later('GuidePage'),
+  ThemeCycle: later('ThemeCycle'),
+  AbnormalHistory: later('AbnormalHistory'),
+  Review: later('Review'),
+  ScreenerLayout: later('ScreenerLayout'),
+  StockScreenerCatalog: later('StockScreenerCatalog'),
+  StockScreener: later('StockScreener'),
+  // the first screen's page: its code comes beside the entry
   Home: () => import('../../home/Home.vue'),
-  About: () => import('../../pages/About.vue'),
-  Feedback: () => import('../../pages/Feedback.vue'),
-  Rules: () => import('../../pages/Rules.vue'),
-  Privacy: () => import('../../pages/Privacy.vue'),
-  AnalyticsAdmin: () => import('../../admin/AnalyticsAdmin.vue'),
-  HotMoney: () => import('../../lhb/HotMoney.vue'),
-  OfficialLhb: () => import('../../lhb/OfficialLhb.vue'),
-  SelfSelect: () => import('../../selfselect/SelfSelect.vue'),
-  NotFound: () => import('../../pages/NotFound.vue'),
+  About: later('About'),
+  Feedback: later('Feedback'),
+  Rules: later('Rules'),
+  Privacy: later('Privacy'),
+  AnalyticsAdmin: later('AnalyticsAdmin'),
+  HotMoney: later('HotMoney'),
+  OfficialLhb: later('OfficialLhb'),
+  SelfSelect: later('SelfSelect'),
+  NotFound: later('NotFound'),
 }
 
 const screenerPrefix = '/screener/'
