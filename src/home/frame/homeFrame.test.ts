@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { featureFlagsLoaded } from '../../shell/systemConfig'
 import type { AxiosResponse } from 'axios'
 import { buildTickerRows, tickerAmount, useHotMoneyTicker } from './hotMoneyTicker'
-import { announcementDayKey, homeAdColor, homeAdSlots, homeAdUrl, openHomeAd, showHomeAnnouncement } from './homeFrameConfig'
+import { announcementDayKey, homeAdSlots, showHomeAnnouncement } from './homeFrameConfig'
+import { homeAdColor, homeAdUrl, openHomeAd } from './homeAds'
 import { cycleGuideKey, guideStages, isStationLit, trackFillEnd } from './cycleGuide'
 import MarketCycleGuide from './MarketCycleGuide.vue'
 import HomeAdSlots from './HomeAdSlots.vue'
@@ -207,6 +210,59 @@ describe('ad slots', () => {
     expect(cards[1].find('img').attributes()).toMatchObject({ src: '/logo.png', alt: '首页推广内容' })
     expect(cards[2].find('img').exists()).toBe(false)
     expect(cards[2].text()).toContain('无图')
+  })
+})
+
+describe('ad slots in the frame', () => {
+  afterEach(() => {
+    featureFlagsLoaded.value = false
+    vi.doUnmock('./HomeAdSlots.vue')
+    vi.resetModules()
+  })
+
+  async function mountFrame(adSlots: ReturnType<typeof homeAdSlots>) {
+    const { default: HomeFrameWidgets } = await import('./HomeFrameWidgets.vue')
+    const { applyFeatureFlags, featureFlagsLoaded: loaded } = await import('../../shell/systemConfig')
+    applyFeatureFlags({ hot_money: false, home_market_cycle: false })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    const wrapper = mount(HomeFrameWidgets, {
+      props: { detailShown: false, tickerCanStart: false, rotating: false, adSlots, inApp: false },
+      global: { plugins: [router], stubs: { HomeFeatureMenu: true } },
+    })
+    return { wrapper, loaded }
+  }
+
+  it("brings the slots' view only with ads, and counts as placed once it is drawn", async () => {
+    const none = await mountFrame([])
+    await flushPromises()
+    expect(none.wrapper.emitted('placed')).toHaveLength(1)
+    expect(none.wrapper.find('.home-ads').exists()).toBe(false)
+    none.loaded.value = false
+    vi.resetModules()
+
+    const some = await mountFrame(homeAdSlots({ ads: [{ title: '规则案例' }] }))
+    // the placed signal waits for the view, so the list below is not pushed down by the slots
+    expect(some.wrapper.emitted('placed')).toBeUndefined()
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(some.wrapper.find('.home-ads').text()).toContain('规则案例')
+    expect(some.wrapper.emitted('placed')).toHaveLength(1)
+  })
+
+  it('leaves the slots out but still counts as placed when their view cannot be fetched', async () => {
+    vi.doMock('./HomeAdSlots.vue', () => {
+      throw new Error('chunk gone')
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wrapper } = await mountFrame(homeAdSlots({ ads: [{ title: '规则案例' }] }))
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.home-ads').exists()).toBe(false)
+    expect(wrapper.emitted('placed')).toHaveLength(1)
+    expect(warn).toHaveBeenCalledWith('首页推广位加载失败', expect.anything())
+    warn.mockRestore()
   })
 })
 

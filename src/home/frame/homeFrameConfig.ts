@@ -1,6 +1,6 @@
 // What the home frame takes from the system configuration: the ad slots and the once-a-day notice.
+// How a slot is drawn and opened comes with the slots' view (homeAds).
 import { writeStored, type StorageLike } from '../../shell/deviceStorage'
-import { isSitePath } from '../../shell/safeLinks'
 import { isRecord } from '../fields'
 
 export interface HomeAdSlot {
@@ -20,9 +20,6 @@ export interface HomeAnnouncement {
   id: string
   text: string
 }
-
-export const defaultAdColor = '#287a5b'
-const adColorPattern = /^#[0-9a-f]{3,8}$/i
 
 function text(value: unknown, max: number): string {
   return typeof value === 'string' ? Array.from(value).slice(0, max).join('') : ''
@@ -54,33 +51,6 @@ export function homeAdSlots(config: unknown): HomeAdSlot[] {
   else if (config.ad_banner !== undefined && config.ad_banner !== null) slots = [slotOf(config.ad_banner, 0, true)]
   else slots = []
   return slots.filter((slot): slot is HomeAdSlot => slot !== null && slot.enabled)
-}
-
-export function homeAdColor(slot: Pick<HomeAdSlot, 'color'> | null | undefined): string {
-  const color = slot?.color
-  return typeof color === 'string' && adColorPattern.test(color) ? color : defaultAdColor
-}
-
-/** An address an ad may open: an absolute http(s) address, or a path of this site (never "//host"). */
-export function homeAdUrl(value: unknown, inApp: boolean, origin: string): string {
-  if (typeof value !== 'string') return ''
-  const url = value.trim()
-  if (!url) return ''
-  if (/^https?:\/\//i.test(url)) return url
-  if (isSitePath(url)) return inApp ? `${origin}${url}` : url
-  return ''
-}
-
-export function openHomeAd(
-  slot: Pick<HomeAdSlot, 'link'>,
-  inApp: boolean,
-  origin: string,
-  open: (url: string, target: string, features: string) => unknown = (url, target, features) => window.open(url, target, features),
-): boolean {
-  const url = homeAdUrl(slot.link, inApp, origin)
-  if (!url) return false
-  open(url, '_blank', 'noopener,noreferrer')
-  return true
 }
 
 export function normalizeAnnouncement(value: unknown): HomeAnnouncement | null {
