@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { buildRouteTable } from './router/routes'
-import { createWebAnalytics, guideQuerySourceKey, querySuccessWindowMs, webAnalytics } from './webAnalytics'
+import { createWebAnalytics, webAnalytics, type WebAnalyticsOptions } from './webAnalytics'
+import { createContentAnalytics, guideQuerySourceKey, querySuccessWindowMs } from './contentAnalytics'
 import type { StorageLike } from './deviceStorage'
 import { loadPageHeads } from './seo/headLookup'
 
@@ -14,12 +15,14 @@ function setup(options: { active?: boolean; storage?: StorageLike | null } = {})
   const clock = { now: 1_000_000 }
   const data: Record<string, string> = {}
   const memory: StorageLike = { getItem: (k) => data[k] ?? null, setItem: (k, v) => void (data[k] = v), removeItem: (k) => void delete data[k] }
-  const tracker = createWebAnalytics({
+  const counting: WebAnalyticsOptions = {
     isActive: () => options.active ?? true,
     queue: () => commands,
     storage: () => (options.storage === undefined ? memory : options.storage),
     now: () => clock.now,
-  })
+  }
+  // page views and guide events come from two modules over one queue
+  const tracker = { ...createWebAnalytics(counting), ...createContentAnalytics(counting) }
   const view = (path: string) => tracker.pageView(router.resolve(path))
   return { tracker, commands, clock, data, view }
 }
@@ -113,7 +116,8 @@ describe('guide links and query success', () => {
   })
 
   it('a queue that throws counts as not sent', () => {
-    const tracker = createWebAnalytics({ isActive: () => true, queue: () => ({ push: () => { throw new Error('x') } }), storage: () => null })
-    expect(() => tracker.pageView(router.resolve('/'))).not.toThrow()
+    const throwing: WebAnalyticsOptions = { isActive: () => true, queue: () => ({ push: () => { throw new Error('x') } }), storage: () => null }
+    expect(() => createWebAnalytics(throwing).pageView(router.resolve('/'))).not.toThrow()
+    expect(() => createContentAnalytics(throwing).contentAction('/guides/threshold-gap/', 'query')).not.toThrow()
   })
 })

@@ -1,8 +1,8 @@
 // Counted once per stock found by the page's first load, by the app's and the website's analytics.
 import { trackAppEvent } from '../../shell/appAnalyticsLoader'
-import { webAnalytics } from '../../shell/webAnalytics'
+import { contentAnalytics } from '../../shell/contentAnalytics'
 
 export function reportStockQuery(): void {
   void trackAppEvent('stock_query', { entry: 'home' }).catch(() => undefined)
-  webAnalytics.querySuccess()
+  contentAnalytics.querySuccess()
 }
