@@ -10,14 +10,16 @@ import { staticClosure } from './chunkImports.mjs'
 // the Capacitor runtime, the kit's toast and dialog code and the maintenance screen loaded on their
 // own and Vue's options API was left out (the bare Vue, router and control-kit page is about
 // 37 kB), 114 kB once what the home page shares with other pages came in one chunk, and 96 kB once
-// a stock's detail code, the search overlay and the tracker's and monitor's data code came later. The margin
-// is for work in flight; lower it as the page gets lighter, never raise it to let a regression
-// through.
-const firstPageBudgetKb = 100
+// a stock's detail code, the search overlay and the tracker's and monitor's data code came later,
+// 82.3 kB once the other pages' loaders, the ad slots' view and the guide events left it. Lower it
+// as the page gets lighter, never raise it to let a regression through.
+const firstPageBudgetKb = 83
 // The home page also fetches the HTTP library and the signing code beside the entry (named in
 // index.html's list of chunks): about 27 kB gzip, 17.4 kB once the library's parts and helpers no
 // request of ours runs were left out (vite.config).
 const stockPageExtraBudgetKb = 19
+// Both together are what the home page's first screen runs: at most 100 kB gzip (99.7 reached).
+const firstScreenBudgetKb = 100
 // Its detail's code (the view with its own imports, not the charts: they come after its paint; its
 // loaders, verdict texts, the self-select and history stores and the page's navigation, which left
 // the first page) is asked for once the entry starts: about 38 kB gzip.
@@ -87,6 +89,9 @@ const stockExtraKb = gzipKb(stockExtra)
 if (stockExtraKb > stockPageExtraBudgetKb) {
   problems.push(`the request code the page preloads is ${stockExtraKb.toFixed(1)} kB gzip, over the budget of ${stockPageExtraBudgetKb} kB`)
 }
+if (firstKb + stockExtraKb > firstScreenBudgetKb) {
+  problems.push(`the first screen's scripts (first page and request code) are ${(firstKb + stockExtraKb).toFixed(1)} kB gzip, over the budget of ${firstScreenBudgetKb} kB`)
+}
 const stockDetailKb = gzipKb(stockDetail)
 if (stockDetailKb > stockDetailBudgetKb) {
   problems.push(`a stock page's detail view is ${stockDetailKb.toFixed(1)} kB gzip, over the budget of ${stockDetailBudgetKb} kB`)
@@ -106,5 +111,5 @@ if (problems.length) {
 }
 console.log(
   `Bundle check passed (${assets.length} scripts, ${first.size} on the first page, ${firstKb.toFixed(1)} kB gzip of a ${firstPageBudgetKb} kB budget; ` +
-    `the request code ${stockExtra.size} more, ${stockExtraKb.toFixed(1)} kB of ${stockPageExtraBudgetKb} kB, a stock page's detail view ${stockDetail.size}, ${stockDetailKb.toFixed(1)} kB of ${stockDetailBudgetKb} kB).`,
+    `the request code ${stockExtra.size} more, ${stockExtraKb.toFixed(1)} kB of ${stockPageExtraBudgetKb} kB; together ${(firstKb + stockExtraKb).toFixed(1)} kB of ${firstScreenBudgetKb} kB; a stock page's detail view ${stockDetail.size}, ${stockDetailKb.toFixed(1)} kB of ${stockDetailBudgetKb} kB).`,
 )
