@@ -233,7 +233,8 @@ try {
   hello.server.close()
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+// kB of 1,000 bytes, as the build tool reports sizes and as the aim is stated
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const ms = (value: number) => (value > 0 ? `${value.toFixed(0)} ms` : '< 16 ms')
 const row = (label: string, appValue: string, helloValue = '') => console.log(`  ${label.padEnd(40)}${appValue.padStart(10)}${helloValue.padStart(12)}`)
 console.log(`first page, production build: ${throttle}x CPU throttling, 390x844, compressed, median of ${runs}`)

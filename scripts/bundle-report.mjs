@@ -33,7 +33,7 @@ visit(entry.fileName)
 if (home) visit(home.fileName)
 
 const short = (id) => id.replace(/\\/g, '/').replace(/^.*\/node_modules\//, '~/').replace(process.cwd().replace(/\\/g, '/') + '/', '')
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`
 let total = 0
 const modules = []
 for (const file of first) {

@@ -5,25 +5,27 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { staticClosure } from './chunkImports.mjs'
 
-// Set from the size reached: the entry with the home page's chunks came to about 118 kB gzip once
+// Set from the size reached (the figures up to 82.3 are KiB): the entry with the home page's chunks came to about 118 kB gzip once
 // the HTTP library, the side menu, the opening notice, the consent dialog, the pages' body texts,
 // the Capacitor runtime, the kit's toast and dialog code and the maintenance screen loaded on their
 // own and Vue's options API was left out (the bare Vue, router and control-kit page is about
 // 37 kB), 114 kB once what the home page shares with other pages came in one chunk, and 96 kB once
 // a stock's detail code, the search overlay and the tracker's and monitor's data code came later,
-// 82.3 kB once the other pages' loaders, the ad slots' view and the guide events left it. Lower it
-// as the page gets lighter, never raise it to let a regression through.
-const firstPageBudgetKb = 83
+// 82.3 KiB (84.3 kB) once the other pages' loaders, the ad slots' view and the guide events left it.
+// Sizes here are kB of 1,000 bytes, as the build tool reports them. Lower it as the page gets
+// lighter, never raise it to let a regression through.
+const firstPageBudgetKb = 85
 // The home page also fetches the HTTP library and the signing code beside the entry (named in
 // index.html's list of chunks): about 27 kB gzip, 17.4 kB once the library's parts and helpers no
-// request of ours runs were left out (vite.config).
+// request of ours runs were left out (vite.config), 17.8 kB in 1,000-byte kB.
 const stockPageExtraBudgetKb = 19
-// Both together are what the home page's first screen runs: at most 100 kB gzip (99.7 reached).
-const firstScreenBudgetKb = 100
+// Both together are what the home page's first screen runs: 102.1 kB reached, against an aim of
+// at most 100 kB.
+const firstScreenBudgetKb = 102.5
 // Its detail's code (the view with its own imports, not the charts: they come after its paint; its
 // loaders, verdict texts, the self-select and history stores and the page's navigation, which left
-// the first page) is asked for once the entry starts: about 38 kB gzip.
-const stockDetailBudgetKb = 40
+// the first page) is asked for once the entry starts: about 40.3 kB gzip.
+const stockDetailBudgetKb = 41
 // On the first load every script holds one of the browser's few connections for a round trip,
 // however small it is, while the entry waits for its share of the line: the build puts what each
 // of these views brings into one chunk beside its own (entry, runtime helpers, Home and what it
@@ -80,7 +82,7 @@ for (const file of [...first, ...stockExtra, ...stockDetail]) {
   if (first.has(file) && /["'`](?:AppStartup|AppAnalytics|AppUpdater|LiveUpdater)["'`]/.test(code)) problems.push(`${file} (first page) carries code for the Android shell's plugins`)
 }
 
-const gzipKb = (files) => [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length, 0) / 1024
+const gzipKb = (files) => [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length, 0) / 1000
 const firstKb = gzipKb(first)
 if (firstKb > firstPageBudgetKb) {
   problems.push(`the first page's scripts are ${firstKb.toFixed(1)} kB gzip, over the budget of ${firstPageBudgetKb} kB: load what the first screen does not need on demand`)
