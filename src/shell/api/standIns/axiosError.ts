@@ -78,19 +78,9 @@ export default class AxiosError extends Error {
   toJSON(): object {
     return { message: this.message, name: this.name, code: this.code, status: this.status, stack: this.stack }
   }
-
-  static ERR_BAD_OPTION_VALUE = 'ERR_BAD_OPTION_VALUE'
-  static ERR_BAD_OPTION = 'ERR_BAD_OPTION'
-  static ECONNABORTED = 'ECONNABORTED'
-  static ETIMEDOUT = 'ETIMEDOUT'
-  static ECONNREFUSED = 'ECONNREFUSED'
-  static ERR_NETWORK = 'ERR_NETWORK'
-  static ERR_FR_TOO_MANY_REDIRECTS = 'ERR_FR_TOO_MANY_REDIRECTS'
-  static ERR_DEPRECATED = 'ERR_DEPRECATED'
-  static ERR_BAD_RESPONSE = 'ERR_BAD_RESPONSE'
-  static ERR_BAD_REQUEST = 'ERR_BAD_REQUEST'
-  static ERR_CANCELED = 'ERR_CANCELED'
-  static ERR_NOT_SUPPORT = 'ERR_NOT_SUPPORT'
-  static ERR_INVALID_URL = 'ERR_INVALID_URL'
-  static ERR_FORM_DATA_DEPTH_EXCEEDED = 'ERR_FORM_DATA_DEPTH_EXCEEDED'
 }
+
+// The library's error codes, each named by itself, as statics of the class. Assigned here rather
+// than declared as static fields, which web views before Safari 14.1 cannot read.
+const errorCodes = ['ERR_BAD_OPTION_VALUE', 'ERR_BAD_OPTION', 'ECONNABORTED', 'ETIMEDOUT', 'ECONNREFUSED', 'ERR_NETWORK', 'ERR_FR_TOO_MANY_REDIRECTS', 'ERR_DEPRECATED', 'ERR_BAD_RESPONSE', 'ERR_BAD_REQUEST', 'ERR_CANCELED', 'ERR_NOT_SUPPORT', 'ERR_INVALID_URL', 'ERR_FORM_DATA_DEPTH_EXCEEDED'] as const
+for (const code of errorCodes) Object.defineProperty(AxiosError, code, { value: code, writable: true, enumerable: true, configurable: true })
