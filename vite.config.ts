@@ -180,10 +180,12 @@ function entryStartedByPage(): Plugin {
  * of the line. So a first build without groups tells which modules the home page's chunks, the
  * request code and a stock page's detail view bring beside their own chunk, and the real build
  * puts each of those sets into one chunk (the bundler's own plan: an import whose names are all
- * passed on from elsewhere, or that tree shaking drops, adds nothing). Other pages keep loading
- * their own code on demand; a shared chunk they now import may hold a few kB they do not use.
- * The entry's modules are a group of their own: with any group and none for them, the bundler
- * splits the entry into pieces.
+ * passed on from elsewhere, or that tree shaking drops, adds nothing). What the home page shares
+ * with other pages (the page header, the feature list) joins the entry: every page loads the entry,
+ * and one compressed file of both is about 1.2 kB smaller than two, whose imports and exports
+ * between them go too. Other pages keep loading their own code on demand; a shared chunk they now
+ * import may hold a few kB they do not use. The entry's modules are a group of their own: with any
+ * group and none for them, the bundler splits the entry into pieces.
  */
 async function firstPageGroups(mode: string) {
   const { build } = await import('vite')
@@ -217,17 +219,18 @@ async function firstPageGroups(mode: string) {
     for (const file of files) for (const id of byFile.get(file)!.moduleIds) member.set(id, name)
   }
   // a view's own chunk keeps what it held (a group beside it would otherwise split it up)
-  const own = (name: string, chunk: { fileName: string; imports: string[] } | undefined) => {
+  const own = (name: string, chunk: { fileName: string; imports: string[] } | undefined, shared = `${name}-shared`) => {
     if (!chunk) return
     taken.add(chunk.fileName)
     place(name, [chunk.fileName])
-    place(`${name}-shared`, importedBy(chunk.imports.map((fileName) => ({ fileName }))))
+    place(shared, importedBy(chunk.imports.map((fileName) => ({ fileName }))))
   }
-  own('Home', chunkOf('/src/home/Home.vue'))
+  for (const chunk of chunks) if (chunk.isEntry) place('index', [chunk.fileName])
+  own('Home', chunkOf('/src/home/Home.vue'), 'index')
   place('requests', importedBy(['/src/shell/api/httpClients.ts', '/src/shell/api/signing.ts'].map(chunkOf)))
   own('StockDetailView', chunkOf('/src/home/StockDetailView.vue'))
   const names = [...new Set(member.values())]
-  return [{ name: 'index', tags: ['$initial' as const] }, ...names.map((name) => ({ name, test: (id: string) => member.get(id) === name }))]
+  return names.map((name) => ({ name, test: (id: string) => member.get(id) === name }))
 }
 
 function firstPageChunks(): Plugin {
