@@ -11,7 +11,8 @@ import { staticClosure } from './chunkImports.mjs'
 // own and Vue's options API was left out (the bare Vue, router and control-kit page is about
 // 37 kB), 114 kB once what the home page shares with other pages came in one chunk, and 96 kB once
 // a stock's detail code, the search overlay and the tracker's and monitor's data code came later,
-// 82.3 KiB (84.3 kB) once the other pages' loaders, the ad slots' view and the guide events left it.
+// 82.3 KiB (84.3 kB) once the other pages' loaders, the ad slots' view and the guide events left it,
+// 83.1 kB once what Home shares with other pages joined the entry (one file instead of two).
 // Sizes here are kB of 1,000 bytes, as the build tool reports them. Lower it as the page gets
 // lighter, never raise it to let a regression through.
 const firstPageBudgetKb = 85
@@ -19,9 +20,9 @@ const firstPageBudgetKb = 85
 // index.html's list of chunks): about 27 kB gzip, 17.4 kB once the library's parts and helpers no
 // request of ours runs were left out (vite.config), 17.8 kB in 1,000-byte kB.
 const stockPageExtraBudgetKb = 19
-// Both together are what the home page's first screen runs: 102.1 kB reached, against an aim of
+// Both together are what the home page's first screen runs: 100.9 kB reached, against an aim of
 // at most 100 kB.
-const firstScreenBudgetKb = 102.5
+const firstScreenBudgetKb = 101.2
 // Its detail's code (the view with its own imports, not the charts: they come after its paint; its
 // loaders, verdict texts, the self-select and history stores and the page's navigation, which left
 // the first page) is asked for once the entry starts: about 40.3 kB gzip.
