@@ -4,12 +4,12 @@ import { mount } from '@vue/test-utils'
 import {
   createRefreshCoordinator,
   normalizeManualRefreshCooldown,
-  parseHttpDate,
   useMarketStateProvider,
   useRefreshHandler,
   type MarketState,
   type RefreshHandler,
 } from './globalRefresh'
+import { parseHttpDate } from './httpDate'
 import { appLimits } from './systemConfig'
 
 const START = Date.UTC(2026, 0, 7, 2, 0, 0) // 10:00:00 China time
@@ -213,6 +213,87 @@ describe('Retry-After', () => {
     expect(parseHttpDate('Sunday, 06-Nov-94 08:49:37 GMT')).toBe(expected)
     expect(parseHttpDate('Sun Nov  6 08:49:37 1994')).toBe(expected)
     expect(parseHttpDate('Sun, 06 Nov 1994 08:49:37 PST')).toBeNaN()
+  })
+})
+
+describe('a Retry-After date, read by code that loads when one arrives', () => {
+  // the parser's module, held back by the test
+  let release: () => void = () => {}
+  let failLoad = false
+  let loads = 0
+  const loadCoordinator = async () => {
+    vi.resetModules()
+    loads = 0
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    vi.doMock('./httpDate', async (importOriginal) => {
+      loads++
+      await gate
+      if (failLoad) throw new Error('chunk')
+      return importOriginal()
+    })
+    return (await import('./globalRefresh')).createRefreshCoordinator({ cooldownSeconds: () => 5 })
+  }
+  afterEach(() => {
+    failLoad = false
+    vi.doUnmock('./httpDate')
+  })
+
+  it('is not loaded for answers without one or with seconds', async () => {
+    const c = await loadCoordinator()
+    const answers = [{ headers: new Headers() }, headers('30')]
+    c.registerRefresh('a', async () => answers.shift())
+    await c.refresh()
+    await c.autoRefresh()
+    expect([loads, c.remainingSeconds]).toEqual([0, 30])
+  })
+
+  it.each([
+    ['a date two minutes ahead holds it back for good', () => new Date(Date.now() + 120_000).toUTCString(), 0, 120],
+    ['an impossible date lets it run once read', () => 'Sat, 31 Feb 2026 02:00:00 GMT', 1, 5],
+  ])('a press made while a first load\'s date is read: %s', async (_name, value, runs, seconds) => {
+    const c = await loadCoordinator()
+    const handler = vi.fn(async () => undefined)
+    c.registerRefresh('a', handler)
+    c.observe(headers(value()))
+    const pressed = c.refresh()
+    const automatic = c.autoRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(handler).not.toHaveBeenCalled()
+    release()
+    await Promise.all([pressed, automatic])
+    expect(handler).toHaveBeenCalledTimes(runs)
+    expect(c.remainingSeconds).toBe(seconds)
+  })
+
+  it('keeps the run going until its answer\'s date is read, so the wait follows it at once', async () => {
+    const c = await loadCoordinator()
+    c.registerRefresh('a', async (_s, observe) => observe(headers(new Date(Date.now() + 60_000).toUTCString())))
+    const run = c.refresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([c.running, c.remainingSeconds]).toEqual([true, 5])
+    const again = c.refresh()
+    release()
+    await run
+    expect([c.running, c.remainingSeconds]).toEqual([false, 60])
+    expect(await again).toBeUndefined()
+  })
+
+  it('lets runs go on when the parser cannot load, and loads it again for the next date', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    failLoad = true
+    const c = await loadCoordinator()
+    const handler = vi.fn(async () => undefined)
+    c.registerRefresh('a', handler)
+    c.observe(headers('Wed, 07 Jan 2026 02:01:00 GMT'))
+    release()
+    expect(await c.autoRefresh()).toHaveLength(1)
+    expect(warn).toHaveBeenCalledTimes(1)
+    failLoad = false
+    c.observe(headers('Wed, 07 Jan 2026 02:01:00 GMT'))
+    expect(await c.autoRefresh()).toBeUndefined()
+    expect(c.remainingSeconds).toBe(60)
+    expect(handler).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
   })
 })
 

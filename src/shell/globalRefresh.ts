@@ -1,6 +1,7 @@
 // One coordinator for every view that refreshes through the floating button instead of polling.
 import { computed, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import type { FreshnessStatus } from './marketClock'
+import { loadOnce } from './loadOnce'
 import { textOf } from './plainValues'
 import { appLimits, normalizeManualRefreshCooldown } from './systemConfig'
 
@@ -45,38 +46,8 @@ export interface RefreshCoordinator {
 // the configuration's own rule, so a cooldown read at run time is bounded exactly as the stored one
 export { normalizeManualRefreshCooldown }
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
-const DAY = '(?:mon|tue|wed|thu|fri|sat|sun)'
-const LONG_DAY = '(?:monday|tuesday|wednesday|thursday|friday|saturday|sunday)'
-const MON = '(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)'
-const CLOCK = '(\\d{2}):(\\d{2}):(\\d{2})'
-const IMF_FIXDATE = new RegExp(`^${DAY}, (\\d{2}) ${MON} (\\d{4}) ${CLOCK} GMT$`, 'i')
-const RFC850 = new RegExp(`^${LONG_DAY}, (\\d{2})-${MON}-(\\d{2}) ${CLOCK} GMT$`, 'i')
-const ASCTIME = new RegExp(`^${DAY} ${MON} ( \\d|\\d{2}) ${CLOCK} (\\d{4})$`, 'i')
-
-/**
- * Unix ms of an HTTP date (IMF-fixdate, RFC 850 or asctime), NaN otherwise. All three forms are GMT;
- * `Date.parse` would read asctime in the device zone and accepts far looser text.
- */
-export function parseHttpDate(text: string): number {
-  let fields: { day: string; month: string; year: number; clock: string[] }
-  let match: RegExpExecArray | null
-  if ((match = IMF_FIXDATE.exec(text))) {
-    fields = { day: match[1], month: match[2], year: Number(match[3]), clock: match.slice(4, 7) }
-  } else if ((match = RFC850.exec(text))) {
-    const yy = Number(match[3])
-    fields = { day: match[1], month: match[2], year: yy < 70 ? 2000 + yy : 1900 + yy, clock: match.slice(4, 7) }
-  } else if ((match = ASCTIME.exec(text))) {
-    fields = { day: match[2], month: match[1], year: Number(match[6]), clock: match.slice(3, 6) }
-  } else return Number.NaN
-  const month = MONTHS.indexOf(fields.month.toLowerCase())
-  const day = Number(fields.day.trim())
-  const [h, m, s] = fields.clock.map(Number)
-  if (h > 23 || m > 59 || s > 60 || day < 1) return Number.NaN
-  // a day that does not exist in its month (31 Feb) is not a date
-  if (new Date(Date.UTC(fields.year, month, day)).getUTCDate() !== day) return Number.NaN
-  return Date.UTC(fields.year, month, day, h, m, s)
-}
+// a Retry-After date is rare (seconds are the common form): its parser loads with the first one
+const loadHttpDate = loadOnce(() => import('./httpDate'))
 
 function headersOf(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return undefined
@@ -130,6 +101,7 @@ export function createRefreshCoordinator(options: RefreshCoordinatorOptions = {}
   const remainingSeconds = ref(0)
   let cooldownEnd = 0
   let retryAfterEnd = 0
+  const reading = new Set<Promise<void>>()
   let backgroundPending = false
   let timer: unknown = null
 
@@ -163,16 +135,31 @@ export function createRefreshCoordinator(options: RefreshCoordinatorOptions = {}
     if (left > 0) timer = setTimer(syncClock, left % 1000 || 1000)
   }
 
-  function observe(value: unknown): void {
-    const text = retryAfterText(value)
-    if (!text) return
-    const until = /^\d+$/.test(text) ? now() + Number(text) * 1000 : parseHttpDate(text)
+  function holdUntil(until: number): void {
     if (!Number.isFinite(until)) return
     retryAfterEnd = Math.max(retryAfterEnd, until)
     if (until > cooldownEnd) {
       cooldownEnd = until
       syncClock()
     }
+  }
+
+  function observe(value: unknown): void {
+    const text = retryAfterText(value)
+    if (!text) return
+    if (/^\d+$/.test(text)) return holdUntil(now() + Number(text) * 1000)
+    const read: Promise<void> = loadHttpDate()
+      .then(
+        ({ parseHttpDate }) => holdUntil(parseHttpDate(text)),
+        (error: unknown) => console.warn('Retry-After date not read', error),
+      )
+      .then(() => void reading.delete(read))
+    reading.add(read)
+  }
+
+  // no run starts, and none ends, before the wait of a Retry-After date being read is known
+  async function readingDone(): Promise<void> {
+    while (reading.size) await Promise.all(reading)
   }
 
   function startHandler(entry: RunEntry): Promise<unknown> {
@@ -194,6 +181,7 @@ export function createRefreshCoordinator(options: RefreshCoordinatorOptions = {}
   }
 
   async function run(entries: RunEntry[], manual: boolean): Promise<RunOutcome> {
+    if (reading.size) await readingDone()
     syncClock()
     if (!entries.length || running.value) return undefined
     if (manual ? blocked.value : now() < retryAfterEnd) return undefined
@@ -207,6 +195,7 @@ export function createRefreshCoordinator(options: RefreshCoordinatorOptions = {}
     // checked one by one: an earlier handler may remove a later entry as it starts
     for (const entry of entries) if (!entry.signal.aborted) started.push(startHandler(entry))
     const outcome = await Promise.allSettled(started)
+    if (reading.size) await readingDone()
     running.value = false
     syncClock()
     return outcome
