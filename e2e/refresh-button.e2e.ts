@@ -76,6 +76,28 @@ test.describe('floating refresh button', () => {
     await expect.poll(() => refreshRuns(page)).toBe(2)
   })
 
+  test('a Retry-After given as a date holds the button for its time from the first press on', async ({ page, demo }) => {
+    void demo
+    await openAt(page, '10:00:00')
+    await page.evaluate(async () => {
+      const { globalRefresh } = (await window.__testHooks!.globalRefresh()) as typeof import('../src/shell/globalRefresh')
+      window.__refreshRuns = 0
+      window.__removeRefresh = globalRefresh.registerRefresh('e2e', async (_signal, observe) => {
+        window.__refreshRuns! += 1
+        observe({ headers: { 'retry-after': new Date(Date.now() + 30_000).toUTCString() } })
+      })
+    })
+    const button = refreshButton(page)
+    await button.click()
+    await expect(button.locator('.seconds')).toHaveText('30')
+    await button.click({ force: true })
+    await page.clock.runFor(29_000)
+    await expect(button.locator('.seconds')).toHaveText('1')
+    expect(await refreshRuns(page)).toBe(1)
+    await page.clock.runFor(1000)
+    await expect(button).toHaveAttribute('data-state', 'ready')
+  })
+
   test('a drag of a few pixels moves the button without refreshing, and the place survives a reload', async ({ page, demo }) => {
     void demo
     await openAt(page, '10:00:00')
