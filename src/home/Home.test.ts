@@ -579,6 +579,60 @@ describe('query routing and the detail key', () => {
     }
   })
 
+  it('the chips request sent before the detail code follows the route, and the code takes it over rather than asking again', async () => {
+    const get = api.get.getMockImplementation()!
+    const ok = (data: unknown) => ({ data, status: 200, headers: {}, statusText: '', config: {} })
+    const tagOf: Record<string, string> = { '600519.SH': '白酒', '000001.SZ': '银行' }
+    const keywordAnswers: Array<() => void> = []
+    let answerQuery: () => void = () => {}
+    api.get.mockImplementation((...args: unknown[]) => {
+      const [url, config] = args as [string, { params: { codes: string } }]
+      if (url === '/stock-keywords') {
+        const codes = config.params.codes
+        return new Promise((resolve) => keywordAnswers.push(() => resolve(ok({ items: { [codes]: { tags: [{ text: tagOf[codes] }] } } }))))
+      }
+      if (url === '/query') return new Promise((resolve) => (answerQuery = () => resolve(get(...args))))
+      return get(...args)
+    })
+    const keywordCalls = () => api.get.mock.calls.filter((c) => c[0] === '/stock-keywords').map((c) => c[1] as { params: unknown; signal: AbortSignal })
+    detailCodeLoads.held = []
+    try {
+      await openAt('/?code=600519')
+      await router.push('/?code=000001')
+      await flushPromises()
+      expect(keywordCalls().map((c) => [c.params, c.signal.aborted])).toEqual([
+        [{ codes: '600519.SH' }, true],
+        [{ codes: '000001.SZ' }, false],
+      ])
+      detailCodeLoads.held.splice(0).forEach((release) => release())
+      await flushPromises()
+      // answered after the code is in, before the detail: drawn with it all the same
+      keywordAnswers[1]!()
+      await flushPromises()
+      answerQuery()
+      await flushPromises()
+      expect(text()).toContain('平安银行')
+      expect(document.querySelector('.detail-header__chips')?.textContent).toContain('银行')
+      expect(keywordCalls()).toHaveLength(2)
+      wrapper!.unmount()
+      wrapper = null
+
+      // a page left (or closed) before the code is in cancels what it sent
+      detailCodeLoads.held = []
+      api.get.mockClear()
+      await openAt('/?code=600519')
+      await router.push('/')
+      expect(keywordCalls().map((c) => c.signal.aborted)).toEqual([true])
+      await router.push('/?code=000001')
+      wrapper!.unmount()
+      wrapper = null
+      expect(keywordCalls().map((c) => c.signal.aborted)).toEqual([true, true])
+    } finally {
+      detailCodeLoads.held = null
+      api.get.mockImplementation(get)
+    }
+  })
+
   it('/?code=…&tab=1 shows the monitor tab, loads nothing and drops a detail shown before', async () => {
     await openAt('/?code=600519')
     await router.push('/?code=600519&tab=1')

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios'
 import { createSingleFlight } from '../selfselect/singleFlight'
 import { startEarlyGet, takeEarlyGet } from '../shell/api/earlyRequest'
+import { sendKeywordRequest } from './detail/keywordRequest'
 import {
   createStockDetailLoader,
   createStockDetailState,
@@ -360,6 +361,45 @@ describe('keyword chips', () => {
     k.held.value = false
     await k.loader.loadStockKeywords('')
     expect(k.state).toMatchObject({ code: '', tags: [], loaded: false })
+  })
+
+  it('takes over a request sent before it: its answer, its cancellation, its failure', async () => {
+    const sentGet = vi.fn<KeywordGet>()
+    const sentFor = (code: string, answer: Promise<AxiosResponse<unknown>>) => {
+      sentGet.mockReturnValueOnce(answer)
+      return sendKeywordRequest(code, sentGet)
+    }
+    const take = (sent: ReturnType<typeof sendKeywordRequest>) => {
+      const get = vi.fn<KeywordGet>()
+      return { get, loader: createStockKeywordLoader({ get, detailHeld: () => true, sent }) }
+    }
+
+    const answered = take(sentFor('600519.SH', Promise.resolve(tagsOf('600519.SH', [{ text: '白酒' }]))))
+    expect(sentGet.mock.calls[0]).toMatchObject(['/stock-keywords', { params: { codes: '600519.SH' }, timeout: 6000 }])
+    await answered.loader.loadStockKeywords('600519')
+    await vi.waitFor(() => expect(answered.loader.state).toMatchObject({ code: '600519.SH', loaded: true, tags: [{ text: '白酒' }] }))
+    expect(answered.get).not.toHaveBeenCalled()
+
+    // another code drops the sent one, whose late answer is not shown
+    let late!: (r: AxiosResponse<unknown>) => void
+    const replaced = take(sentFor('600519.SH', new Promise((r) => (late = r))))
+    replaced.get.mockResolvedValueOnce(tagsOf('000001.SZ', [{ text: '银行' }]))
+    await replaced.loader.loadStockKeywords('000001')
+    expect(sentGet.mock.calls[1]![1].signal.aborted).toBe(true)
+    late(tagsOf('600519.SH', [{ text: '白酒' }]))
+    await Promise.resolve()
+    expect(replaced.loader.state).toMatchObject({ code: '000001.SZ', tags: [{ text: '银行' }] })
+
+    // a failure before or after the take-over: the code is fetched again by the next load
+    const failed = take(sentFor('600519.SH', Promise.reject(httpError(500))))
+    await vi.waitFor(() => expect(failed.loader.state.code).toBe(''))
+    failed.get.mockResolvedValueOnce(tagsOf('600519.SH', []))
+    await failed.loader.loadStockKeywords('600519')
+    expect(failed.get).toHaveBeenCalledTimes(1)
+
+    const cancelled = take(sentFor('600519.SH', new Promise(() => {})))
+    cancelled.loader.cancel()
+    expect(sentGet.mock.calls[3]![1].signal.aborted).toBe(true)
   })
 
   it('chips merge the server tags with the personal tags of the shown code', async () => {

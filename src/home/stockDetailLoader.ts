@@ -9,16 +9,22 @@ import { validChinaDate, chinaInstant } from '../shell/marketClock'
 import { resolveRiskState } from './riskVerdict'
 import { fieldsOrEmpty } from './fields'
 import { ruleDirection } from './triggerPrice'
-import type { StockDetailState, StockKeywordState, StockQueryResult } from './detail/detailState'
+import type { StockDetailState, StockQueryResult } from './detail/detailState'
+import type { StockKeywordState } from './detail/stockKeywords'
 
-export { createStockKeywordLoader, keywordTimeoutMs, type KeywordGet, type StockKeywordLoaderOptions } from './detail/stockKeywords'
+export {
+  createStockKeywordLoader,
+  createStockKeywordState,
+  keywordTimeoutMs,
+  type KeywordGet,
+  type StockKeywordLoaderOptions,
+  type StockKeywordState,
+} from './detail/stockKeywords'
 export {
   createStockDetailState,
-  createStockKeywordState,
   dropStockDetail,
   type RuleTab,
   type StockDetailState,
-  type StockKeywordState,
   type StockQueryResult,
 } from './detail/detailState'
 

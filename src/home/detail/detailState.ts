@@ -59,14 +59,3 @@ export function dropStockDetail(state: StockDetailState): void {
   state.refreshError = ''
   state.retainedLive = null
 }
-
-export interface StockKeywordState {
-  /** the code whose tags are held or loading ("" when none) */
-  code: string
-  tags: unknown[]
-  loaded: boolean
-}
-
-export function createStockKeywordState(): StockKeywordState {
-  return reactive({ code: '', tags: [], loaded: false }) as StockKeywordState
-}

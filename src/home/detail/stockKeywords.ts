@@ -1,20 +1,32 @@
-// The keyword chips' loader, held by the page frame: the chips are asked for with the route's code
-// while the detail's first answer (and its code) is still on its way, so they come with it.
-import type { AxiosResponse } from 'axios'
+// The keyword chips' loader: one request per shown code. It comes with the detail's code and takes
+// over the request the page frame sent for the route's code before it.
+import { reactive } from 'vue'
 import { normalizeTsCode } from '../../selfselect/tsCode'
 import { fieldsOrEmpty } from '../fields'
-import type { StockKeywordState } from './detailState'
+import { sendKeywordRequest, type KeywordGet, type KeywordRequest } from './keywordRequest'
 
-export type KeywordGet = (
-  url: string,
-  config: { params: Record<string, string>; signal: AbortSignal; timeout: number },
-) => Promise<AxiosResponse<unknown>>
+export { keywordTimeoutMs, type KeywordGet, type KeywordRequest } from './keywordRequest'
+
+export interface StockKeywordState {
+  /** the code whose tags are held or loading ("" when none) */
+  code: string
+  tags: unknown[]
+  loaded: boolean
+}
+
+export function createStockKeywordState(): StockKeywordState {
+  return reactive({ code: '', tags: [], loaded: false }) as StockKeywordState
+}
 
 export interface StockKeywordLoaderOptions {
-  state: StockKeywordState
-  get: KeywordGet
+  /** a new one when not given */
+  state?: StockKeywordState
+  /** the page's client when not given */
+  get?: KeywordGet
   /** a detail with a code is held (its chips stay while the page is away) */
   detailHeld(): boolean
+  /** the request already sent for a code, whose answer this loader takes as its own */
+  sent?: KeywordRequest
 }
 
 function isCancellation(error: unknown, signal: AbortSignal): boolean {
@@ -23,10 +35,8 @@ function isCancellation(error: unknown, signal: AbortSignal): boolean {
   return !!e && (e.name === 'CanceledError' || e.name === 'AbortError' || e.code === 'ERR_CANCELED' || e.__CANCEL__ === true)
 }
 
-export const keywordTimeoutMs = 6_000
-
 export function createStockKeywordLoader(options: StockKeywordLoaderOptions) {
-  const { state } = options
+  const state = options.state ?? createStockKeywordState()
   let controller: AbortController | null = null
 
   function abortRunning(): void {
@@ -34,26 +44,14 @@ export function createStockKeywordLoader(options: StockKeywordLoaderOptions) {
     controller = null
   }
 
-  async function loadStockKeywords(codeValue?: unknown): Promise<void> {
-    const code = normalizeTsCode(codeValue)
-    if (!code) {
-      abortRunning()
-      if (!options.detailHeld()) {
-        state.code = ''
-        state.tags = []
-        state.loaded = false
-      } else if (!state.loaded) state.code = ''
-      return
-    }
-    if (code === state.code) return
-    abortRunning()
-    const own = new AbortController()
+  async function take(request: KeywordRequest): Promise<void> {
+    const { code, controller: own } = request
     controller = own
     state.code = code
     state.loaded = false
     state.tags = []
     try {
-      const response = await options.get('/stock-keywords', { params: { codes: code }, signal: own.signal, timeout: keywordTimeoutMs })
+      const response = await request.answer
       if (state.code !== code || own.signal.aborted) return
       const entry = fieldsOrEmpty(fieldsOrEmpty(fieldsOrEmpty(response.data).items)[code])
       state.tags = Array.isArray(entry.tags) ? entry.tags : []
@@ -69,5 +67,26 @@ export function createStockKeywordLoader(options: StockKeywordLoaderOptions) {
     }
   }
 
-  return { loadStockKeywords, cancel: abortRunning }
+  async function loadStockKeywords(codeValue?: unknown): Promise<void> {
+    const code = normalizeTsCode(codeValue)
+    if (!code) {
+      abortRunning()
+      if (!options.detailHeld()) {
+        state.code = ''
+        state.tags = []
+        state.loaded = false
+      } else if (!state.loaded) state.code = ''
+      return
+    }
+    if (code === state.code) return
+    abortRunning()
+    return take(sendKeywordRequest(code, options.get))
+  }
+
+  // a request sent for another code than the one shown next is dropped by that load
+  if (options.sent) void take(options.sent)
+
+  return { state, loadStockKeywords, cancel: abortRunning }
 }
+
+export type StockKeywordLoader = ReturnType<typeof createStockKeywordLoader>
