@@ -78,7 +78,7 @@ vi.mock('../shell/api/apiClient', async (importOriginal) => {
 })
 
 // the page texts' code is fetched at the page's end, not with the first screen
-const pageTexts = vi.hoisted(() => ({ asked: 0 }))
+const pageTexts = vi.hoisted(() => ({ asked: 0, placeFailing: false }))
 vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
   const real = await importOriginal<typeof import('../shell/seo/seoContentLoader')>()
   return {
@@ -87,6 +87,10 @@ vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
       return real.loadSeoContent()
     },
   }
+})
+vi.mock('../shell/seo/seoPlaceLoader', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../shell/seo/seoPlaceLoader')>()
+  return { loadSeoContentPlace: () => (pageTexts.placeFailing ? Promise.reject(new Error('chunk failed')) : real.loadSeoContentPlace()) }
 })
 
 // the detail's code: counted, and failing when a test asks
@@ -175,7 +179,7 @@ const Other = defineComponent({ name: 'OtherPage', render: () => h('div', 'other
 let wrapper: VueWrapper | null = null
 let router: Router
 
-async function openAt(path: string) {
+async function openAt(path: string, errorHandler?: (error: unknown) => void) {
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -192,7 +196,7 @@ async function openAt(path: string) {
   const Root = defineComponent({
     render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, { include: ['Home'] }, [Component ? h(Component as never) : null]) }),
   })
-  wrapper = mount(Root, { global: { plugins: [router] }, attachTo: document.body })
+  wrapper = mount(Root, { global: { plugins: [router], config: errorHandler ? { errorHandler } : {} }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }
@@ -308,6 +312,19 @@ describe('Home frame', () => {
       await vi.waitFor(() => expect(pageTexts.asked).toBe(path === '/' ? 1 : 0))
     } finally {
       hold.restore()
+    }
+  })
+
+  it('a place for the page texts whose code cannot come leaves the page end to show all the same', async () => {
+    pageTexts.placeFailing = true
+    const errors: unknown[] = []
+    try {
+      await openAt('/', (error) => errors.push(error))
+      await pageEnd()
+      expect(document.querySelector('.seo-place')).toBeNull()
+      expect(errors).toEqual([expect.objectContaining({ message: 'chunk failed' })])
+    } finally {
+      pageTexts.placeFailing = false
     }
   })
 
