@@ -1,9 +1,12 @@
-// How the home page's detail loader is wired: it comes with the detail's code, as nothing on the
+// How the home page's detail loader and navigation are wired: it comes with the detail's code, as nothing on the
 // page loads a stock before that code is in.
 import type { Ref } from 'vue'
-import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { apiClient } from '../../shell/api/apiClient'
 import { takeEarlyGet } from '../../shell/api/earlyRequest'
+import { globalRefresh } from '../../shell/globalRefresh'
+import { showToast } from '../../shell/toast'
+import { createHomeNavigation } from '../homeNavigation'
 import { createSingleFlight } from '../../selfselect/singleFlight'
 import { addSearchHistory, readSearchHistory, type SearchHistoryEntry } from '../homeStores'
 import { queryText as firstRouteText, routeRuleCode, routeStockCode } from '../homePage'
@@ -15,6 +18,7 @@ export interface HomeDetailHost {
   state: StockDetailState
   key(): string
   route: RouteLocationNormalizedLoaded
+  router: Router
   /** a query started from the search is running */
   busy: Ref<boolean>
   queryText: Ref<string>
@@ -50,6 +54,21 @@ export function createHomeDetailLoader(host: HomeDetailHost) {
 }
 
 export type HomeDetailLoader = ReturnType<typeof createHomeDetailLoader>
+
+/** The page's navigation: each of its changes goes on to draw a detail or leaves a drawn one. */
+export function createHomeDetailNavigation(host: HomeDetailHost) {
+  const { state } = host
+  return createHomeNavigation({
+    router: host.router,
+    queryText: host.queryText,
+    busy: host.busy,
+    firstLoadRunning: () => state.firstLoadBusy,
+    detailRefreshRunning: () => state.running && !state.firstLoadBusy,
+    firstLoadFailed: () => state.loadError !== '',
+    manualRefresh: () => void globalRefresh.refresh(),
+    toast: (text) => void showToast(text),
+  })
+}
 
 function plain(value: unknown): string {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '--'
