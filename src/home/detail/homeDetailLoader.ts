@@ -7,6 +7,8 @@ import { takeEarlyGet } from '../../shell/api/earlyRequest'
 import { globalRefresh } from '../../shell/globalRefresh'
 import { showToast } from '../../shell/toast'
 import { createHomeNavigation } from '../homeNavigation'
+import type { KeywordRequest } from './keywordRequest'
+import { createStockKeywordLoader } from './stockKeywords'
 import { createSingleFlight } from '../../selfselect/singleFlight'
 import { addSearchHistory, readSearchHistory, type SearchHistoryEntry } from '../homeStores'
 import { queryText as firstRouteText, routeRuleCode, routeStockCode } from '../homePage'
@@ -54,6 +56,11 @@ export function createHomeDetailLoader(host: HomeDetailHost) {
 }
 
 export type HomeDetailLoader = ReturnType<typeof createHomeDetailLoader>
+
+/** The chips' loader, taking over what the page sent for the route's code before it came. */
+export function createHomeKeywordLoader(host: HomeDetailHost, sent: KeywordRequest | undefined) {
+  return createStockKeywordLoader({ detailHeld: () => typeof host.state.detail?.code === 'string', sent })
+}
 
 /** The page's navigation: each of its changes goes on to draw a detail or leaves a drawn one. */
 export function createHomeDetailNavigation(host: HomeDetailHost) {
