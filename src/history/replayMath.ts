@@ -2,7 +2,7 @@
 // They read server records defensively: a missing or malformed value gives a defined text or null,
 // never an exception, and no input is changed.
 import { isFiniteNumber, pctText, signedPctText, toNumberOrNull } from '../home/triggerPrice'
-import { dateDigitsToIso } from '../shell/marketClock'
+import { dateDigitsToIso } from '../shell/marketDates'
 import { isRecord } from '../shell/plainValues'
 import type { AbnormalHistoryEvent, ArchiveSignal, HorizonOutcome, ReplayDay } from './archiveLoader'
 

@@ -1,6 +1,7 @@
 // After the close: whether the record's close data is fresh, the confirmed close result, and the
 // intraday answer that stays valid from the close cut-off until the next trading day begins.
-import { chinaDateOf, dateDigitsToIso, toMillis, validChinaDate, type ClockInput, chinaInstant } from '../shell/marketClock'
+import { chinaDateOf, toMillis, type ClockInput } from '../shell/marketClock'
+import { dateDigitsToIso, validChinaDate, chinaInstant } from '../shell/marketDates'
 import { fieldsOf } from './fieldsOf'
 
 type Fields = Record<string, unknown>

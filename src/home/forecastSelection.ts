@@ -2,7 +2,8 @@
 // and their order, the key a live row merges under, when a retained card counts from, when the
 // stock detail's close result and live monitoring apply, and which rule a reason sentence names.
 // Pure functions; the clock comes in as `now`.
-import { chinaDateOf, dateDigitsToIso, toMillis, type ClockInput, chinaInstant } from '../shell/marketClock'
+import { chinaDateOf, toMillis, type ClockInput } from '../shell/marketClock'
+import { dateDigitsToIso, chinaInstant } from '../shell/marketDates'
 import { isAfterDataClose } from '../shell/stampFreshness'
 import { closeResultState, findRiskVerdict, retainedForecast, type VerdictState } from './closeResult'
 import { fieldsOf } from './fieldsOf'

@@ -2,7 +2,8 @@
 // the next trade date and the latest quote; the client only decides, by the China-time clock and
 // the quote's freshness, which one the user may read as the current risk. Old data must not pass
 // for today's conclusion. Pure functions: the page calls them on every tick of its clock.
-import { chinaDateOf, toMillis, validChinaDate, type ClockInput, chinaMsOfDay } from '../shell/marketClock'
+import { chinaDateOf, toMillis, type ClockInput } from '../shell/marketClock'
+import { validChinaDate, chinaMsOfDay } from '../shell/marketDates'
 import { parseStamp } from '../shell/stampFreshness'
 import { closeResultState, findRiskVerdict, riskPolicy, type VerdictState } from './closeResult'
 import { closeResultBadge } from './forecastSelection'

@@ -1,7 +1,8 @@
 // Turns the server's red lines into the trigger prices users see: whole fen, rounded away from the
 // trigger, with the percentage of the rounded price (not the server's gain), a label saying which
 // calculation the price comes from and a note saying how current it is. Pure; never throws.
-import { chinaDateOf, preOpenPhase, toMillis, validChinaDate, type ClockInput, type PreOpenPhase } from '../shell/marketClock'
+import { chinaDateOf, preOpenPhase, toMillis, type ClockInput, type PreOpenPhase } from '../shell/marketClock'
+import { validChinaDate } from '../shell/marketDates'
 import { inSessionWindow, parseStamp } from '../shell/stampFreshness'
 import {
   fixedDecimals,

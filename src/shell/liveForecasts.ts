@@ -6,10 +6,12 @@ import {
   chinaParts,
   isWeekday,
   toMillis,
-  validChinaDate,
   type ClockInput,
   type FreshnessStatus,
 } from './marketClock'
+import {
+  validChinaDate,
+} from './marketDates'
 import { isGiven, newest, parseStamp, rowsOf, stampStatus } from './stampFreshness'
 
 export interface ListFreshnessOptions {

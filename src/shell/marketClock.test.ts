@@ -3,7 +3,6 @@ import { chinaTime } from '../test-utils'
 import {
   auctionClock,
   chinaDateOf,
-  dateDigitsToIso,
   dateRelation,
   listFreshness,
   listStatusBadge,
@@ -11,7 +10,6 @@ import {
   mergeLiveFutureForecasts,
   preOpenPhase,
   quoteFreshnessClock,
-  validChinaDate,
   type FreshnessStatus,
 } from './marketClock'
 import { parseStamp, stampStatus } from './stampFreshness'
@@ -29,29 +27,6 @@ describe('device time zone', () => {
 })
 
 describe('date helpers', () => {
-  it.each([
-    ['20260105', '2026-01-05'],
-    ['2026-01-05 09:30:00', '2026-01-05'],
-    [20260105093000, '2026-01-05'],
-    ['2026/1/5', ''],
-    ['', ''],
-    [null, ''],
-  ])('dateDigitsToIso(%j) = %j', (value, iso) => {
-    expect(dateDigitsToIso(value)).toBe(iso)
-  })
-
-  it.each([
-    ['20260228', '2026-02-28'],
-    ['20260231', ''],
-    ['20261301', ''],
-    ['20240229', '2024-02-29'],
-    ['20250229', ''],
-    ['2026-01-05', '2026-01-05'],
-    ['abc', ''],
-  ])('validChinaDate(%j) = %j', (value, iso) => {
-    expect(validChinaDate(value)).toBe(iso)
-  })
-
   it('reads the China date of an instant whatever the device zone', () => {
     // 23:30 UTC on the 6th is 07:30 on the 7th in China, while New York is still on the 6th
     expect(chinaDateOf(Date.UTC(2026, 0, 6, 23, 30))).toBe('2026-01-07')

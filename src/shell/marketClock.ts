@@ -70,41 +70,12 @@ export function chinaParts(value: ClockInput | null | undefined): ChinaParts | n
 }
 
 export const isWeekday = (weekday: number) => weekday >= 1 && weekday <= 5
-export const minuteOfDay = (p: ChinaParts) => Math.floor(p.secondOfDay / 60)
 
-/** 00:00 China time of a YYYY-MM-DD date. */
-function chinaMidnightOf(iso: string): number {
-  return chinaInstant(iso, 0)
-}
-
-/** The instant of a China clock time on a YYYY-MM-DD date. */
-export function chinaInstant(isoDate: string, hour: number, minute = 0, second = 0, ms = 0): number {
-  const [y, m, d] = isoDate.split('-').map(Number)
-  return Date.UTC(y, m - 1, d, hour, minute, second, ms) - CHINA_OFFSET_MS
-}
-
-/** Milliseconds since 00:00 China time of the instant. */
-export function chinaMsOfDay(ms: number): number {
-  return (((ms + CHINA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS
-}
-
-// ---------------------------------------------------------------- date helpers
-
-export function dateDigitsToIso(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  const digits = String(value).replace(/\D/g, '')
-  if (digits.length < 8) return ''
-  return `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}`
-}
+// date parsing, China instants of a date and the time of day are in marketDates.ts: only the views
+// that hold dated data read them
 
 export function chinaDateOf(value: ClockInput | null | undefined): string {
   return chinaParts(value)?.date ?? ''
-}
-
-export function validChinaDate(value: unknown): string {
-  const iso = dateDigitsToIso(value)
-  if (!iso) return ''
-  return chinaDateOf(chinaMidnightOf(iso)) === iso ? iso : ''
 }
 
 // ---------------------------------------------------------------- stamps

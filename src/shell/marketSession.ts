@@ -1,6 +1,7 @@
 // Market phases and the list's status badge by China time, read by the tracker list and the stock
 // detail (re-exported by marketClock.ts, where the clock itself lives).
-import { chinaDateOf, chinaParts, minuteOfDay, validChinaDate, SEC_0915, SEC_0925, SEC_0930, SEC_1130, SEC_1300, SEC_1457, SEC_1500, SEC_1505, type ClockInput } from './marketClock'
+import { chinaDateOf, chinaParts, SEC_0915, SEC_0925, SEC_0930, SEC_1130, SEC_1300, SEC_1457, SEC_1500, SEC_1505, type ClockInput } from './marketClock'
+import { minuteOfDay, validChinaDate } from './marketDates'
 
 export type PreOpenPhase = '' | 'preopen' | 'auction' | 'waiting_open'
 

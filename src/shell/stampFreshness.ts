@@ -5,21 +5,23 @@ import { isRecord, textOf } from './plainValues'
 import {
   CHINA_OFFSET_MS,
   chinaDateOf,
-  chinaInstant,
   chinaParts,
-  dateDigitsToIso,
   isFutureStamp,
   isWeekday,
-  minuteOfDay,
   stampDisplayTime,
   toMillis,
-  validChinaDate,
   SEC_1500,
   SEC_1505,
   type ClockInput,
   type FreshnessStamp,
   type FreshnessStatus,
 } from './marketClock'
+import {
+  chinaInstant,
+  dateDigitsToIso,
+  minuteOfDay,
+  validChinaDate,
+} from './marketDates'
 
 export const isGiven = (value: unknown) => textOf(value).trim() !== ''
 

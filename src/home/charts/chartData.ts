@@ -3,7 +3,7 @@
 // snapshot, which is drawn only when it continues the history on the same price basis.
 // Every time rule reads China time from an instant passed in.
 
-import { chinaInstant, chinaMsOfDay } from '../../shell/marketClock'
+import { chinaInstant, chinaMsOfDay } from '../../shell/marketDates'
 import { textOf } from '../../shell/plainValues'
 import {
   bareStockCode,

@@ -2,7 +2,8 @@
 // next trade date) and per rule, the closing trigger price, a limit-up price with the index fall
 // it needs, the confirmed close result, or why there is nothing. Built from the server's reason
 // sentences and index conditions; pure, and the clock comes in as `now`.
-import { chinaDateOf, dateDigitsToIso, type ClockInput } from '../../shell/marketClock'
+import { chinaDateOf, type ClockInput } from '../../shell/marketClock'
+import { dateDigitsToIso } from '../../shell/marketDates'
 import { closeResultState, findRiskVerdict, isCloseDataFresh, retainedForecast, type VerdictState } from '../closeResult'
 import { closeResultApplies, noConditionSentences, ruleNameOfReason } from '../forecastSelection'
 import { parseRiskReasons, type RiskReasonItem, type RiskVerdict } from '../riskVerdict'

@@ -1,7 +1,8 @@
 // Rule evidence of a stock: the events by which it triggered, the progress of its count rules,
 // the end of the observation period after a trigger, and the texts of the listing history.
 // Records come from the server and are read defensively; nothing here throws.
-import { chinaDateOf, dateDigitsToIso, type ClockInput } from '../../shell/marketClock'
+import { chinaDateOf, type ClockInput } from '../../shell/marketClock'
+import { dateDigitsToIso } from '../../shell/marketDates'
 import { fixedDecimals, ruleDirection, ruleLabel, signedPctDashText, thresholdPctText, toNumberOrNull, type RuleDirection, type RuleType } from '../triggerPrice'
 import { fieldsOf } from '../fieldsOf'
 

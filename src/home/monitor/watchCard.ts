@@ -1,5 +1,5 @@
 // What one watch card shows, worked out from a watch row; the card component only draws it.
-import { dateDigitsToIso } from '../../shell/marketClock'
+import { dateDigitsToIso } from '../../shell/marketDates'
 import {
   isNumericValue,
   pctText,

@@ -1,6 +1,6 @@
 // The "计算依据" rows of a forecast card: how its whole-fen trigger price follows from the server's raw
 // red line and raw percentage. It explains only; the card decides nothing from it.
-import { dateDigitsToIso } from '../../shell/marketClock'
+import { dateDigitsToIso } from '../../shell/marketDates'
 import { fieldsOrEmpty } from '../fields'
 import { chartPriceText, plainNumberText, signedPctText, toNumberOrNull, wholeFenTriggerPrice, type TriggerPriceView as PricedView } from '../triggerPrice'
 import type { ForecastCardModel } from '../triggerPriceView'

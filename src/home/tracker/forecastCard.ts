@@ -1,6 +1,7 @@
 // The forecast card's own decisions beyond the shared card model: the retained-card overrides, the
 // sentence parts, the next-day outcome, the attention row, the trace gate and the flash values.
-import { chinaDateOf, dateDigitsToIso, type ClockInput } from '../../shell/marketClock'
+import { chinaDateOf, type ClockInput } from '../../shell/marketClock'
+import { dateDigitsToIso } from '../../shell/marketDates'
 import { fieldsOrEmpty, isRecord, type Fields } from '../fields'
 import { isWaterlineDay, isWaterlineLive } from './waterlineTime'
 import {

@@ -1,6 +1,7 @@
 // Forecast card rows of the tracker: one card per triggerable prediction of a report row, the live
 // overlay of the target day, the cards kept at the close (retained) and their order. Pure.
-import { chinaDateOf, dateDigitsToIso, type ClockInput } from '../../shell/marketClock'
+import { chinaDateOf, type ClockInput } from '../../shell/marketClock'
+import { dateDigitsToIso } from '../../shell/marketDates'
 import { isAfterDataClose } from '../../shell/stampFreshness'
 import { textOf } from '../../shell/plainValues'
 import { isRecord, type Fields } from '../fields'

@@ -5,7 +5,6 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { createSingleFlight, type SingleFlightNotify } from '../../selfselect/singleFlight'
 import {
   chinaDateOf,
-  dateDigitsToIso,
   dateRelation,
   listFreshness,
   mergeLiveFutureForecasts,
@@ -14,6 +13,9 @@ import {
   type ClockInput,
   type FreshnessStatus,
 } from '../../shell/marketClock'
+import {
+  dateDigitsToIso,
+} from '../../shell/marketDates'
 import { textOf } from '../../shell/plainValues'
 import { requestErrorText } from '../../shell/requestError'
 import { isRecord, type Fields } from '../fields'

@@ -1,7 +1,7 @@
 // The forecast card's waterline: the server draws the day's deviation trace in a 100 × 100 box and
 // the client paints it only after checking every field, the path texts by a strict grammar, so
 // nothing the server sends reaches the page but numbers in attribute bindings.
-import { validChinaDate } from '../../shell/marketClock'
+import { validChinaDate } from '../../shell/marketDates'
 import { isRecord, type Fields } from '../fields'
 import { waterlineBoundary } from './waterlineTime'
 

@@ -1,6 +1,7 @@
 // The waterline's time of day (seconds since 00:00 China time): only the tracker's cards draw it, so
 // it comes with their code.
-import { chinaDateOf, toMillis, validChinaDate, type ClockInput, chinaMsOfDay } from '../../shell/marketClock'
+import { chinaDateOf, toMillis, type ClockInput } from '../../shell/marketClock'
+import { validChinaDate, chinaMsOfDay } from '../../shell/marketDates'
 
 export const waterlineSeconds = Object.freeze({
   open: 34200, // 09:30

@@ -1,6 +1,7 @@
 // The review list judges time by the server's clock (the calendar's `time` plus the device time
 // elapsed since it arrived) and keeps a five-minute copy of the first page in the tab's own store.
-import { chinaDateOf, chinaInstant } from '../../shell/marketClock'
+import { chinaDateOf } from '../../shell/marketClock'
+import { chinaInstant } from '../../shell/marketDates'
 import { readStored, removeStored, tabStorage, writeStored, type StorageLike } from '../../shell/deviceStorage'
 import { isRecord } from '../../shell/plainValues'
 
