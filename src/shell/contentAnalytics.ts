@@ -1,12 +1,17 @@
 // The rule-guide events for the web-analytics service: a guide's links into a query or the history
 // archive, and a query that succeeds within half an hour of one. Only the guide pages and the
 // stock detail count them, so their code comes with those pages, not with every first screen.
-import { headPath, isGuidePath } from './seo/headLookup'
+import { guidePath, guideSlugs, headPath } from './seo/headLookup'
 import { analyticsOptions, pushAnalyticsCommand, type WebAnalyticsOptions } from './webAnalytics'
 
 export const guideQuerySourceKey = 'guide-query-source-v1'
 export const querySuccessWindowMs = 30 * 60 * 1000
 const category = '规则内容'
+
+function isGuidePath(path: string): boolean {
+  const key = headPath(path)
+  return guideSlugs.some((slug) => guidePath(slug) === key)
+}
 
 export interface GuideQuerySource {
   source: string

@@ -41,10 +41,7 @@ export interface HeadMeta extends PageHead {
   homeQuery: boolean
 }
 
-const titleSuffix = ' - 澜衡'
 const settings = contentSettings()
-
-export const withTitleSuffix = (text: string) => `${text}${titleSuffix}`
 
 export const homePageHead: PageHead = Object.freeze({
   path: '/',
@@ -81,11 +78,6 @@ export const guidePlaces: ReadonlyArray<{ path: string; slug?: GuideSlug }> = Ob
 export function headPath(path: string = '/'): string {
   const normalised = path === '/' || path === '' ? '/' : `${path.replace(/\/+$/, '')}/`
   return normalised === '/hot-money/' ? '/lhb/' : normalised
-}
-
-export function isGuidePath(path: string): boolean {
-  const key = headPath(path)
-  return guideSlugs.some((slug) => guidePath(slug) === key)
 }
 
 function hasQueryKey(query: LocationQuery | Record<string, unknown>, key: string): boolean {

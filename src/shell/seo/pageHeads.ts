@@ -12,7 +12,6 @@ import {
   homePageHead,
   notFoundHeadPath,
   routeRegistryPath,
-  withTitleSuffix,
   type GuideHead,
   type GuideSlug,
   type HeadMeta,
@@ -21,9 +20,11 @@ import {
 } from './headLookup'
 
 export type { GuideHead, HeadMeta, PageHead, RegistryRoute }
-export { routeRegistryPath, withTitleSuffix }
+export { routeRegistryPath }
 
 const product = contentSettings().product
+
+export const withTitleSuffix = (text: string) => `${text} - 澜衡`
 
 function methodHead(m: ScreenerMethod, extra: Partial<PageHead>): PageHead {
   return { path: `${m.path}/`, label: m.name, title: withTitleSuffix(`${m.name}选股`), navigation: false, ...extra }
