@@ -1,7 +1,8 @@
 // The console frame's state and operations: the token check and sign-in, log-out, tab switching,
 // refresh, the usage dashboard and the feedback list. The page component only draws this.
 import { reactive } from 'vue'
-import { readStored, removeStored, writeStored, type StorageLike } from '../shell/deviceStorage'
+import { readStored, writeStored, type StorageLike } from '../shell/deviceStorage'
+import { removeStored } from '../shell/storageChanges'
 import { adminAnyDetailText, adminHeaders, adminRequest, adminTokenKey, isUnauthorized, warnAdminFailure, type AdminRequest } from './adminApi'
 import { frameTabs, type AdminTabKey } from './adminTabs'
 import { createSystemSettings } from './settings/systemSettings'

@@ -17,7 +17,7 @@ export const forecastPinLimit = 100
 export const maxSearchHistory = 30
 
 /** Shown while the monitor list or the pins could not be written. */
-export { storageFailureNotice } from '../shell/deviceStorage'
+export { storageFailureNotice } from '../shell/storageChanges'
 export const monitorLimitMessage = '最多关注100只，请先移除不再关注的股票。'
 
 export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>

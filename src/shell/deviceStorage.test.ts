@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readStored, readStoredJson, removeStored, writeStored, writeStoredJson } from './deviceStorage'
+import { readStored, readStoredJson, writeStored, writeStoredJson } from './deviceStorage'
+import { removeStored } from './storageChanges'
 
 describe('device storage', () => {
   it('treats a store that throws on mere access as no store', () => {

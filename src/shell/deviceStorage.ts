@@ -1,9 +1,6 @@
 // Reads and writes of the device's local store that never throw: a private mode, a full store or a
 // blocked one (which throws on mere access) all count as "nothing kept".
 
-/** Shown instead of a success toast when the device refused to keep a change. */
-export const storageFailureNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
-
 export interface StorageLike {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
@@ -47,14 +44,6 @@ export function writeStored(key: string, value: string, store: StorageLike | nul
     return true
   } catch {
     return false
-  }
-}
-
-export function removeStored(key: string, store: StorageLike | null = deviceStorage()): void {
-  try {
-    store?.removeItem?.(key)
-  } catch {
-    // nothing to drop
   }
 }
 

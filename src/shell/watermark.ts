@@ -1,5 +1,6 @@
 // The page watermark: a faint text tile drawn from the server's switch, kept on the device for offline starts.
-import { readStored, removeStored, writeStored } from './deviceStorage'
+import { readStored, writeStored } from './deviceStorage'
+import { removeStored } from './storageChanges'
 import { isRecord } from './plainValues'
 
 export interface WatermarkConfig {

@@ -2,7 +2,8 @@
 // elapsed since it arrived) and keeps a five-minute copy of the first page in the tab's own store.
 import { chinaDateOf } from '../../shell/marketClock'
 import { chinaInstant } from '../../shell/marketDates'
-import { readStored, removeStored, tabStorage, writeStored, type StorageLike } from '../../shell/deviceStorage'
+import { readStored, tabStorage, writeStored, type StorageLike } from '../../shell/deviceStorage'
+import { removeStored } from '../../shell/storageChanges'
 import { isRecord } from '../../shell/plainValues'
 
 export const reviewCacheKey = 'market-review-session-v1'

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { deferred } from '../../test-utils'
-import { storageFailureNotice } from '../../shell/deviceStorage'
+import { storageFailureNotice } from '../../shell/storageChanges'
 import { createSelfSelectBackup, importResultToast } from './backup'
 import type { PageToast } from './listActions'
 

@@ -6,7 +6,7 @@ import { exportSelfSelectCodes } from '../selfSelect'
 import { importSelfSelectText, type SelfSelectImportResult } from '../importText'
 import { isRequestCanceled } from '../../shell/api/requestCanceled'
 import { requestErrorText, requestStatus } from '../../shell/requestError'
-import { storageFailureNotice } from '../../shell/deviceStorage'
+import { storageFailureNotice } from '../../shell/storageChanges'
 import type { PageToast } from './listActions'
 
 export interface BackupState {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { storageFailureNotice, type StorageLike } from '../../shell/deviceStorage'
+import { type StorageLike } from '../../shell/deviceStorage'
+import { storageFailureNotice } from '../../shell/storageChanges'
 import { selfSelectCodesKey, selfSelectCustomTagsKey, selfSelectPinsKey } from '../selfSelect'
 import { createSelfSelectPageState } from './cards'
 import { addCustomTag, addSearchResult, deleteCustomTag, detailCode, reloadStoredState, removeStock, togglePin } from './listActions'

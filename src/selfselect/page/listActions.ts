@@ -19,7 +19,7 @@ import {
   type CustomTagsMap,
   type StorageLike,
 } from '../selfSelect'
-import { storageFailureNotice } from '../../shell/deviceStorage'
+import { storageFailureNotice } from '../../shell/storageChanges'
 import { isRecord, textOf } from '../../shell/plainValues'
 import type { SelfSelectCard, SelfSelectPageState } from './cards'
 
