@@ -33,10 +33,6 @@ export const mainTabs: ReadonlyArray<Readonly<MainTab>> = Object.freeze([
   tab({ key: 'review', index: 6, label: '复盘', shortLabel: '复盘', feature: 'review', bottomHidden: false, to: { name: 'MarketReview' } }),
 ])
 
-export function mainTabByIndex(index: number): Readonly<MainTab> | undefined {
-  return mainTabs.find((t) => t.index === index)
-}
-
 /** Whether the bottom bar draws a tab under the given switches. */
 export function isTabInBar(t: Readonly<MainTab>, flags: Readonly<Partial<FeatureFlags>>): boolean {
   if (t.bottomHidden) return false

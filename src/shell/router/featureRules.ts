@@ -2,11 +2,15 @@
 // switch may turn away (or at idle), not with the first page.
 import type { RouteLocationRaw } from 'vue-router'
 import type { FeatureFlagKey, FeatureFlags } from '../systemConfig'
-import { mainTabByIndex } from '../mainTabs'
+import { mainTabs, type MainTab } from '../mainTabs'
 import { routeTabIndex } from './routes'
 import type { GuardTarget } from './featureGuard'
 
 const homeTab0: RouteLocationRaw = { name: 'Home', query: { tab: '0' } }
+
+function mainTabByIndex(index: number): Readonly<MainTab> | undefined {
+  return mainTabs.find((t) => t.index === index)
+}
 
 function queryText(to: GuardTarget, key: string): string | undefined {
   const v = to.query?.[key]
