@@ -1,7 +1,8 @@
 // The one road of every admin request: the bearer header and nothing else of ours, no ticket, and a
 // failure stripped of the credential and the request body before anything can log or show it.
 import type { AxiosInstance } from 'axios'
-import { apiClient, articleHttp } from '../shell/api'
+import { apiClient } from '../shell/api'
+import { articleHttp } from '../shell/api/articleClient'
 
 export const adminTokenKey = 'app_analytics_admin_token'
 

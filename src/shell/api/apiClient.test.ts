@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import axios, { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios'
-import { apiClient, articleHttp, siteOrigin } from './apiClient'
+import { apiClient, siteOrigin } from './apiClient'
+import { articleHttp } from './articleClient'
 import { canceledRequestError, isRequestCanceled } from './requestCanceled'
 import { requestErrorText } from '../requestError'
 import { resetNativeBridge, setNativeBridge, nativeBridge } from '../native/bridge'

@@ -1,5 +1,5 @@
-// The two HTTP clients of the site API. `apiClient` carries the access-ticket protocol;
-// `articleHttp` is plain (articles and admin uploads).
+// The HTTP clients of the site API. `apiClient` carries the access-ticket protocol; the plain
+// `articleHttp` (articles and admin uploads) is made in articleClient.ts, with the pages that use it.
 //
 // Both are stand-ins that hand every request to the real client once the HTTP library has loaded:
 // it is fetched as its own script as soon as the page starts (the first screen asks for data at
@@ -7,7 +7,6 @@
 // the requests by method, `request`, their `defaults` and request/response interceptors (added
 // before the first request, applied once the client exists).
 import type { AxiosInstance, AxiosInterceptorOptions, CreateAxiosDefaults, InternalAxiosRequestConfig, AxiosResponse } from 'axios'
-import { nativeBridge } from '../native/bridge'
 
 /** The site origin, a build setting (VITE_SITE_ORIGIN); unset: the page's own origin. */
 export function siteOrigin(): string {
@@ -47,9 +46,9 @@ interface LazyClient {
 // The site sets no XSRF cookie (its private requests carry a bearer token). Left on, the library
 // looks for one through the browser's asynchronous cookie store before every send, which puts the
 // request behind the task that asked for it and the frame after it.
-const noXsrf = { withXSRFToken: false } as const
+export const noXsrf = { withXSRFToken: false } as const
 
-function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; timeout: number }, ticket: boolean): LazyClient {
+export function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; timeout: number }, ticket: boolean): LazyClient {
   let real: AxiosInstance | null = null
   let loading: Promise<{ client: AxiosInstance; library: HttpClients }> | null = null
   const requestHeld: Held<InternalAxiosRequestConfig>[] = []
@@ -111,15 +110,5 @@ export function warmAccessTicket(): Promise<void> {
   return mainClient.load().then(({ client, library }) => library.warmTicket(client))
 }
 
-const articleBase = '/api'
-
-// both clients share the library's script; fetching starts here, in parallel with the first screen
+// every client shares the library's script; fetching starts here, in parallel with the first screen
 void import('./httpClients').catch(() => undefined)
-
-export const articleHttp: AxiosInstance = lazyClient({ baseURL: articleBase, timeout: 30_000, ...noXsrf }, false).stand
-// the app's pages are not served by the site, so relative paths would miss it there; the
-// platform is known only after start-up, hence per request
-articleHttp.interceptors.request.use((config) => {
-  if (config.baseURL === articleBase && nativeBridge().isNative) config.baseURL = `${siteOrigin()}${articleBase}`
-  return config
-})

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import axios, { AxiosError, toFormData, type InternalAxiosRequestConfig } from 'axios'
-import { apiClient, articleHttp } from './apiClient'
+import { apiClient } from './apiClient'
+import { articleHttp } from './articleClient'
 import { createHttpClient } from './httpClients'
 import { createAxiosClient } from './axiosCore'
 import { fetchAdapterMissing, getFetch, isFetchAdapter } from './noFetchAdapter'

@@ -1,4 +1,4 @@
-export { apiClient, articleHttp, siteOrigin } from './apiClient'
+export { apiClient, siteOrigin } from './apiClient'
 export {
   installClientTicket,
   signableRequestUrl,
