@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios'
 import { createSingleFlight } from '../selfselect/singleFlight'
-import { startEarlyGet, takeEarlyGet } from '../shell/api/earlyRequest'
+import { startEarlyGet } from '../shell/api/earlyRequest'
+import { takeEarlyGet } from '../shell/api/earlyAnswer'
 import { sendKeywordRequest } from './detail/keywordRequest'
 import {
   createStockDetailLoader,

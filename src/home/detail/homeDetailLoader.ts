@@ -3,7 +3,7 @@
 import type { Ref } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { apiClient } from '../../shell/api/apiClient'
-import { takeEarlyGet } from '../../shell/api/earlyRequest'
+import { takeEarlyGet } from '../../shell/api/earlyAnswer'
 import { globalRefresh } from '../../shell/globalRefresh'
 import { showToast } from '../../shell/toast'
 import { createHomeNavigation } from '../homeNavigation'

@@ -4,7 +4,8 @@ import type { AxiosResponse } from 'axios'
 const api = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('./apiClient', () => ({ apiClient: { get: (...args: unknown[]) => api.get(...args) } }))
 
-import { earlyGetLifeMs, startEarlyGet, takeEarlyGet } from './earlyRequest'
+import { earlyGetLifeMs, startEarlyGet } from './earlyRequest'
+import { takeEarlyGet } from './earlyAnswer'
 
 const answer = { data: { code: '600519.SH' }, status: 200 } as AxiosResponse<unknown>
 

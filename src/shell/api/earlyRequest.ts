@@ -4,9 +4,9 @@
 import type { AxiosResponse } from 'axios'
 import { apiClient } from './apiClient'
 
-type Params = Record<string, string>
+export type Params = Record<string, string>
 
-interface EarlyGet {
+export interface EarlyGet {
   id: string
   controller: AbortController
   answer: Promise<AxiosResponse<unknown>>
@@ -18,11 +18,12 @@ export const earlyGetLifeMs = 10_000
 
 let held: EarlyGet | null = null
 
-function requestId(url: string, params: Params): string {
+export function requestId(url: string, params: Params): string {
   return JSON.stringify([url, Object.keys(params).sort().map((key) => [key, params[key]])])
 }
 
-function drop(): EarlyGet | null {
+/** The held request, no longer held. */
+export function drop(): EarlyGet | null {
   const early = held
   held = null
   if (early) clearTimeout(early.expiry)
@@ -38,19 +39,4 @@ export function startEarlyGet(url: string, params: Params): void {
   answer.catch(() => undefined)
   const expiry = setTimeout(() => drop()?.controller.abort(), earlyGetLifeMs)
   held = { id: requestId(url, params), controller, answer, expiry }
-}
-
-/**
- * The early request's answer when it asked for exactly this; aborting `signal` cancels it. Any
- * other request drops (cancels) the early one and gets undefined: the caller asks itself.
- */
-export function takeEarlyGet(url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
-  const early = drop()
-  if (!early) return undefined
-  if (early.id !== requestId(url, config.params) || config.signal.aborted) {
-    early.controller.abort()
-    return undefined
-  }
-  config.signal.addEventListener('abort', () => early.controller.abort(), { once: true })
-  return early.answer
 }
