@@ -4,7 +4,7 @@ import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { runNativeBackHandlers } from '../shell/backHandlers'
+import { runNativeBackHandlers } from '../shell/backPress'
 
 // A fresh coordinator on a clock the tests move, so one test's cooldown never leaks into the next.
 const clock = vi.hoisted(() => ({ now: 1_000_000 }))

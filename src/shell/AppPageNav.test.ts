@@ -9,7 +9,8 @@ vi.mock('./toast', () => ({ showToast: toast }))
 vi.mock('./systemConfig', async (importOriginal) => ({ ...(await importOriginal<typeof import('./systemConfig')>()), loadFeatureFlags: async () => ({}) }))
 
 import AppPageNav from './AppPageNav.vue'
-import { nativeBackHandlerCount, runNativeBackHandlers } from './backHandlers'
+import { nativeBackHandlerCount } from './backHandlers'
+import { runNativeBackHandlers } from './backPress'
 import { createFakeBridge } from './native/fakeBridge'
 import { shareUrl } from './share'
 import { resetNativeBridge, setNativeBridge } from './native'

@@ -6,7 +6,7 @@ import { addAppStateListener, type AppStateEvent, type ListenerHandle } from './
 import { addBackButtonListener, exitApp, minimizeApp } from './native/shellCalls'
 import { globalRefresh } from './globalRefresh'
 import { showFailToast } from './toast'
-import { runNativeBackHandlers } from './backHandlers'
+import { runNativeBackHandlers } from './backPress'
 import {
   currentConsentStatus,
   declineAnalyticsConsent,

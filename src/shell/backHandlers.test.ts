@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-type Module = typeof import('./backHandlers')
+type Module = typeof import('./backHandlers') & typeof import('./backPress')
 let m: Module
 
 beforeEach(async () => {
   vi.resetModules()
-  m = await import('./backHandlers')
+  m = { ...(await import('./backHandlers')), ...(await import('./backPress')) }
 })
 
 describe('back-handler stack', () => {

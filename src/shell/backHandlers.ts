@@ -6,6 +6,9 @@ export type NativeBackHandler = () => boolean | void | undefined
 
 const stack: NativeBackHandler[] = []
 
+/** The stack itself, oldest first, for the run in backPress.ts. */
+export const nativeBackHandlers: ReadonlyArray<NativeBackHandler> = stack
+
 /** Adds the handler as the newest; the returned function removes the newest remaining occurrence of it. */
 export function pushNativeBackHandler(handler: NativeBackHandler): () => void {
   stack.push(handler)
@@ -13,20 +16,6 @@ export function pushNativeBackHandler(handler: NativeBackHandler): () => void {
     const at = stack.lastIndexOf(handler)
     if (at >= 0) stack.splice(at, 1)
   }
-}
-
-/** Offers the press from newest to oldest; true once a handler takes it. */
-export function runNativeBackHandlers(): boolean {
-  // a handler may remove itself (closing its overlay) while we walk
-  const snapshot = stack.slice()
-  for (let i = snapshot.length - 1; i >= 0; i--) {
-    try {
-      if (snapshot[i]!()) return true
-    } catch (error) {
-      console.error('Native back handler failed', error)
-    }
-  }
-  return false
 }
 
 /** Test aid: the number of handlers on the stack. */
