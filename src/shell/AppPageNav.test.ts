@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in pages for the router */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h, KeepAlive } from 'vue'
@@ -160,6 +160,9 @@ describe('AppPageNav back handler', () => {
 })
 
 describe('AppPageNav share', () => {
+  // the panel's module is compiled once here: on a busy machine its first compile outlasts the waits below
+  beforeAll(() => import('./AppShareSheet.vue'), 30_000)
+
   it('hands the payload to the shell sheet; a user cancel shows neither panel nor toast', async () => {
     const fake = createFakeBridge({ shareError: { message: 'Share canceled' } })
     setNativeBridge(fake)
