@@ -23,10 +23,11 @@ const runs = 5
 const throttle = 4
 const aimKb = 100
 // chunks the app asks for only when the browser is idle (whenIdle), after the first screen is up: the
-// side menu, the header's share panel, the toast code, the watermark, the search overlay and a
+// side menu, the header's share panel, the toast code, the watermark, the home page's place for the
+// page texts (below the first screen, as is the end that waits for it), the search overlay and a
 // stock's detail code (warmed for a first query) and the tracker's data code (its first data). What
 // they import statically comes with them and counts as theirs (see warmUpScripts).
-const idleWarmUps: ReadonlyArray<RegExp> = [/\/assets\/(pageModules|AppSideMenu|AppShareSheet|share|toastKit|noticeWatch|featureRules|Watermark|searchCode|StockDetailView|trackerLoader)-[^/]+\.js$/]
+const idleWarmUps: ReadonlyArray<RegExp> = [/\/assets\/(pageModules|AppSideMenu|AppShareSheet|share|toastKit|noticeWatch|featureRules|Watermark|SeoContentPlace|searchCode|StockDetailView|trackerLoader)-[^/]+\.js$/]
 // a warm-up's imports are asked for with it (the bundler's preload links), a few milliseconds apart
 const warmUpSlackMs = 100
 const appDir = '.tmp/bench-app'

@@ -78,7 +78,7 @@ vi.mock('../shell/api/apiClient', async (importOriginal) => {
 })
 
 // the page texts' code is fetched at the page's end, not with the first screen
-const pageTexts = vi.hoisted(() => ({ asked: 0, placeFailing: false }))
+const pageTexts = vi.hoisted(() => ({ asked: 0, placeFailing: false, placeAsked: 0 }))
 vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
   const real = await importOriginal<typeof import('../shell/seo/seoContentLoader')>()
   return {
@@ -90,7 +90,12 @@ vi.mock('../shell/seo/seoContentLoader', async (importOriginal) => {
 })
 vi.mock('../shell/seo/seoPlaceLoader', async (importOriginal) => {
   const real = await importOriginal<typeof import('../shell/seo/seoPlaceLoader')>()
-  return { loadSeoContentPlace: () => (pageTexts.placeFailing ? Promise.reject(new Error('chunk failed')) : real.loadSeoContentPlace()) }
+  return {
+    loadSeoContentPlace: () => {
+      pageTexts.placeAsked++
+      return pageTexts.placeFailing ? Promise.reject(new Error('chunk failed')) : real.loadSeoContentPlace()
+    },
+  }
 })
 
 // the detail's code: counted, and failing when a test asks
@@ -417,19 +422,24 @@ describe('Home frame', () => {
     expect(runNativeBackHandlers()).toBe(false)
   })
 
-  it('asks for the search and the detail code only once the first screen is drawn and the browser idle', async () => {
+  it('asks for the search and the detail code and the page texts\' place only once the first screen is drawn and the browser idle', async () => {
     idle.hold = true
     detailCodeLoads.asked = 0
+    pageTexts.placeAsked = 0
     await openAt('/')
     await vi.waitFor(() => expect(firstScreen.reports).toBeGreaterThan(0))
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(detailCodeLoads.asked).toBe(0)
+    expect(pageTexts.placeAsked).toBe(0)
+    expect(footer()).toBeNull()
     expect(wrapper!.findComponent({ name: 'HomeSearchOverlay' }).exists()).toBe(false)
     await vi.waitFor(() => expect(idle.held.length).toBeGreaterThan(0))
     idle.hold = false
     idle.held.splice(0).forEach((task) => task())
     await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'HomeSearchOverlay' }).exists()).toBe(true))
     expect(detailCodeLoads.asked).toBeGreaterThan(0)
+    expect(pageTexts.placeAsked).toBe(1)
+    await pageEnd()
     // built, closed: opening only shows it
     await search('600519')
     expect(text()).toContain('贵州茅台')
