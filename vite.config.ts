@@ -102,7 +102,7 @@ function preloadHomeChunk(): Plugin {
         }
         const first = collect([home], named)
         const stock = collect(
-          ['/src/shell/api/httpClients.ts', '/src/shell/api/signing.ts'].map(chunkOf),
+          [chunkOf('/src/shell/api/httpClients.ts')],
           new Set([...named, ...first.files]),
         )
         const stockStyles = stock.styles.filter((f) => !first.styles.includes(f))
@@ -190,9 +190,22 @@ function entryStartedByPage(): Plugin {
 async function firstPageGroups(mode: string) {
   const { build } = await import('vite')
   process.env.FIRST_PAGE_PLAN = '1'
+  // the static imports between the modules, both ways
+  const imports = new Map<string, readonly string[]>()
+  const importers = new Map<string, readonly string[]>()
+  const links: Plugin = {
+    name: 'first-page-plan-links',
+    generateBundle() {
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id)
+        imports.set(id, info?.importedIds ?? [])
+        importers.set(id, info?.importers ?? [])
+      }
+    },
+  }
   let result
   try {
-    result = await build({ mode, logLevel: 'silent', build: { write: false, emptyOutDir: false } })
+    result = await build({ mode, logLevel: 'silent', plugins: [links], build: { write: false, emptyOutDir: false } })
   } finally {
     delete process.env.FIRST_PAGE_PLAN
   }
@@ -225,9 +238,27 @@ async function firstPageGroups(mode: string) {
     place(name, [chunk.fileName])
     place(shared, importedBy(chunk.imports.map((fileName) => ({ fileName }))))
   }
+  // A chunk the bundler makes for a module it loads on demand has that module as its face: the
+  // import gets the chunk itself. A group's chunk, or one that also hands other chunks bindings of
+  // its other modules, is answered with an object the bundler's helper builds, and the helper's
+  // chunk comes with it. So the home page's and the request code's chunks stay ungrouped, and what
+  // other chunks import from them (with what that imports) joins `shared`, as do their imports.
+  const inChunks = new Set(chunks.flatMap((c) => c.moduleIds))
+  const kept = (chunk: { fileName: string; imports: string[]; moduleIds: readonly string[] } | undefined, shared: string) => {
+    if (!chunk) return
+    taken.add(chunk.fileName)
+    place(shared, importedBy(chunk.imports.map((fileName) => ({ fileName }))))
+    const inside = new Set(chunk.moduleIds)
+    const handOver = (id: string) => {
+      if (!inside.has(id) || member.get(id) === shared) return
+      member.set(id, shared)
+      imports.get(id)?.forEach(handOver)
+    }
+    for (const id of chunk.moduleIds) if (importers.get(id)?.some((by) => inChunks.has(by) && !inside.has(by))) handOver(id)
+  }
   for (const chunk of chunks) if (chunk.isEntry) place('index', [chunk.fileName])
-  own('Home', chunkOf('/src/home/Home.vue'), 'index')
-  place('requests', importedBy(['/src/shell/api/httpClients.ts', '/src/shell/api/signing.ts'].map(chunkOf)))
+  kept(chunkOf('/src/home/Home.vue'), 'index')
+  kept(chunkOf('/src/shell/api/httpClients.ts'), 'requests')
   own('StockDetailView', chunkOf('/src/home/StockDetailView.vue'))
   const names = [...new Set(member.values())]
   return names.map((name) => ({ name, test: (id: string) => member.get(id) === name }))
@@ -292,6 +323,8 @@ const httpLibraryStandIns: readonly { part: string; from?: string; stand: string
   { part: 'helpers/isURLSameOrigin.js', stand: 'standIns/sameOrigin.ts' },
   // the error class without its JSON form that walks the request settings; for our own import too
   { part: 'core/AxiosError.js', stand: 'standIns/axiosError.ts' },
+  // not left out: the same object, built without the bundler's namespace helper
+  { part: 'platform/index.js', stand: 'standIns/platform.ts' },
 ]
 
 function withoutUnusedHttpParts(): Plugin {

@@ -20,9 +20,11 @@ import { staticClosure } from './chunkImports.mjs'
 const firstPageBudgetKb = 82.5
 // The home page also fetches the HTTP library and the signing code beside the entry (named in
 // index.html's list of chunks): about 27 kB gzip, 17.4 kB once the library's parts and helpers no
-// request of ours runs were left out (vite.config), 17.8 kB in 1,000-byte kB.
+// request of ours runs were left out (vite.config), 17.8 kB in 1,000-byte kB, 17.5 kB once the
+// signing code came in statically (one chunk, no namespace objects).
 const stockPageExtraBudgetKb = 19
-// Both together are what the home page's first screen runs: at most 100 kB (99.6 kB reached).
+// Both together are what the home page's first screen runs: at most 100 kB (99.6 kB reached, 98.9 kB
+// once none of its chunks needed the bundler's runtime helpers).
 const firstScreenBudgetKb = 100
 // Its detail's code (the view with its own imports, not the charts: they come after its paint; its
 // loaders, verdict texts, the self-select and history stores and the page's navigation, which left
@@ -31,9 +33,10 @@ const firstScreenBudgetKb = 100
 const stockDetailBudgetKb = 41.5
 // On the first load every script holds one of the browser's few connections for a round trip,
 // however small it is, while the entry waits for its share of the line: the build puts what each
-// of these views brings into one chunk beside its own (entry, runtime helpers, Home and what it
-// shares; the request code; the detail view and what it shares).
-const firstPageMaxScripts = 4
+// of these views brings into one chunk beside its own (the entry with what Home shares, Home; the
+// request code; the detail view and what it shares). The bundler's runtime helpers, a chunk of
+// their own, are not among them: no first-screen chunk needs the module objects they build.
+const firstPageMaxScripts = 2
 const stockPageExtraMaxScripts = 1
 const stockDetailMaxScripts = 2
 

@@ -32,11 +32,6 @@ function heldInterceptors<V>(held: Held<V>[], real: () => AxiosInstance | null, 
 
 type HttpClients = typeof import('./httpClients')
 
-/** requests are signed only where there is a cryptographic random source */
-function hasRandomSource(): boolean {
-  return typeof (globalThis as { crypto?: { getRandomValues?: unknown } }).crypto?.getRandomValues === 'function'
-}
-
 interface LazyClient {
   stand: AxiosInstance
   /** the real client and the library's module, loading them on the first call */
@@ -55,9 +50,6 @@ export function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; ti
   const responseHeld: Held<AxiosResponse>[] = []
   const load = () => {
     if (!loading) {
-      // a signed request needs the signing code as well: asked for now, beside the library, not
-      // once the library has run
-      if (ticket && hasRandomSource()) void import('./signing').catch(() => undefined)
       loading = import('./httpClients').then((library) => {
         const made = library.createHttpClient(stand.defaults, { ticket })
         for (const h of requestHeld) made.interceptors.request.use(h.fulfilled, h.rejected, h.options)
@@ -92,9 +84,9 @@ export function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; ti
   return { stand: stand as unknown as AxiosInstance, load }
 }
 
-/** Fetches the HTTP library and the request signing ahead of a request that is about to come. */
+/** Fetches the HTTP library and the request signing (one script) ahead of a request that is about to come. */
 export function warmRequestSigning(): Promise<unknown> {
-  return import('./httpClients').then(({ loadRequestSigning }) => loadRequestSigning())
+  return import('./httpClients')
 }
 
 const mainClient = lazyClient({ baseURL: `${siteOrigin()}/api`, timeout: 15_000, ...noXsrf }, true)

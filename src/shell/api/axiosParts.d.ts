@@ -18,3 +18,18 @@ declare module 'axios/unsafe/defaults/index.js' {
   const defaults: import('axios').AxiosDefaults
   export default defaults
 }
+declare module 'axios/unsafe/platform/common/utils.js' {
+  export const hasBrowserEnv: boolean
+  export const hasStandardBrowserEnv: boolean
+  export const hasStandardBrowserWebWorkerEnv: boolean
+  export const navigator: Navigator | undefined
+  export const origin: string
+}
+declare module 'axios/unsafe/platform/browser/index.js' {
+  const platform: {
+    isBrowser: boolean
+    classes: { URLSearchParams: typeof URLSearchParams; FormData: typeof FormData | null; Blob: typeof Blob | null }
+    protocols: string[]
+  }
+  export default platform
+}

@@ -3,7 +3,8 @@
 // exact URL sent, decoding of encoded answers and one silent retry on a ticket error.
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { AxiosError, AxiosHeaders } from './axiosCore'
-import type { QueryPair } from './canonical'
+import { canonicalRequestPath, sha256Hex, strictEncode, type QueryPair } from './canonical'
+import { decodeResponseBody, invalidEncodingText, isEncodedAnswer } from './responseDecoding'
 import { isRecord } from '../plainValues'
 import { isRequestCanceled } from './requestCanceled'
 
@@ -156,9 +157,9 @@ const installed = new WeakSet<AxiosInstance>()
 const ticketWarmers = new WeakMap<AxiosInstance, () => void>()
 
 /**
- * Starts obtaining the client's ticket (and loading the signing code) ahead of a signed request
- * that is about to come, by the same rules as that request would: a held or pending ticket is
- * reused, a running back-off is waited out. Nothing happens without a random source.
+ * Starts obtaining the client's ticket ahead of a signed request that is about to come, by the
+ * same rules as that request would: a held or pending ticket is reused, a running back-off is
+ * waited out. Nothing happens without a random source.
  */
 export function warmTicket(client: AxiosInstance): void {
   ticketWarmers.get(client)?.()
@@ -181,21 +182,6 @@ function waitOrAbort<T>(promise: Promise<T>, signal: InternalAxiosRequestConfig[
       },
     )
   })
-}
-
-type SigningKit = typeof import('./signing')
-let signingKit: SigningKit | undefined
-let signingLoad: Promise<SigningKit> | undefined
-
-/** Loads the signing and decoding code once; a failed load is tried again by the next call. */
-export function loadRequestSigning(): Promise<SigningKit> {
-  if (!signingLoad) {
-    signingLoad = import('./signing').then((kit) => (signingKit = kit))
-    signingLoad.catch(() => {
-      signingLoad = undefined
-    })
-  }
-  return signingLoad
 }
 
 /** Adds ticket signing and answer decoding to a client (once; a second call changes nothing). */
@@ -240,7 +226,6 @@ export function installClientTicket(client: AxiosInstance, options: ClientTicket
 
   ticketWarmers.set(client, () => {
     if (!random() || !location()) return
-    void loadRequestSigning().catch(() => undefined)
     void obtainTicket()
   })
 
@@ -254,7 +239,6 @@ export function installClientTicket(client: AxiosInstance, options: ClientTicket
     if (decodedPath === undefined) return config
     config.headers.set('X-Client-Guard', '1')
 
-    const kitLoad = loadRequestSigning()
     const ticket = await waitOrAbort(obtainTicket(), config.signal)
     // aborted while waiting: axios drops it before anything is sent
     if (config.signal?.aborted) return config
@@ -263,9 +247,6 @@ export function installClientTicket(client: AxiosInstance, options: ClientTicket
       return config
     }
 
-    const kit = await waitOrAbort(kitLoad, config.signal)
-    if (!kit || config.signal?.aborted) return config
-    const { canonicalRequestPath, sha256Hex, strictEncode } = kit
     const pairs: QueryPair[] = [...target.searchParams]
     const query = pairs.map(([k, v]) => `${strictEncode(k)}=${strictEncode(v)}`).join('&')
     const sentUrl = `${target.origin}${target.pathname}${query ? `?${query}` : ''}`
@@ -296,13 +277,11 @@ export function installClientTicket(client: AxiosInstance, options: ClientTicket
   client.interceptors.response.use(
     (response: AxiosResponse) => {
       const meta = signed.get(response.config)
-      // a signed request loaded the kit before it went out
-      const kit = signingKit
-      if (!meta || !kit || !kit.isEncodedAnswer(response.data)) return response
+      if (!meta || !isEncodedAnswer(response.data)) return response
       try {
-        response.data = kit.decodeResponseBody(response.data, meta.seed, meta.nonce)
+        response.data = decodeResponseBody(response.data, meta.seed, meta.nonce)
       } catch (error) {
-        const message = error instanceof Error ? error.message : kit.invalidEncodingText
+        const message = error instanceof Error ? error.message : invalidEncodingText
         throw new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response)
       }
       return response

@@ -9,8 +9,11 @@ import StandInError, { getCauseStackIndex } from './standIns/axiosError'
 import formBodiesLeftOut, { formBodiesMissing } from './standIns/formBodies'
 import { progressEventReducer, progressEventsMissing } from './standIns/progressEvents'
 import queryParams, { queryParamsMissing } from './standIns/queryParams'
+import platform from './standIns/platform'
 import isURLSameOrigin from './standIns/sameOrigin'
 import xsrfCookie, { xsrfCookieMissing } from './standIns/xsrfCookie'
+import * as platformCommon from 'axios/unsafe/platform/common/utils.js'
+import platformBrowser from 'axios/unsafe/platform/browser/index.js'
 
 describe('the clients built from the library core', () => {
   it('start from the library defaults as axios.create does: headers, URL building, JSON answers, interceptors', async () => {
@@ -93,6 +96,14 @@ describe('the stand-ins for the library parts the build leaves out', () => {
     ['serialiser options', { a: '1' }, { indexes: true }],
   ])('refuse a query the build does not carry: %s', (_name, params, options) => {
     expect(() => queryParams(params, { append: () => undefined }, options)).toThrow(queryParamsMissing)
+  })
+})
+
+describe("the build's stand-in for the library's description of where it runs", () => {
+  it('carries every entry the library puts in it, with the same values', () => {
+    // a name the library adds to its common part would be missing from the stand-in's named imports
+    expect(platform).toEqual({ ...platformCommon, ...platformBrowser })
+    expect(platform).toMatchObject({ hasBrowserEnv: true, hasStandardBrowserEnv: true, isBrowser: true, classes: { URLSearchParams, FormData, Blob } })
   })
 })
 

@@ -3,7 +3,7 @@ import type { AxiosInstance, CreateAxiosDefaults } from 'axios'
 import { createAxiosClient } from './axiosCore'
 import { installClientTicket } from './clientTicket'
 
-export { loadRequestSigning, warmTicket } from './clientTicket'
+export { warmTicket } from './clientTicket'
 
 export function createHttpClient(defaults: CreateAxiosDefaults, options: { ticket: boolean }): AxiosInstance {
   // XMLHttpRequest only: the build carries no fetch adapter (see vite.config.ts)

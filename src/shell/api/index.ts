@@ -1,17 +1,6 @@
+// What pages use of the request code. The ticket protocol and the signing stay out: imported from
+// here they would come with every page's own code, and the request code would no longer be one
+// chunk loaded on its own (see vite.config.ts).
 export { apiClient, siteOrigin } from './apiClient'
-export {
-  installClientTicket,
-  signableRequestUrl,
-  parseTicketAnswer,
-  ticketBackoffMs,
-  createNonce,
-  ticketErrorCodes,
-  ticketUnavailableText,
-  type AccessTicket,
-  type ClientTicketOptions,
-  type RandomSource,
-} from './clientTicket'
 export { isRequestCanceled, canceledRequestError } from './requestCanceled'
-export { canonicalRequestPath, sha256Hex, strictEncode } from './canonical'
-export { decodeBase64Strict, decodeResponseBody, isEncodedAnswer } from './responseDecoding'
 export { requestErrorText } from '../requestError'
