@@ -232,11 +232,11 @@ async function firstPageGroups(mode: string) {
     for (const file of files) for (const id of byFile.get(file)!.moduleIds) member.set(id, name)
   }
   // a view's own chunk keeps what it held (a group beside it would otherwise split it up)
-  const own = (name: string, chunk: { fileName: string; imports: string[] } | undefined, shared = `${name}-shared`) => {
+  const own = (name: string, chunk: { fileName: string; imports: string[] } | undefined) => {
     if (!chunk) return
     taken.add(chunk.fileName)
     place(name, [chunk.fileName])
-    place(shared, importedBy(chunk.imports.map((fileName) => ({ fileName }))))
+    place(`${name}-shared`, importedBy(chunk.imports.map((fileName) => ({ fileName }))))
   }
   // A chunk the bundler makes for a module it loads on demand has that module as its face: the
   // import gets the chunk itself. A group's chunk, or one that also hands other chunks bindings of

@@ -148,12 +148,11 @@ export function createRefreshCoordinator(options: RefreshCoordinatorOptions = {}
     const text = retryAfterText(value)
     if (!text) return
     if (/^\d+$/.test(text)) return holdUntil(now() + Number(text) * 1000)
+    // never rejects, and always leaves the set: a run waiting on it goes on either way
     const read: Promise<void> = loadHttpDate()
-      .then(
-        ({ parseHttpDate }) => holdUntil(parseHttpDate(text)),
-        (error: unknown) => console.warn('Retry-After date not read', error),
-      )
-      .then(() => void reading.delete(read))
+      .then(({ parseHttpDate }) => holdUntil(parseHttpDate(text)))
+      .catch((error: unknown) => console.warn('Retry-After date not read', error))
+      .finally(() => void reading.delete(read))
     reading.add(read)
   }
 

@@ -84,11 +84,6 @@ export function lazyClient(defaults: CreateAxiosDefaults & { baseURL: string; ti
   return { stand: stand as unknown as AxiosInstance, load }
 }
 
-/** Fetches the HTTP library and the request signing (one script) ahead of a request that is about to come. */
-export function warmRequestSigning(): Promise<unknown> {
-  return import('./httpClients')
-}
-
 const mainClient = lazyClient({ baseURL: `${siteOrigin()}/api`, timeout: 15_000, ...noXsrf }, true)
 
 /** Absolute in the browser and the app alike, so signatures cover the same origin everywhere. */

@@ -6,7 +6,7 @@ import { apiClient } from './apiClient'
 
 export type Params = Record<string, string>
 
-export interface EarlyGet {
+interface EarlyGet {
   id: string
   controller: AbortController
   answer: Promise<AxiosResponse<unknown>>
