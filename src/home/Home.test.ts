@@ -687,6 +687,15 @@ describe('back navigation', () => {
     expect(text()).toContain('偏离值动态监控')
   })
 
+  it('the back press from a detail opened from the monitor tab goes back there even when the detail code cannot come', async () => {
+    detailCodeLoads.failing = true
+    await openAt('/?tab=0&code=600519&detailFrom=watchlist')
+    await vi.waitFor(() => expect(document.querySelector('.home-query [role="alert"]')).not.toBeNull())
+    expect(runNativeBackHandlers()).toBe(true)
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ tab: '1' })
+  })
+
   it('the header back of a plain detail returns to the query tab; the native back is left to the root', async () => {
     await openAt('/?code=600519&ruleDays=30')
     expect(runNativeBackHandlers()).toBe(false)

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { createMemoryHistory, createRouter, type LocationQueryRaw } from 'vue-router'
 import { searchQuery } from './searchQueries'
-import { createHomeNavigation, leaveDetailQuery, monitorTabQuery, namesSameStock, stockDetailQuery, watchDetailQuery } from './homeNavigation'
+import { createHomeNavigation, leaveDetailQuery, namesSameStock, stockDetailQuery, watchDetailQuery } from './homeNavigation'
+import { monitorTabQuery } from './homePage'
 
 describe('query builders', () => {
   const base = { tab: '0', code: 'OLD', ruleCode: 'R', ruleDays: '10', detailFrom: 'watchlist', utm: 'x' }

@@ -1,14 +1,12 @@
 // The navigation operations that the hosted views call back into, with the queries they build.
 // They come with the detail's code: every page change they make goes on to draw a detail, or
-// leaves one that is drawn.
+// leaves one that is drawn. (The back press to the monitor tab can come before any detail is
+// drawn: the page makes it itself, with monitorTabQuery.)
 import { isNavigationFailure, NavigationFailureType, type LocationQueryRaw, type Router } from 'vue-router'
 import type { Ref } from 'vue'
 import { watchlistOrigin } from './homeDeclarations'
-import { copyQuery, openedFromWatchlist, queryText, without, type HomeRouteLike } from './homePage'
+import { copyQuery, detailQueryKeys, monitorTabQuery, openedFromWatchlist, queryText, without, type HomeRouteLike } from './homePage'
 import { emptySearchText, searchQuery } from './searchQueries'
-
-/** Keys the stock detail owns in the route query; leaving the detail drops all of them. */
-const detailQueryKeys = ['code', 'detailFrom', 'ruleDays', 'ruleCode'] as const
 
 /** Only the numbers 10 and 30 are written as `ruleDays`. */
 export function ruleDaysText(days: unknown): string | undefined {
@@ -44,12 +42,6 @@ export function leaveDetailQuery(query: HomeRouteLike['query']): LocationQueryRa
   return without(copyQuery(query), detailQueryKeys)
 }
 
-export function monitorTabQuery(query: HomeRouteLike['query']): LocationQueryRaw {
-  const next = without(copyQuery(query), detailQueryKeys)
-  next.tab = '1'
-  return next
-}
-
 /** Whether two queries name the same stock and rule code (texts; a missing one counts as empty). */
 export function namesSameStock(next: HomeRouteLike['query'], current: HomeRouteLike['query']): boolean {
   const code = queryText(next.code) ?? ''
@@ -77,7 +69,6 @@ export interface HomeNavigation {
   navigateHomeQuery(query: LocationQueryRaw, fromSearch: boolean): Promise<void>
   submitStockQuery(): Promise<void>
   leaveStockDetail(): Promise<void>
-  returnToMonitorTab(): Promise<void>
 }
 
 export function createHomeNavigation(deps: HomeNavigationDeps): HomeNavigation {
@@ -112,7 +103,6 @@ export function createHomeNavigation(deps: HomeNavigationDeps): HomeNavigation {
 
   return {
     navigateHomeQuery,
-    returnToMonitorTab,
     async openStockDetail(code, ruleDays, ruleCode) {
       await navigateHomeQuery(stockDetailQuery(currentQuery(), code, ruleDays, ruleCode), false)
     },

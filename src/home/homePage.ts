@@ -71,6 +71,16 @@ export function queryTabQuery(query: HomeRouteLike['query']): LocationQueryRaw {
   return { ...copyQuery(query), tab: '0' }
 }
 
+/** Keys the stock detail owns in the route query; leaving the detail drops all of them. */
+export const detailQueryKeys = ['code', 'detailFrom', 'ruleDays', 'ruleCode'] as const
+
+/** The monitor tab, with the detail's keys dropped (a detail opened from it goes back there). */
+export function monitorTabQuery(query: HomeRouteLike['query']): LocationQueryRaw {
+  const next = without(copyQuery(query), detailQueryKeys)
+  next.tab = '1'
+  return next
+}
+
 export function openedFromWatchlist(query: HomeRouteLike['query']): boolean {
   return queryText(query.detailFrom) === watchlistOrigin
 }
