@@ -12,14 +12,8 @@ import { ruleDirection } from './triggerPrice'
 import type { StockDetailState, StockQueryResult } from './detail/detailState'
 import type { StockKeywordState } from './detail/stockKeywords'
 
-export {
-  createStockKeywordLoader,
-  createStockKeywordState,
-  keywordTimeoutMs,
-  type KeywordGet,
-  type StockKeywordLoaderOptions,
-  type StockKeywordState,
-} from './detail/stockKeywords'
+export { createStockKeywordLoader, createStockKeywordState } from './detail/stockKeywords'
+export type { KeywordGet } from './detail/keywordRequest'
 export {
   createStockDetailState,
   dropStockDetail,

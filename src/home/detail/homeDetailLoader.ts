@@ -1,5 +1,6 @@
-// How the home page's detail loader and navigation are wired: it comes with the detail's code, as nothing on the
-// page loads a stock before that code is in.
+// How the home page's detail loader, chips' loader and navigation are wired, and the header's share
+// text for a shown stock: all come with the detail's code, as nothing on the page loads a stock
+// before that code is in.
 import type { Ref } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { apiClient } from '../../shell/api/apiClient'

@@ -15,7 +15,7 @@ export interface KeywordRequest {
   answer: Promise<AxiosResponse<unknown>>
 }
 
-export const keywordTimeoutMs = 6_000
+const keywordTimeoutMs = 6_000
 
 export function sendKeywordRequest(code: string, get: KeywordGet = (url, config) => apiClient.get(url, config)): KeywordRequest {
   const controller = new AbortController()

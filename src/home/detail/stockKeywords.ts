@@ -2,10 +2,9 @@
 // over the request the page frame sent for the route's code before it.
 import { reactive } from 'vue'
 import { normalizeTsCode } from '../../selfselect/tsCode'
+import { isRequestCanceled } from '../../shell/api/requestCanceled'
 import { fieldsOrEmpty } from '../fields'
 import { sendKeywordRequest, type KeywordGet, type KeywordRequest } from './keywordRequest'
-
-export { keywordTimeoutMs, type KeywordGet, type KeywordRequest } from './keywordRequest'
 
 export interface StockKeywordState {
   /** the code whose tags are held or loading ("" when none) */
@@ -27,12 +26,6 @@ export interface StockKeywordLoaderOptions {
   detailHeld(): boolean
   /** the request already sent for a code, whose answer this loader takes as its own */
   sent?: KeywordRequest
-}
-
-function isCancellation(error: unknown, signal: AbortSignal): boolean {
-  if (signal.aborted) return true
-  const e = error as { name?: unknown; code?: unknown; __CANCEL__?: unknown } | null
-  return !!e && (e.name === 'CanceledError' || e.name === 'AbortError' || e.code === 'ERR_CANCELED' || e.__CANCEL__ === true)
 }
 
 export function createStockKeywordLoader(options: StockKeywordLoaderOptions) {
@@ -57,7 +50,7 @@ export function createStockKeywordLoader(options: StockKeywordLoaderOptions) {
       state.tags = Array.isArray(entry.tags) ? entry.tags : []
       state.loaded = true
     } catch (error) {
-      if (isCancellation(error, own.signal)) return
+      if (own.signal.aborted || isRequestCanceled(error)) return
       if (state.code === code) {
         state.code = ''
         state.tags = []
