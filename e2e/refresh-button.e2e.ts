@@ -11,15 +11,16 @@ declare global {
   }
 }
 
-/** Registers a handler from the test, as a view on screen would. */
-async function registerHandler(page: Page) {
-  await page.evaluate(async () => {
+/** Registers a handler from the test, as a view on screen would; its answers may carry a Retry-After date that many ms ahead. */
+async function registerHandler(page: Page, retryAfterDateMs?: number) {
+  await page.evaluate(async (ahead) => {
     const { globalRefresh } = (await window.__testHooks!.globalRefresh()) as typeof import('../src/shell/globalRefresh')
     window.__refreshRuns = 0
-    window.__removeRefresh = globalRefresh.registerRefresh('e2e', async () => {
+    window.__removeRefresh = globalRefresh.registerRefresh('e2e', async (_signal, observe) => {
       window.__refreshRuns! += 1
+      if (ahead !== undefined) observe({ headers: { 'retry-after': new Date(Date.now() + ahead).toUTCString() } })
     })
-  })
+  }, retryAfterDateMs)
 }
 
 const refreshRuns = (page: Page) => page.evaluate(() => window.__refreshRuns ?? 0)
@@ -79,14 +80,7 @@ test.describe('floating refresh button', () => {
   test('a Retry-After given as a date holds the button for its time from the first press on', async ({ page, demo }) => {
     void demo
     await openAt(page, '10:00:00')
-    await page.evaluate(async () => {
-      const { globalRefresh } = (await window.__testHooks!.globalRefresh()) as typeof import('../src/shell/globalRefresh')
-      window.__refreshRuns = 0
-      window.__removeRefresh = globalRefresh.registerRefresh('e2e', async (_signal, observe) => {
-        window.__refreshRuns! += 1
-        observe({ headers: { 'retry-after': new Date(Date.now() + 30_000).toUTCString() } })
-      })
-    })
+    await registerHandler(page, 30_000)
     const button = refreshButton(page)
     await button.click()
     await expect(button.locator('.seconds')).toHaveText('30')

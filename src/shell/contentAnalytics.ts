@@ -24,7 +24,7 @@ export interface ContentAnalytics {
 }
 
 /** Exactly "/insights/", or a path whose record is a guide. */
-export function isGuideContentPath(path: unknown): path is string {
+function isGuideContentPath(path: unknown): path is string {
   if (typeof path !== 'string') return false
   return path === '/insights/' || isGuidePath(path)
 }

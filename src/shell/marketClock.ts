@@ -19,7 +19,7 @@ export {
 export type ClockInput = Date | number
 
 const HOUR_MS = 3_600_000
-const DAY_MS = 24 * HOUR_MS
+export const DAY_MS = 24 * HOUR_MS
 export const CHINA_OFFSET_MS = 8 * HOUR_MS
 /** How far a server stamp may run ahead of the device clock and still count. */
 export const FUTURE_TOLERANCE_MS = 30_000

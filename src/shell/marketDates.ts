@@ -1,7 +1,5 @@
 // Dates of the China calendar and China clock times on them, for the views that hold dated data.
-import { CHINA_OFFSET_MS, chinaDateOf, type ChinaParts } from './marketClock'
-
-const DAY_MS = 24 * 3_600_000
+import { CHINA_OFFSET_MS, DAY_MS, chinaDateOf, type ChinaParts } from './marketClock'
 
 export const minuteOfDay = (p: ChinaParts) => Math.floor(p.secondOfDay / 60)
 

@@ -28,6 +28,11 @@ export function shareUrl(location: Pick<Location, 'protocol' | 'hostname' | 'ori
   return `${location.origin}${tail}`
 }
 
+/** What a page shares: its title and text, and the address it is shown at. */
+export function sharePayload(title: string, text: string): SharePayload {
+  return { title, text, url: shareUrl() }
+}
+
 /** A user closing the sheet is not a failure. */
 export function isShareCancel(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false

@@ -3,6 +3,7 @@
 import type { RouteLocationRaw } from 'vue-router'
 import type { FeatureFlagKey, FeatureFlags } from '../systemConfig'
 import { mainTabs, type MainTab } from '../mainTabs'
+import { firstQueryText } from '../plainValues'
 import { routeTabIndex } from './routes'
 import type { GuardTarget } from './featureGuard'
 
@@ -10,12 +11,6 @@ const homeTab0: RouteLocationRaw = { name: 'Home', query: { tab: '0' } }
 
 function mainTabByIndex(index: number): Readonly<MainTab> | undefined {
   return mainTabs.find((t) => t.index === index)
-}
-
-function queryText(to: GuardTarget, key: string): string | undefined {
-  const v = to.query?.[key]
-  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : undefined
-  return typeof v === 'string' ? v : undefined
 }
 
 const notFalse = (flags: Readonly<Partial<FeatureFlags>>, key: FeatureFlagKey) => flags[key] !== false
@@ -29,9 +24,9 @@ export type Rule = {
 }
 
 function hotMoneyRule(to: GuardTarget): Rule {
-  const tab = queryText(to, 'tab')
-  const code = queryText(to, 'code')
-  const date = queryText(to, 'date')
+  const tab = firstQueryText(to.query?.tab)
+  const code = firstQueryText(to.query?.code)
+  const date = firstQueryText(to.query?.date)
   return {
     onFailure: true,
     decide(flags) {
@@ -42,7 +37,7 @@ function hotMoneyRule(to: GuardTarget): Rule {
         return { name: 'HotMoney', query: { tab: notFalse(flags, 'hot_money') ? 'activity' : 'official' } }
       }
       if (tab === 'official') return isTrue(flags, 'official_lhb') ? true : { name: 'HotMoney' }
-      if ((code ?? '') !== '' || (date ?? '') !== '' || tab === 'activity' || tab === 'directory') {
+      if (code !== '' || date !== '' || tab === 'activity' || tab === 'directory') {
         return notFalse(flags, 'hot_money') ? true : { name: 'HotMoney' }
       }
       return true
@@ -76,7 +71,7 @@ export function ruleFor(to: GuardTarget): Rule | undefined {
     case 'ResearchLab':
       return tabFeatureRule(to, homeTab0, homeTab0)
     case 'Home':
-      if (queryText(to, 'tab') !== '1') return undefined
+      if (firstQueryText(to.query?.tab) !== '1') return undefined
       return tabFeatureRule(to, { name: 'Home', query: { ...to.query, tab: '0' }, hash: to.hash }, true)
     default:
       return undefined

@@ -24,7 +24,7 @@ export { routeRegistryPath }
 
 const product = contentSettings().product
 
-export const withTitleSuffix = (text: string) => `${text} - 澜衡`
+const withTitleSuffix = (text: string) => `${text} - 澜衡`
 
 function methodHead(m: ScreenerMethod, extra: Partial<PageHead>): PageHead {
   return { path: `${m.path}/`, label: m.name, title: withTitleSuffix(`${m.name}选股`), navigation: false, ...extra }
