@@ -348,8 +348,12 @@ export function ruleWindows(record: Loose, day: string) {
   })
 }
 
-/** The chart of a record read at the market clock, with the day its history ends; none without rule panels. */
-export function chartOf(record: Loose): { spec: ChartSpec; end: string } | undefined {
+/**
+ * The chart of a record as GET /query answers it on `today` (China date), with the day its history
+ * ends; none without rule panels. When the record's snapshot of today carries the quote's bar, the
+ * history ends the trade day before, as the server's final bars do until the evening.
+ */
+export function chartOf(record: Loose, today: string): { spec: ChartSpec; end: string } | undefined {
   const price = num(record.price)
   const change = num(record.change) ?? 0
   const day = typeof record.data_date === 'string' ? record.data_date : undefined
@@ -357,7 +361,8 @@ export function chartOf(record: Loose): { spec: ChartSpec; end: string } | undef
   const digits = String(record.code).slice(0, 6)
   const extra = extras[digits] ?? {}
   const bars = extra.bars ?? 260
-  const live = record.trigger_session === 'live'
+  const snapshot = obj(record.intraday_chart)
+  const live = day === today && snapshot.date === compactDate(day) && obj(snapshot.bar).date === compactDate(day)
   const end = live ? stepTradingDay(day, -1) : day
   const dates = weekdaysUpTo(end, bars)
   const backOf = (iso: string) => bars - 1 - dates.indexOf(compactDate(iso))
@@ -379,8 +384,8 @@ export function chartOf(record: Loose): { spec: ChartSpec; end: string } | undef
  * closes as its chart has them, and benchmark levels whose gains over the rule windows are the
  * record's index gains; the two market indices follow their own course.
  */
-export function comparisonHistory(record: Loose, days: number): Loose | undefined {
-  const chart = chartOf(record)
+export function comparisonHistory(record: Loose, days: number, today: string): Loose | undefined {
+  const chart = chartOf(record, today)
   if (!chart) return undefined
   const { spec, end } = chart
   const live = end !== record.data_date

@@ -86,7 +86,7 @@ export function answerAt(record: StockRecord, now: number): StockRecord {
   if (!answer.intraday_chart) answer.intraday_chart = liveSnapshot(answer)
   // a comparison given as its length is drawn from the stock's chart
   const days = (answer.comparison_history as { days?: unknown } | undefined)?.days
-  if (typeof days === 'number') answer.comparison_history = comparisonHistory(answer, days)
+  if (typeof days === 'number') answer.comparison_history = comparisonHistory(answer, days, chinaDate(now))
   return answer
 }
 

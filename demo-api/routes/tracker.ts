@@ -10,7 +10,8 @@
 // Switch `trackerRows` (a number) repeats the sample rows up to that many, for the list benchmark;
 // `trackerQuiet` drops every forecast (no cards); `trackerShift` (percentage points) moves the live
 // trigger gains, as a later recalculation would; `trackerBadFrame` sends 600519's trace with a curve
-// command, which the client must refuse.
+// command, which the client must refuse; `trackerNoLiveFuture` leaves the live view without T1-T10
+// lines, so opened cards fetch theirs.
 import { createHash } from 'node:crypto'
 import { chinaFields } from '../chinaTime.ts'
 import type { DemoContext, DemoModule, DemoRequest, DemoResponse } from '../types.ts'
@@ -364,7 +365,7 @@ function views(ctx: DemoContext): Views {
     list: moment === 'morning' || evening ? [] : shown.flatMap((s) => liveRows(s, today, prev, next, calcMs, shift, badFrame)),
     // each live stock's T1-T10 line starts at its live trigger, as its card of today shows it
     future_forecasts: Object.fromEntries(
-      (moment === 'morning' || evening ? [] : shown)
+      (moment === 'morning' || evening || switches.trackerNoLiveFuture === true ? [] : shown)
         .filter((s) => s.live && !s.suspended && s.rules.length)
         .map((s) => [s.code, futureForecast(s, liveGainOf(s, s.rules[0], shift), s.rules[0], tradeDays(now, 0, 10))]),
     ),
