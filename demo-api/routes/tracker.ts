@@ -13,7 +13,8 @@
 // command, which the client must refuse; `trackerNoLiveFuture` leaves the live view without T1-T10
 // lines, so opened cards fetch theirs.
 import { createHash } from 'node:crypto'
-import { chinaFields } from '../chinaTime.ts'
+import { chinaDate, chinaFields } from '../chinaTime.ts'
+import { compactDate, stepTradeDays } from '../tradingDays.ts'
 import type { DemoContext, DemoModule, DemoRequest, DemoResponse } from '../types.ts'
 
 type Rec = Record<string, unknown>
@@ -22,15 +23,7 @@ type Moment = 'morning' | 'session' | 'afterClose' | 'evening' | 'mismatch'
 const DAY_MS = 86_400_000
 
 /** YYYYMMDD of the trade day `step` weekdays from the China date of `now`. */
-function tradeDay(now: number, step: number): string {
-  let day = Date.parse(`${chinaFields(now).slice(0, 10)}T00:00:00Z`)
-  for (let left = Math.abs(step); left > 0; ) {
-    day += Math.sign(step) * DAY_MS
-    const weekday = new Date(day).getUTCDay()
-    if (weekday !== 0 && weekday !== 6) left--
-  }
-  return new Date(day).toISOString().slice(0, 10).replace(/-/g, '')
-}
+const tradeDay = (now: number, step: number) => compactDate(stepTradeDays(chinaDate(now), step))
 
 /** `count` trade days from the one `step` weekdays from the China date of `now`, YYYYMMDD. */
 const tradeDays = (now: number, step: number, count: number) => Array.from({ length: count }, (_, i) => tradeDay(now, step + i))
