@@ -1,6 +1,8 @@
 // Deterministic K-line payloads for the demo API: daily bars on weekdays up to a given day, with
 // gap days and the structures the server would have computed from those bars (zones, trendlines,
 // a channel and chanlun strokes), placed so that a user checking them finds them where they belong.
+// A stock's chart is built from its record: it ends on the quote and passes through the closes its
+// window gains are measured from; the gain comparison and a live record's snapshot come from it too.
 
 import { compactDate, stepTradeDays, stepTradingDay } from './tradingDays.ts'
 
@@ -269,7 +271,6 @@ export function stockChartPayload(spec: ChartSpec, end: string): Record<string, 
   }
 }
 
-
 /**
  * Today's snapshot of a live record that carries none: its quote as today's live bar, opening
  * between the previous close and the price, so the chart ends on the figures of the detail.
@@ -277,7 +278,7 @@ export function stockChartPayload(spec: ChartSpec, end: string): Record<string, 
 export function liveSnapshot(record: Loose): Loose | undefined {
   const { price, change, data_date: day, trigger_quote_time: quoteTime, timestamp } = record
   if (record.trigger_session !== 'live' || typeof price !== 'number' || typeof change !== 'number' || typeof day !== 'string') return undefined
-  const date = day.replace(/-/g, '')
+  const date = compactDate(day)
   const preClose = round2(price - change)
   const open = round2(preClose + change * 0.3)
   const time = typeof quoteTime === 'string' ? quoteTime : ''
@@ -302,7 +303,6 @@ export function liveSnapshot(record: Loose): Loose | undefined {
     message: '盘中实时行情',
   }
 }
-
 
 /** What the record does not say: history length, gaps and the trendline rule version. */
 const extras: Record<string, Partial<ChartSpec>> = {
