@@ -4,6 +4,7 @@ import { requestErrorText } from '../../shell/requestError'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { fixedDecimals } from '../../shell/decimals'
 import { ownLabel } from '../../shell/ownLabel'
+import { pathSegments } from '../../shell/pathSegment'
 
 export const rhythmStateTexts: Readonly<Record<string, string>> = Object.freeze({
   limit: '收盘涨停',
@@ -61,7 +62,7 @@ const tsCodePattern = /^\d{6}\.(?:SH|SZ|BJ)$/
 // also carries the device's review token.
 export function reviewDayPath(tradeDate: unknown, ...tail: string[]): string {
   if (typeof tradeDate !== 'string' || !tradeDatePattern.test(tradeDate)) throw new ReviewPathError()
-  return ['/market-review/days', encodeURIComponent(tradeDate), ...tail.map(encodeURIComponent)].join('/')
+  return `/market-review/days${pathSegments(tradeDate, ...tail)}`
 }
 
 export function reviewStockPath(tradeDate: unknown, tsCode: unknown, action: 'mine' | 'stats'): string {
