@@ -151,6 +151,11 @@ export function initialMatches(data: InitialData, request: InsightsRequest): boo
   return data.kind === 'list' && data.page === request.page && data.q === request.q && data.stage === request.stage
 }
 
+/** A stage button's list query: the route's own `q`, unchanged (the box holds only its first 40 characters). */
+export function stageQuery(query: LocationQuery, stage: string): Record<string, string> {
+  return listQuery(firstQueryText(query.q), stage)
+}
+
 /** The reader page of an article id, or null for an id that cannot stand as one path segment. */
 export function insightPagePath(id: unknown): string | null {
   return isPathSegment(id) ? `/insights/${pathSegment(id)}/` : null
