@@ -2,8 +2,31 @@ import { test, expect } from './fixtures'
 import { registryPages } from '../scripts/registryPages.mjs'
 
 // A first load of every page of the registry prints nothing to the console: no refused preload
-// (credentials that differ from the stylesheet link's), no preload left unused, no failed request.
+// (credentials that differ from the stylesheet link's), no preload left unused, no failed request;
+// and what arrives after the first paint takes room kept for it, moving nothing already shown.
 const pages = await registryPages()
+
+/** The layout shifts so far not caused by input, summed as Web Vitals' CLS adds them up, with what moved. */
+const shiftsSoFar = `new Promise((resolve) => {
+  const found = { sum: 0, moved: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue
+      found.sum += e.value
+      for (const s of e.sources) found.moved.push(s.node && s.node.className ? String(s.node.className) : String(s.node && s.node.nodeName))
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  setTimeout(() => resolve(found), 0)
+})`
+
+// Pages that still move what they show once late answers come (to be mended; Lighthouse's own load
+// measures them under 0.05): the stock page's header and refresh button, and the hot-money page's
+// view buttons, which a "新" badge widens.
+const stillShifting: Record<string, string> = {
+  '/?code=600519': 'the stock detail moves under its header when the answer comes',
+  '/lhb/': 'the view buttons move when the "新" badge of new data comes',
+  '/dragon-tiger/': 'the view buttons move when the "新" badge of new data comes',
+}
 
 test.describe('first load of each page', () => {
   for (const path of pages) {
@@ -27,6 +50,22 @@ test.describe('first load of each page', () => {
       )
       const twice = fetched.filter((name, i) => fetched.indexOf(name) !== i)
       expect({ printed, twice }).toEqual({ printed: [], twice: [] })
+    })
+
+    test(`${path} keeps the room of answers that come after its first paint`, async ({ page, demo }) => {
+      void demo
+      test.fixme(path in stillShifting, stillShifting[path])
+      // every answer of the site's API comes after the page has painted what it can without it
+      await page.route(/\/api\//, async (route) => {
+        await new Promise((done) => setTimeout(done, 600))
+        await route.continue()
+      })
+      await page.setViewportSize({ width: 412, height: 823 })
+      await page.goto(path)
+      await expect(page.locator('#app > *').first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const { sum, moved } = (await page.evaluate(shiftsSoFar)) as { sum: number; moved: string[] }
+      expect(sum, `moved: ${moved.join(', ')}`).toBeLessThanOrEqual(0.05)
     })
   }
 })
