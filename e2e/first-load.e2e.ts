@@ -19,13 +19,10 @@ const shiftsSoFar = `new Promise((resolve) => {
   setTimeout(() => resolve(found), 0)
 })`
 
-// Pages that still move what they show once late answers come (to be mended; Lighthouse's own load
-// measures them under 0.05): the stock page's header and refresh button, and the hot-money page's
-// view buttons, which a "新" badge widens.
+// A page that still moves what it shows once late answers come (to be mended; Lighthouse's own load
+// measures it under 0.05): the stock page's header and refresh button.
 const stillShifting: Record<string, string> = {
   '/?code=600519': 'the stock detail moves under its header when the answer comes',
-  '/lhb/': 'the view buttons move when the "新" badge of new data comes',
-  '/dragon-tiger/': 'the view buttons move when the "新" badge of new data comes',
 }
 
 test.describe('first load of each page', () => {
