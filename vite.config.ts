@@ -110,7 +110,11 @@ function preloadHomeChunk(): Plugin {
         const detailStyles = detail.styles.filter((f) => !first.styles.includes(f) && !stock.styles.includes(f))
         // another page's first load finds its code through the pages' loaders: asked for at once, not
         // once the entry has run and the router has asked for them
-        const pages = collect([chunkOf('/src/shell/router/pageModules.ts')], new Set([...named, ...first.files]))
+        // and what their navigation waits for: the switches' rules and the pages' head table
+        const pages = collect(
+          ['/src/shell/router/pageModules.ts', '/src/shell/router/featureRules.ts', '/src/shell/seo/pageHeads.ts'].map(chunkOf),
+          new Set(named),
+        )
         const entries = (files: string[], styles: string[]) => [...files.map((f) => ['modulepreload', f]), ...styles.map((f) => ['preload', f])]
         const lists = {
           home: entries(first.files, first.styles),
@@ -121,8 +125,10 @@ function preloadHomeChunk(): Plugin {
         // The lists travel as data (the bundle check reads them too). They are asked for when
         // index.html's starter runs the entry, after the first paint, so they download beside the
         // entry's evaluation without sharing the line with the first paint's stylesheet. Style
-        // preloads are fetched early and applied by their chunks.
-        const preload = `(function(){var c=JSON.parse(document.getElementById('page-chunks').textContent);var home=location.pathname==='/';var stock=home&&/[?&]code=[^&]/.test(location.search);var add=function(list){list.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';else l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})};document.addEventListener('entry-start',function(){add(c.home);if(home)add(c.requests);else add(c.pages);if(stock)add(c.detail)},{once:true})})();`
+        // preloads are fetched early and applied by their chunks, whose stylesheet links ask with
+        // crossorigin: a preload without it is refused and the file fetched again. Only the home
+        // page uses the home page's lists.
+        const preload = `(function(){var c=JSON.parse(document.getElementById('page-chunks').textContent);var home=location.pathname==='/';var stock=home&&/[?&]code=[^&]/.test(location.search);var add=function(list){list.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})};document.addEventListener('entry-start',function(){if(home){add(c.home);add(c.requests)}else add(c.pages);if(stock)add(c.detail)},{once:true})})();`
         const tags = [
           { tag: 'script', attrs: { type: 'application/json', id: 'page-chunks' }, children: JSON.stringify(lists), injectTo: 'head' as const },
           { tag: 'script', children: preload, injectTo: 'head' as const },

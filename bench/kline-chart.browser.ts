@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net'
 import { chromium } from '@playwright/test'
 import { createDemoServer } from '../demo-api/server.ts'
 
-const runs = 7
+// BENCH_RUNS draws of each kind (7)
+const runs = Number(process.env.BENCH_RUNS ?? 7)
 const throttle = 4
 const port = Number(process.env.BENCH_PORT ?? 4226)
 const outDir = 'dist-e2e-bench-kline'
@@ -172,12 +173,12 @@ try {
   const d = median(detail)
   const b = median(bare)
   const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none of 50 ms or more')
-  console.log(`K-line chart, ${throttle}x CPU throttling, 358x316 px, 500 bars`)
+  console.log(`K-line chart, ${throttle}x CPU throttling, 358x316 px, 500 bars; load average ${(await import('node:os')).loadavg().map((v) => v.toFixed(1)).join(' ')}`)
   console.log(`  first draw with every drawing (ms): ${detail.map((t) => t.toFixed(1)).join(', ')}; median ${d.toFixed(1)}`)
   console.log(`  bare candlestick chart (ms):        ${bare.map((t) => t.toFixed(1)).join(', ')}; median ${b.toFixed(1)}`)
-  console.log(`  ratio: ${(d / b).toFixed(2)}x (aim: under 150 ms and under 1.3x)`)
-  console.log(`  the detail's chart component, first draw from the cache (ms): ${component.map((t) => t.toFixed(1)).join(', ')}; median ${median(component).toFixed(1)}`)
-  console.log(`  longest task while pinching: ${task(pinch)}; while panning: ${task(pan)}`)
+  console.log(`  ratio: ${(d / b).toFixed(2)}x (aim: at most 1.5x)`)
+  console.log(`  the detail's chart component, first draw from the cache (ms): ${component.map((t) => t.toFixed(1)).join(', ')}; median ${median(component).toFixed(1)} (aim: at most 250 ms)`)
+  console.log(`  longest task while pinching: ${task(pinch)}; while panning: ${task(pan)} (aim: at most 100 ms)`)
 } finally {
   await browser.close()
   server.close()

@@ -219,6 +219,43 @@ test.describe('K-line structure chart', () => {
     await expect.poll(() => chartState(page, '#rule-tab-1-panel .kline__plot')).toMatchObject({ start: ten?.start, end: ten?.end })
   })
 
+  test('a two-finger spread shows fewer days, fits the price axis to them and carries them to the 30-day tab', async ({ page, demo }) => {
+    await openDetail(page, demo, '600519')
+    await drawn(page)
+    await expect(count(page)).toHaveText(/^56\s*个交易日$/)
+    // with the drawings off the price axis fits the bars alone, so fewer bars give another range
+    await kline(page).getByRole('switch', { name: '画线' }).click()
+    await expect.poll(async () => (await chartState(page, '#rule-tab-0-panel .kline__plot'))?.series).toEqual(['backtest-price-candles', 'detail-price-volume'])
+    const axis = (sel: string) =>
+      page.evaluate(async (s) => {
+        type Chart = { getOption(): { yAxis: Array<{ min?: number; max?: number }> } }
+        const kit = (await window.__testHooks!.homeCharts()) as { echarts: { getInstanceByDom(el: HTMLElement): Chart | undefined } }
+        const y = kit.echarts.getInstanceByDom(document.querySelector<HTMLElement>(s)!)?.getOption().yAxis[0]
+        return [y?.min, y?.max]
+      }, sel)
+    const before = await axis('#rule-tab-0-panel .kline__plot')
+    const cdp = await page.context().newCDPSession(page)
+    const { x, y } = await centreOf(plot(page))
+    await touch(cdp, 'touchStart', [
+      { x: x - 30, y: y - 60 },
+      { x: x + 30, y: y - 60 },
+    ])
+    for (let k = 1; k <= 10; k++) {
+      await touch(cdp, 'touchMove', [
+        { x: x - 30 - k * 8, y: y - 60 },
+        { x: x + 30 + k * 8, y: y - 60 },
+      ])
+    }
+    await touch(cdp, 'touchEnd', [])
+    await expect.poll(async () => Number((await count(page).textContent())?.match(/\d+/)?.[0])).toBeLessThan(40)
+    const ten = await chartState(page, '#rule-tab-0-panel .kline__plot')
+    await expect(count(page)).toHaveText(new RegExp(`^${ten!.end! - ten!.start! + 1}\\s*个交易日$`))
+    expect(await axis('#rule-tab-0-panel .kline__plot')).not.toEqual(before)
+    await page.getByRole('tab', { name: '30日规则' }).click()
+    await drawn(page, 30)
+    await expect.poll(() => chartState(page, '#rule-tab-1-panel .kline__plot')).toMatchObject({ start: ten?.start, end: ten?.end })
+  })
+
   test('screenshots of the structure chart with zones, trendlines, a channel and gaps', async ({ page, demo }) => {
     for (const [w, h] of [
       [390, 844],

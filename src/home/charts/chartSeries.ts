@@ -19,6 +19,7 @@ import {
   type Trendline,
 } from './klineTables'
 import type { BarWindow } from './stockChartTouch'
+import { isList, finite, isDateKey, barsOf, recordOf } from './chartValues'
 
 export interface LinearFill {
   type: 'linear'
@@ -47,11 +48,6 @@ export interface ChartColours {
 /** One series of the option; typed loosely, the chart kit checks the keys. */
 export type SeriesOption = Record<string, unknown> & { id: string; name: string }
 
-const isList = <T = unknown>(v: unknown): v is T[] => Array.isArray(v)
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-const isDateKey = (v: unknown): v is string => typeof v === 'string' && /^\d{8}$/.test(v)
-const barsOf = (payload: StockChartPayload | null | undefined): ChartBar[] => (isList<ChartBar>(payload?.bars) ? payload.bars : [])
-const recordOf = <T extends object>(v: unknown): T | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null)
 
 /** Settings every structure series shares: clipped, silent to hover, never animated. */
 const structureBase = { clip: true, tooltip: { show: false }, emphasis: { disabled: true }, animation: false, silent: true }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SVGRenderer } from 'echarts/renderers'
-import { barPriceRange, detailChartOption, drawingPriceRange, syncZoomWindow } from './detailChartOption'
+import { barPriceRange, detailChartOption, drawingPriceRange, syncZoomWindow, zoomToWindow } from './detailChartOption'
 import { echarts } from './detailChartEngine'
 import { applyTrendChoices, trendlineVersion, type ChartBar, type StockChartPayload } from './klineTables'
 import { snappedCandleSeriesId } from './stockChartTouch'
@@ -101,6 +101,32 @@ describe('syncZoomWindow', () => {
     else expect(set).toEqual([])
   })
   it('yields nothing without bars', () => expect(syncZoomWindow(fakeChart({ startValue: 0, endValue: 1 }).chart, { bars: [] }, 'all')).toBeNull())
+
+  // a pan's zoom events name the window themselves: the chart's option is not copied out for it
+  it.each(rows.filter(([, zoom]) => zoom && Object.keys(zoom).length))('%s named by the zoom event, alone or in a batch', (_n, zoom, expected) => {
+    for (const event of [{ type: 'datazoom', dataZoomId: 'detail-price-window', ...zoom }, { type: 'datazoom', batch: [{ dataZoomId: 'detail-price-window', ...zoom }] }]) {
+      const set: unknown[] = []
+      const chart = { getOption: () => { throw new Error('read the option') }, setOption: (o: unknown) => set.push(o) }
+      expect(syncZoomWindow(chart, payload, 'all', event)).toEqual(expected)
+      expect(set).toHaveLength(expected ? 1 : 0)
+    }
+  })
+
+  it('an event that names no window of this zoom reads the option', () => {
+    for (const event of [{ type: 'datazoom' }, { batch: [{ dataZoomId: 'other', startValue: 1, endValue: 2 }] }, null]) {
+      const { chart } = fakeChart({ startValue: 3, endValue: 12 })
+      expect(syncZoomWindow(chart, payload, 'all', event)).toEqual({ start: 3, end: 12 })
+    }
+  })
+})
+
+describe('zoomToWindow', () => {
+  it('moves the window and fits the price axis in one option', () => {
+    const set: unknown[][] = []
+    const payload: StockChartPayload = { bars: flat(20) }
+    zoomToWindow({ getOption: () => null, setOption: (...args: unknown[]) => set.push(args) }, payload, 'all', { start: 4, end: 15 })
+    expect(set).toEqual([[{ dataZoom: [{ id: 'detail-price-window', startValue: 4, endValue: 15 }], yAxis: [{ id: 'detail-price-axis', min: 9.85, max: 10.15 }] }]])
+  })
 })
 
 describe('detailChartOption', () => {

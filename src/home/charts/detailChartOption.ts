@@ -33,6 +33,7 @@ import {
   type StockChartPayload,
 } from './klineTables'
 import { snappedCandleSeriesId, type BarWindow } from './stockChartTouch'
+import { isList, finite, isDateKey, barsOf, recordOf } from './chartValues'
 
 export type { ChartColours }
 
@@ -45,10 +46,6 @@ export const detailZoomId = 'detail-price-window'
 export const detailPriceAxisId = 'detail-price-axis'
 export const detailVolumeSeriesId = 'detail-price-volume'
 
-const isList = <T = unknown>(v: unknown): v is T[] => Array.isArray(v)
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-const isDateKey = (v: unknown): v is string => typeof v === 'string' && /^\d{8}$/.test(v)
-const barsOf = (payload: StockChartPayload | null | undefined): ChartBar[] => (isList<ChartBar>(payload?.bars) ? payload.bars : [])
 const clamp = (x: number, lo: number, hi: number): number => Math.min(Math.max(x, lo), hi)
 
 export function barPriceRange(bars: ChartBar[] | null | undefined, window: BarWindow, extraPrices: readonly unknown[] = []): PriceRange {
@@ -115,13 +112,29 @@ function zoomEnd(value: unknown, percent: unknown, bars: ChartBar[]): number {
   return -1
 }
 
-/** After a pan or zoom inside the chart: fits the price axis to the new window and reports it. */
-export function syncZoomWindow(chart: ZoomableChart, payload: StockChartPayload | null | undefined, scheme: ChartScheme | boolean): BarWindow | null {
+/** The zoom's start and end as its event names them (alone or as the first of a batch), when it does. */
+function zoomOfEvent(event: unknown): Record<string, unknown> | null {
+  const e = recordOf<Record<string, unknown>>(event)
+  const item = isList(e?.batch) ? recordOf<Record<string, unknown>>(e.batch[0]) : e
+  if (!item || (item.dataZoomId !== undefined && item.dataZoomId !== detailZoomId)) return null
+  const named = (value: unknown, percent: unknown) => typeof value === 'string' || finite(value) || finite(percent)
+  return named(item.startValue, item.start) && named(item.endValue, item.end) ? item : null
+}
+
+/**
+ * After a pan or zoom inside the chart: fits the price axis to the new window and reports it. The
+ * window is read from the zoom event when given (the chart's whole option, copied out, costs a
+ * pan's frame dearly), else from the option.
+ */
+export function syncZoomWindow(chart: ZoomableChart, payload: StockChartPayload | null | undefined, scheme: ChartScheme | boolean, event?: unknown): BarWindow | null {
   const bars = barsOf(payload)
   if (!bars.length) return null
-  const zooms = (chart.getOption() as { dataZoom?: unknown } | null)?.dataZoom
-  const list = isList<Record<string, unknown>>(zooms) ? zooms : []
-  const zoom = list.find((z) => z?.id === detailZoomId) ?? list[0]
+  let zoom = event === undefined ? null : zoomOfEvent(event)
+  if (!zoom) {
+    const zooms = (chart.getOption() as { dataZoom?: unknown } | null)?.dataZoom
+    const list = isList<Record<string, unknown>>(zooms) ? zooms : []
+    zoom = list.find((z) => z?.id === detailZoomId) ?? list[0] ?? null
+  }
   if (!zoom) return null
   const start = zoomEnd(zoom.startValue, zoom.start, bars)
   const end = zoomEnd(zoom.endValue, zoom.end, bars)
@@ -130,6 +143,18 @@ export function syncZoomWindow(chart: ZoomableChart, payload: StockChartPayload 
   // lazily: a burst of zoom events during a pan or pinch refits the axis once per frame
   chart.setOption({ yAxis: [{ id: detailPriceAxisId, min: range.min, max: range.max }] }, { lazyUpdate: true })
   return { start, end }
+}
+
+/**
+ * Moves the zoom window and fits the price axis to it in one update (a pinch, once a frame):
+ * dispatched as a zoom, the window and then the axis would each lay the chart out again.
+ */
+export function zoomToWindow(chart: ZoomableChart, payload: StockChartPayload | null | undefined, scheme: ChartScheme | boolean, window: BarWindow): void {
+  const range = drawingPriceRange(payload, window, scheme)
+  chart.setOption({
+    dataZoom: [{ id: detailZoomId, startValue: window.start, endValue: window.end }],
+    yAxis: [{ id: detailPriceAxisId, min: range.min, max: range.max }],
+  })
 }
 
 /** MM/DD of a YYYYMMDD date for the axis labels. */

@@ -6,6 +6,7 @@
 import { chinaDateOf } from '../../shell/marketClock'
 import type { BarWindow } from './stockChartTouch'
 import { chartDateText, chartPriceText } from '../triggerPrice'
+import { isList, finite, barsOf } from './chartValues'
 
 export interface ChartBar {
   date?: string
@@ -121,11 +122,7 @@ export interface ChartViewState {
   trendChoices: TrendChoices
 }
 
-const isList = <T = unknown>(v: unknown): v is T[] => Array.isArray(v)
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== ''
-const barsOf = (payload: StockChartPayload | null | undefined): ChartBar[] =>
-  isList<ChartBar>(payload?.bars) ? payload.bars : []
 
 // ---- bars and codes ----
 

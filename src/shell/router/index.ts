@@ -43,11 +43,26 @@ export function warmFirstScreenRequests(to: Pick<RouteLocationNormalized, 'name'
   return warm
 }
 
+/** Starts the lazy loads of the route's views; the router's own calls then find them under way. */
+function startPageCode(to: RouteLocationNormalized): void {
+  for (const record of to.matched) {
+    for (const view of Object.values(record.components ?? {})) {
+      // a loader is a plain function; a component is an object (or carries its options)
+      if (typeof view === 'function' && !('__vccOpts' in view)) void Promise.resolve((view as () => unknown)()).catch(() => undefined)
+    }
+  }
+}
+
 export function createAppRouter(options: AppRouterOptions = {}): Router {
   const router = createRouter({
     history: options.history ?? (typeof window === 'undefined' ? createMemoryHistory() : createWebHistory('/')),
     routes: buildRouteTable(),
     scrollBehavior: routeScrollPosition,
+  })
+  // a page's code is asked for as its navigation starts, beside what the guards wait for (the
+  // switches and their rules, the head table), not once they have passed
+  router.beforeEach((to) => {
+    startPageCode(to)
   })
   installDocumentHead(router)
   const featureGuard = createFeatureGuard(options.loadFlags ?? loadGuardFlags)

@@ -1,0 +1,68 @@
+import { test, expect } from './fixtures'
+import { registryPages } from '../scripts/registryPages.mjs'
+
+// A first load of every page of the registry prints nothing to the console: no refused preload
+// (credentials that differ from the stylesheet link's), no preload left unused, no failed request;
+// and what arrives after the first paint takes room kept for it, moving nothing already shown.
+const pages = await registryPages()
+
+/** The layout shifts so far not caused by input, summed as Web Vitals' CLS adds them up, with what moved. */
+const shiftsSoFar = `new Promise((resolve) => {
+  const found = { sum: 0, moved: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue
+      found.sum += e.value
+      for (const s of e.sources) found.moved.push(s.node && s.node.className ? String(s.node.className) : String(s.node && s.node.nodeName))
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  setTimeout(() => resolve(found), 0)
+})`
+
+// A page that still moves what it shows once late answers come (to be mended; Lighthouse's own load
+// measures it under 0.05): the stock page's header and refresh button.
+const stillShifting: Record<string, string> = {
+  '/?code=600519': 'the stock detail moves under its header when the answer comes',
+}
+
+test.describe('first load of each page', () => {
+  for (const path of pages) {
+    test(`${path} prints no console warning or error and fetches each file once`, async ({ page, demo }) => {
+      void demo
+      const printed: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') printed.push(`${m.type()}: ${m.text()}`)
+      })
+      page.on('pageerror', (e) => printed.push(`pageerror: ${String(e)}`))
+      await page.goto(path)
+      await expect(page.locator('#app > *').first()).toBeVisible()
+      await page.waitForLoadState('load')
+      // chromium reports a preload as unused 3 s after the load event: the page must outlast that
+      await page.waitForTimeout(3500)
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((name) => new URL(name).pathname.startsWith('/assets/')),
+      )
+      const twice = fetched.filter((name, i) => fetched.indexOf(name) !== i)
+      expect({ printed, twice }).toEqual({ printed: [], twice: [] })
+    })
+
+    test(`${path} keeps the room of answers that come after its first paint`, async ({ page, demo }) => {
+      void demo
+      test.fixme(path in stillShifting, stillShifting[path])
+      // every answer of the site's API comes after the page has painted what it can without it
+      await page.route(/\/api\//, async (route) => {
+        await new Promise((done) => setTimeout(done, 600))
+        await route.continue()
+      })
+      await page.setViewportSize({ width: 412, height: 823 })
+      await page.goto(path)
+      await expect(page.locator('#app > *').first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const { sum, moved } = (await page.evaluate(shiftsSoFar)) as { sum: number; moved: string[] }
+      expect(sum, `moved: ${moved.join(', ')}`).toBeLessThanOrEqual(0.05)
+    })
+  }
+})

@@ -1,0 +1,2 @@
+export const stockPagePath: string
+export function registryPages(): Promise<string[]>

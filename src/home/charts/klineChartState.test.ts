@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createDayClock, createGeneration, createViewStateSender, latestPerFrame } from './klineChartState'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('createGeneration', () => {
+  it('retires every mark but the newest, per counter', () => {
+    const a = createGeneration()
+    const b = createGeneration()
+    const first = a.next()
+    const second = a.next()
+    expect([a.isCurrent(first), a.isCurrent(second), a.current]).toEqual([false, true, 2])
+    expect(b.current).toBe(0)
+  })
+})
+
+describe('createViewStateSender', () => {
+  const setup = () => {
+    const state = { active: true, drawable: true }
+    const emit = vi.fn()
+    const sender = createViewStateSender(emit, { active: () => state.active, drawable: () => state.drawable })
+    return { state, emit, sender }
+  }
+
+  it('hands a burst of changes up once, after the pause', () => {
+    const { emit, sender } = setup()
+    for (let i = 0; i < 5; i++) {
+      sender.schedule()
+      vi.advanceTimersByTime(50)
+    }
+    expect(emit).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(120)
+    expect(emit).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['inactive', { active: false, drawable: true }, false],
+    ['not drawable', { active: true, drawable: false }, false],
+    ['suppressed', { active: true, drawable: true, suppressed: true }, false],
+    ['active and drawable', { active: true, drawable: true }, true],
+  ])('sends now only when %s allows', (_name, given, sent) => {
+    const { state, emit, sender } = setup()
+    Object.assign(state, given)
+    sender.suppressed = 'suppressed' in given
+    sender.send()
+    expect(emit).toHaveBeenCalledTimes(sent ? 1 : 0)
+  })
+
+  it('a flush sends a waiting state at once (even when hidden), and nothing when none waits', () => {
+    const { state, emit, sender } = setup()
+    sender.flush()
+    expect(emit).not.toHaveBeenCalled()
+    sender.schedule()
+    state.active = false
+    sender.flush()
+    expect(emit).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(500)
+    expect(emit).toHaveBeenCalledTimes(1)
+  })
+
+  it('a cancelled state never goes up', () => {
+    const { emit, sender } = setup()
+    sender.schedule()
+    sender.cancel()
+    vi.advanceTimersByTime(500)
+    expect(emit).not.toHaveBeenCalled()
+  })
+})
+
+describe('latestPerFrame', () => {
+  it('applies only the latest value of a frame, and nothing once cancelled', () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0))
+    try {
+      const apply = vi.fn()
+      const queue = latestPerFrame<number>(apply)
+      queue.queue(1)
+      queue.queue(2)
+      queue.queue(3)
+      expect(frames).toHaveLength(1)
+      frames.shift()!(0)
+      expect(apply.mock.calls).toEqual([[3]])
+      queue.queue(4)
+      queue.cancel()
+      frames.forEach((f) => f(0))
+      expect(apply).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('createDayClock', () => {
+  it('ticks every second and tells when the China day has changed since the held time', () => {
+    // 23:59:58 in Shanghai on 2026-03-04
+    let now = Date.parse('2026-03-04T23:59:58+08:00')
+    let held = now
+    const ticks: Array<[number, boolean]> = []
+    const clock = createDayClock(
+      () => now,
+      () => held,
+      (next, changed) => {
+        ticks.push([next, changed])
+        held = next
+      },
+    )
+    clock.start()
+    for (let i = 0; i < 3; i++) {
+      now += 1000
+      vi.advanceTimersByTime(1000)
+    }
+    expect(ticks.map(([, changed]) => changed)).toEqual([false, true, false])
+    clock.stop()
+    vi.advanceTimersByTime(5000)
+    expect(ticks).toHaveLength(3)
+  })
+})

@@ -1,0 +1,115 @@
+// The K-line chart's per-instance bookkeeping, each piece owned by the instance that creates it:
+// the counters that retire overtaken work, the view-state hand-up after a pause, one call per
+// animation frame with the latest value, and the clock that notices a new China day.
+import { chinaDateKey } from './klineTables'
+
+/** A counter whose value marks the newest piece of work; older marks are retired. */
+export interface Generation {
+  readonly current: number
+  /** moves on and returns the new mark */
+  next(): number
+  isCurrent(mark: number): boolean
+}
+
+export function createGeneration(): Generation {
+  let value = 0
+  return {
+    get current() {
+      return value
+    },
+    next: () => ++value,
+    isCurrent: (mark) => mark === value,
+  }
+}
+
+export interface ViewStateSender {
+  /** while a build is under way nothing is handed up */
+  suppressed: boolean
+  /** hands the state up now, when the chart is active and drawable and nothing suppresses it */
+  send(): void
+  /** hands it up after a pause; a later call restarts the pause */
+  schedule(): void
+  /** hands up a state still waiting for its pause (when drawable), at once */
+  flush(): void
+  cancel(): void
+}
+
+/**
+ * Pans and pointer moves change the window and selection many times a second; the other panel
+ * needs only the last state, so those changes go up after a short pause.
+ */
+export function createViewStateSender(
+  emit: () => void,
+  { active, drawable, delay = 120 }: { active: () => boolean; drawable: () => boolean; delay?: number },
+): ViewStateSender {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  const sender: ViewStateSender = {
+    suppressed: false,
+    send() {
+      if (!active() || !drawable() || sender.suppressed) return
+      cancel()
+      emit()
+    },
+    schedule() {
+      if (!active() || sender.suppressed) return
+      cancel()
+      timer = setTimeout(() => sender.send(), delay)
+    },
+    flush() {
+      if (timer === null) return
+      cancel()
+      if (drawable()) emit()
+    },
+    cancel,
+  }
+  return sender
+}
+
+/** Calls `apply` once per animation frame with the latest value queued since the last call. */
+export function latestPerFrame<T>(apply: (value: T) => void): { queue(value: T): void; cancel(): void } {
+  let pending: { value: T } | null = null
+  let frame = 0
+  return {
+    queue(value) {
+      pending = { value }
+      if (frame) return
+      frame = requestAnimationFrame(() => {
+        frame = 0
+        const next = pending
+        pending = null
+        if (next) apply(next.value)
+      })
+    },
+    cancel() {
+      if (frame) cancelAnimationFrame(frame)
+      frame = 0
+      pending = null
+    },
+  }
+}
+
+/**
+ * Renews the time every `period` ms while running; `tick` learns the new time and whether its
+ * China calendar day differs from that of the time the chart held (`held`) until then.
+ */
+export function createDayClock(read: () => number, held: () => number, tick: (now: number, dayChanged: boolean) => void, period = 1000) {
+  let timer: ReturnType<typeof setInterval> | null = null
+  const stop = () => {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+  return {
+    start() {
+      stop()
+      timer = setInterval(() => {
+        const next = read()
+        tick(next, chinaDateKey(next) !== chinaDateKey(held()))
+      }, period)
+    },
+    stop,
+  }
+}
