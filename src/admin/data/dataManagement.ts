@@ -1,5 +1,9 @@
 // Labels and forms of the data tab: business data files, backup folders, storage sizes.
+import type { AdminAnswer } from '../adminApi'
 import { formatBytes } from '../adminFormats'
+
+/** The status answer: its health is read from `issues` and its figures from `backup`. */
+export const dataStatusAnswer: AdminAnswer = { has: ['backup'], listsAt: ['issues'] }
 
 const sourceLabels: Readonly<Record<string, string>> = {
   'abnormal_history.sqlite3': '历史异动档案',
