@@ -48,6 +48,8 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     checking: false,
     signInError: '',
     dashboard: null as UsageDashboard | null,
+    /** the held dashboard is an answer of this session, or statistics are off: its empty lists mean none */
+    dashboardRead: false,
     activeTab: 'overview' as AdminTabKey,
     notice: '',
     period: 30 as UsagePeriod,
@@ -71,6 +73,7 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     endAdminSession()
     epoch++
     state.dashboard = null
+    state.dashboardRead = false
     state.checking = false
     state.feedbackLoading = false
     for (const listener of signedOutListeners) listener()
@@ -119,6 +122,7 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     state.checking = false
     if (!available) {
       state.notice = unavailableNotice
+      state.dashboardRead = true
       return
     }
     await loadDashboard()
@@ -131,6 +135,7 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
       const { data } = await request<UsageDashboard>(token(), { path: '/dashboard', params: { days: state.period }, timeout: 12_000, answer: dashboardAnswer })
       if (seq !== dashboardSeq || at !== epoch) return
       state.dashboard = data
+      state.dashboardRead = true
       state.notice = ''
     } catch (error) {
       if (seq !== dashboardSeq || at !== epoch || isDroppedAdminRequest(error)) return

@@ -1,0 +1,82 @@
+// Every admin tab with its answers broken: a failure text and a retry, never an empty or healthy
+// state, and the data once the fault is lifted and the retry pressed. One page load per case.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+type Broken = { status: number } | { malformed: true } | { shape: 'list' | 'record' | 'empty' }
+
+interface TabCase {
+  name: string
+  tab: string
+  subtab?: string
+  /** fault path below /api ("*" at the end: a prefix) */
+  path: string
+  /** the tab's own text for an answer it cannot read */
+  failure: string
+  retry: string
+  /** a wrong-shape answer for this tab: a record where a list is read, or the other way round */
+  wrong: 'list' | 'record'
+  data: (main: Locator) => Locator
+}
+
+const admin = '/app-analytics/admin'
+const cases: TabCase[] = [
+  { name: 'usage overview', tab: 'overview', path: `${admin}/dashboard`, failure: '统计概览暂时繁忙', retry: '刷新当前数据', wrong: 'list', data: (m) => m.getByText('统计服务正常') },
+  { name: 'feedback', tab: 'feedback', path: `${admin}/feedback`, failure: '用户反馈暂时无法读取', retry: '重新读取', wrong: 'list', data: (m) => m.getByText(/反馈编号：/).first() },
+  { name: 'settings', tab: 'settings', path: `${admin}/system-config`, failure: '系统配置暂时无法读取', retry: '重新读取', wrong: 'list', data: (m) => m.getByText('配置服务已连接') },
+  { name: 'update logs', tab: 'update-logs', path: `${admin}/system-config`, failure: '更新日志读取失败', retry: '重新读取', wrong: 'list', data: (m) => m.getByText('新增未来10日红线的逐日说明').first() },
+  { name: 'articles', tab: 'articles', path: `${admin}/articles*`, failure: '操作未完成', retry: '刷新', wrong: 'record', data: (m) => m.locator('.admin-kw-row').first() },
+  { name: 'recap uploads', tab: 'daily-recap', path: `${admin}/daily-recap*`, failure: '操作未完成', retry: '刷新', wrong: 'record', data: (m) => m.getByText('识别完成：7 个题材分组') },
+  { name: 'scans', tab: 'scans', path: `${admin}/scans*`, failure: '无法读取任务状态', retry: '刷新状态', wrong: 'list', data: (m) => m.getByRole('button', { name: '开始异动扫描' }).and(m.locator(':enabled')) },
+  { name: 'access records', tab: 'access', path: `${admin}/access/overview`, failure: '访问监测读取失败', retry: '刷新数据', wrong: 'list', data: (m) => m.getByText('来源与观察线索') },
+  { name: 'realtime visitors', tab: 'access', subtab: 'realtime', path: `${admin}/access/realtime`, failure: '实时访客', retry: '刷新数据', wrong: 'record', data: (m) => m.getByRole('list', { name: '实时访客概况' }) },
+  { name: 'access risk', tab: 'access', subtab: 'risk', path: `${admin}/access/risk/*`, failure: '风险', retry: '刷新状态', wrong: 'list', data: (m) => m.getByRole('group', { name: '当前生效策略' }) },
+  { name: 'IP blocks', tab: 'access', subtab: 'blocks', path: `${admin}/access/blocks*`, failure: '操作失败', retry: '刷新封禁名单', wrong: 'record', data: (m) => m.getByRole('region', { name: 'IP封禁管理' }).locator('tr[data-ip]').first() },
+  { name: 'data', tab: 'data', path: `${admin}/data-management*`, failure: '数据状态暂时无法读取', retry: '重新检查', wrong: 'list', data: (m) => m.getByText('运行正常') },
+  { name: 'keywords', tab: 'keywords', path: `${admin}/stock-keywords*`, failure: '读取失败', retry: '刷新状态', wrong: 'record', data: (m) => m.locator('.admin-kw-row').first() },
+  { name: 'market store', tab: 'market', path: `${admin}/market-data*`, failure: '行情库状态读取失败', retry: '刷新', wrong: 'list', data: (m) => m.getByText(/^已保存 /).first() },
+  { name: 'strategy tests', tab: 'paper', path: `${admin}/strategy-tests*`, failure: '请求未完成', retry: '刷新', wrong: 'record', data: (m) => m.getByText('龙头接力').first() },
+  { name: 'strategy account', tab: 'paper', path: `${admin}/paper-trading*`, failure: '请求未完成，请刷新核对账户状态|读取或操作未完成', retry: '刷新', wrong: 'list', data: (m) => m.getByRole('region', { name: '账户总资产' }) },
+]
+
+const ways: Array<{ name: string; fault: (c: TabCase) => Broken }> = [
+  { name: '500', fault: () => ({ status: 500 }) },
+  { name: '200 not JSON', fault: () => ({ malformed: true }) },
+]
+
+// what a view shows for "nothing there" or "all well"; never drawn for a failed read
+const emptyOrHealthy = /暂无|还没有|尚无|等待|运行正常/
+
+async function openBroken(page: Page, c: TabCase): Promise<void> {
+  await page.goto('/analytics-admin')
+  await page.getByLabel('管理员令牌').fill('demo-admin-token')
+  await page.getByRole('button', { name: '进入统计后台' }).click()
+  await expect(page.getByRole('navigation', { name: '后台栏目' })).toBeVisible()
+  if (c.tab !== 'overview') await page.locator(`.admin-tabs [data-tab="${c.tab}"]`).click()
+  if (c.subtab) await page.locator(`[data-subtab="${c.subtab}"]`).click()
+}
+
+test.describe('admin tabs with broken answers', () => {
+  for (const c of cases) {
+    for (const way of ways) {
+      test(`${c.name}: ${way.name}`, async ({ page, demo }) => {
+        const pageErrors: string[] = []
+        page.on('pageerror', (e) => pageErrors.push(String(e)))
+        const fault = way.fault(c)
+        await demo.scenario({ faults: [{ path: c.path, method: 'GET', ...fault }] })
+        await openBroken(page, c)
+        const main = page.locator('main')
+        const failure = 'status' in fault ? new RegExp(`demo fault 500|${c.failure}`) : new RegExp(c.failure)
+        await expect(main.getByText(failure).first()).toBeVisible()
+        const retry = c.retry === '刷新当前数据' ? page.getByRole('button', { name: c.retry }) : main.getByRole('button', { name: c.retry, exact: true }).first()
+        await expect(retry).toBeVisible()
+        expect(await main.innerText()).not.toMatch(emptyOrHealthy)
+
+        await demo.scenario({})
+        await retry.click()
+        await expect(c.data(main)).toBeVisible()
+        expect(pageErrors).toEqual([])
+      })
+    }
+  }
+})
