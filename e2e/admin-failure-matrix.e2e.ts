@@ -9,6 +9,8 @@ interface TabCase {
   name: string
   tab: string
   subtab?: string
+  /** a strategy to choose on the strategy tab */
+  strategy?: string
   /** fault path below /api ("*" at the end: a prefix) */
   path: string
   /** the tab's own text for an answer it cannot read */
@@ -36,6 +38,7 @@ const cases: TabCase[] = [
   { name: 'keywords', tab: 'keywords', path: `${admin}/stock-keywords*`, failure: '读取失败', retry: '刷新状态', wrong: 'record', data: (m) => m.locator('.admin-kw-row').first() },
   { name: 'market store', tab: 'market', path: `${admin}/market-data*`, failure: '行情库状态读取失败', retry: '刷新', wrong: 'list', data: (m) => m.getByText(/^已保存 /).first() },
   { name: 'strategy tests', tab: 'paper', path: `${admin}/strategy-tests*`, failure: '请求未完成', retry: '刷新', wrong: 'record', data: (m) => m.getByText('龙头接力').first() },
+  { name: 'strategy review', tab: 'paper', strategy: '龙头接力', path: `${admin}/paper-trading/review`, failure: '复盘数据读取失败|后台返回格式无法识别', retry: '查询复盘', wrong: 'list', data: (m) => m.getByRole('region', { name: '复盘摘要' }) },
   { name: 'strategy account', tab: 'paper', path: `${admin}/paper-trading*`, failure: '请求未完成，请刷新核对账户状态|读取或操作未完成', retry: '刷新', wrong: 'list', data: (m) => m.getByRole('region', { name: '账户总资产' }) },
 ]
 
@@ -54,6 +57,7 @@ async function openBroken(page: Page, c: TabCase): Promise<void> {
   await expect(page.getByRole('navigation', { name: '后台栏目' })).toBeVisible()
   if (c.tab !== 'overview') await page.locator(`.admin-tabs [data-tab="${c.tab}"]`).click()
   if (c.subtab) await page.locator(`[data-subtab="${c.subtab}"]`).click()
+  if (c.strategy) await page.getByRole('group', { name: '选择要查看的策略' }).getByRole('button', { name: c.strategy }).click()
 }
 
 test.describe('admin tabs with broken answers', () => {

@@ -13,6 +13,8 @@ import { autoUpdateAnswer, barPageAnswer, storeJobAnswer, storeStatusAnswer } fr
 import { recapJobsAnswer } from './recap/recapUploads'
 import { scanJobAnswer, scanJobsOf, scanStatusAnswer, scanStatusLabel } from './scans/scans'
 import { systemConfigAnswer } from './settings/systemSettings'
+import { parameterAnswer } from './strategy/params/parameterEditor'
+import { reviewPageAnswer } from './strategy/review/reviewModel'
 import { accountAnswer } from './strategy/strategyPoll'
 import { testsStateAnswer } from './strategy/strategyTests'
 import { updateLogsAnswer } from './updateLogsEditor'
@@ -57,6 +59,8 @@ const table: Array<[string, AdminAnswer, unknown[], unknown[]]> = [
   ['market auto update', autoUpdateAnswer, [{ auto_update: false }], [{}, { auto_update: null }, []]],
   ['strategy tests', testsStateAnswer, [{ strategies: [], runs: [] }], [{}, { strategies: [] }, []]],
   ['paper account', accountAnswer, [{ account: null }], [[]]],
+  ['parameter preview and save', parameterAnswer, [{ positions: [] }], [[]]],
+  ['strategy review', reviewPageAnswer, [{ summary: {}, trades: [] }], [{}, { summary: null }, []]],
 ]
 
 describe('what each admin view reads', () => {
