@@ -45,6 +45,7 @@ const cases: TabCase[] = [
 const ways: Array<{ name: string; fault: (c: TabCase) => Broken }> = [
   { name: '500', fault: () => ({ status: 500 }) },
   { name: '200 not JSON', fault: () => ({ malformed: true }) },
+  { name: '200 of the wrong shape', fault: (c) => ({ shape: c.wrong }) },
 ]
 
 // what a view shows for "nothing there" or "all well"; never drawn for a failed read

@@ -2,8 +2,8 @@
 // failure stripped of the credential and the request body before anything can log or show it.
 import type { AxiosInstance } from 'axios'
 import { apiClient, canceledRequestError, isRequestCanceled } from '../shell/api'
+import type { AnswerShape } from '../shell/api/answerShape'
 import { articleHttp } from '../shell/api/articleClient'
-import { isRecord } from '../shell/plainValues'
 
 export const adminTokenKey = 'app_analytics_admin_token'
 
@@ -18,44 +18,12 @@ export interface AdminRequest {
   responseType?: 'json' | 'blob'
   /** the article and recap-upload panels go through the second client */
   client?: 'api' | 'article'
-  /** what the view reads from the answer; another kind is a failed read (see `fitsAdminAnswer`) */
+  /** what the view reads from the answer; another kind, or a body that is not JSON, is a failed read */
   answer?: AdminAnswer
 }
 
-/** One kind of JSON value a view reads. */
-export type AdminAnswerKind =
-  | 'record'
-  | 'list'
-  /** a record holding each key of `has` (not null) and a list at each key of `listsAt` */
-  | { has?: readonly string[]; listsAt?: readonly string[] }
-
-/** One kind, or any of several. */
-export type AdminAnswer = AdminAnswerKind | readonly AdminAnswerKind[]
-
-function isKind(value: unknown, kind: AdminAnswerKind): boolean {
-  if (kind === 'record') return isRecord(value)
-  if (kind === 'list') return Array.isArray(value)
-  if (!isRecord(value)) return false
-  return (kind.has ?? []).every((key) => value[key] !== undefined && value[key] !== null) && (kind.listsAt ?? []).every((key) => Array.isArray(value[key]))
-}
-
-/**
- * Whether a decoded body is what the view reads. A text or missing body is never JSON here: the HTTP
- * library hands over a body it could not read as JSON as the text itself.
- */
-export function fitsAdminAnswer(body: unknown, answer: AdminAnswer | undefined): boolean {
-  if (typeof body === 'string' || body === undefined) return false
-  if (answer === undefined) return true
-  const kinds: readonly AdminAnswerKind[] = Array.isArray(answer) ? answer : [answer as AdminAnswerKind]
-  return kinds.some((kind) => isKind(body, kind))
-}
-
-export const adminAnswerErrorText = '后台返回格式无法识别'
-
-/** A 200 that is not what the view reads: a failed read, with no response of its own to show. */
-export function adminAnswerError(): Error {
-  return Object.assign(new Error(adminAnswerErrorText), { code: 'ERR_BAD_RESPONSE' })
-}
+/** What a view reads of an answer; the request code's one shape check applies it. */
+export type AdminAnswer = AnswerShape
 
 // The one sign-out guard: every admin request belongs to the session it started in, and ending that
 // session aborts it, so no answer of an ended session (data, failure or 401) reaches the next one.
@@ -129,27 +97,23 @@ export function adminRequest<T = unknown>(token: string, request: AdminRequest):
 /** The same request with headers a sub-editor was handed (the frame's `adminHeaders`). */
 export function adminSend<T = unknown>(headers: Record<string, string>, request: AdminRequest): Promise<{ data: T; headers: Record<string, string> }> {
   const client: AxiosInstance = request.client === 'article' ? articleHttp : apiClient
-  const method = request.method ?? 'GET'
   return withinAdminSession(request.signal, async (signal) => {
-    let answer: { data: unknown; headers: unknown }
     try {
-      answer = await client.request({
-        method,
+      const answer = await client.request({
+        method: request.method ?? 'GET',
         url: `/app-analytics/admin${request.path}`,
         params: request.params,
         data: request.data,
         timeout: request.timeout,
         signal,
         responseType: request.responseType,
+        answer: request.answer,
         headers,
       })
+      return { data: answer.data as T, headers: answer.headers as Record<string, string> }
     } catch (error) {
       throw scrubAdminError(error)
     }
-    // every read, and every write that names what it reads back, is checked
-    const checked = request.responseType !== 'blob' && (method === 'GET' || request.answer !== undefined)
-    if (checked && !fitsAdminAnswer(answer.data, request.answer)) throw adminAnswerError()
-    return { data: answer.data as T, headers: answer.headers as Record<string, string> }
   })
 }
 

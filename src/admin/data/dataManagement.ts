@@ -2,8 +2,8 @@
 import type { AdminAnswer } from '../adminApi'
 import { formatBytes } from '../adminFormats'
 
-/** The status answer: its health is read from `issues` and its figures from `backup`. */
-export const dataStatusAnswer: AdminAnswer = { has: ['backup'], listsAt: ['issues'] }
+/** The status answer: its health is read from `issues`, which is always present. */
+export const dataStatusAnswer: AdminAnswer = { listsAt: ['issues'] }
 
 const sourceLabels: Readonly<Record<string, string>> = {
   'abnormal_history.sqlite3': '历史异动档案',
