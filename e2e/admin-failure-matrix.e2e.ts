@@ -1,6 +1,7 @@
 // Every admin tab with its answers broken: a failure text and a retry, never an empty or healthy
 // state, and the data once the fault is lifted and the retry pressed. One page load per case.
 import type { Locator, Page } from '@playwright/test'
+import { axeFindings } from './axe'
 import { test, expect } from './fixtures'
 
 type Broken = { status: number } | { malformed: true } | { shape: 'list' | 'record' | 'empty' }
@@ -76,6 +77,8 @@ test.describe('admin tabs with broken answers', () => {
         const retry = c.retry === '刷新当前数据' ? page.getByRole('button', { name: c.retry }) : main.getByRole('button', { name: c.retry, exact: true }).first()
         await expect(retry).toBeVisible()
         expect(await main.innerText()).not.toMatch(emptyOrHealthy)
+        // the failure state passes the accessibility rules (once per tab is enough)
+        if ('malformed' in fault) expect(await axeFindings(page, 'main')).toEqual([])
 
         await demo.scenario({})
         await retry.click()
