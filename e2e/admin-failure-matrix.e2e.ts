@@ -17,6 +17,8 @@ interface TabCase {
   /** the tab's own text for an answer it cannot read */
   failure: string
   retry: string
+  /** the button that reads again while the tab shows data, when the retry shows only after a failure */
+  refresh?: string
   /** a wrong-shape answer for this tab: a record where a list is read, or the other way round */
   wrong: 'list' | 'record'
   data: (main: Locator) => Locator
@@ -24,10 +26,10 @@ interface TabCase {
 
 const admin = '/app-analytics/admin'
 const cases: TabCase[] = [
-  { name: 'usage overview', tab: 'overview', path: `${admin}/dashboard`, failure: '统计概览暂时繁忙', retry: '刷新当前数据', wrong: 'list', data: (m) => m.getByText('统计服务正常') },
-  { name: 'feedback', tab: 'feedback', path: `${admin}/feedback`, failure: '用户反馈暂时无法读取', retry: '重新读取', wrong: 'list', data: (m) => m.getByText(/反馈编号：/).first() },
+  { name: 'usage overview', tab: 'overview', path: `${admin}/dashboard`, failure: '统计概览暂时繁忙', retry: '刷新当前数据', wrong: 'list', data: (m) => m.getByRole('table') },
+  { name: 'feedback', tab: 'feedback', path: `${admin}/feedback`, failure: '用户反馈暂时无法读取', retry: '重新读取', refresh: '刷新当前数据', wrong: 'list', data: (m) => m.getByText(/反馈编号：/).first() },
   { name: 'settings', tab: 'settings', path: `${admin}/system-config`, failure: '系统配置暂时无法读取', retry: '重新读取', wrong: 'list', data: (m) => m.getByText('配置服务已连接') },
-  { name: 'update logs', tab: 'update-logs', path: `${admin}/system-config`, failure: '更新日志读取失败', retry: '重新读取', wrong: 'list', data: (m) => m.getByText('新增未来10日红线的逐日说明').first() },
+  { name: 'update logs', tab: 'update-logs', path: `${admin}/system-config`, failure: '更新日志读取失败', retry: '重新读取', refresh: '刷新当前数据', wrong: 'list', data: (m) => m.getByText('新增未来10日红线的逐日说明').first() },
   { name: 'articles', tab: 'articles', path: `${admin}/articles*`, failure: '操作未完成', retry: '刷新', wrong: 'record', data: (m) => m.locator('.admin-kw-row').first() },
   { name: 'recap uploads', tab: 'daily-recap', path: `${admin}/daily-recap*`, failure: '操作未完成', retry: '刷新', wrong: 'record', data: (m) => m.getByText('识别完成：7 个题材分组') },
   { name: 'scans', tab: 'scans', path: `${admin}/scans*`, failure: '无法读取任务状态', retry: '刷新状态', wrong: 'list', data: (m) => m.getByRole('button', { name: '开始异动扫描' }).and(m.locator(':enabled')) },
@@ -88,3 +90,22 @@ test.describe('admin tabs with broken answers', () => {
     }
   }
 })
+
+test.describe('admin tabs refreshed into a broken answer', () => {
+  // the records view and the settings form start their load from nothing, and a failed scan read
+  // locks the start buttons, as their rules say
+  for (const c of cases.filter((c) => !['access records', 'settings', 'scans'].includes(c.name))) {
+    test(`${c.name} keeps what it showed`, async ({ page, demo }) => {
+      await demo.scenario({})
+      await openBroken(page, c)
+      const main = page.locator('main')
+      await expect(c.data(main)).toBeVisible()
+      await demo.scenario({ faults: [{ path: c.path, method: 'GET', malformed: true }] })
+      const again = c.refresh ?? c.retry
+      await (again === '刷新当前数据' ? page.getByRole('button', { name: again }) : main.getByRole('button', { name: again, exact: true }).first()).click()
+      await expect(main.getByText(new RegExp(c.failure)).first()).toBeVisible()
+      await expect(c.data(main)).toBeVisible()
+    })
+  }
+})
+
