@@ -54,6 +54,12 @@ const ways: Array<{ name: string; fault: (c: TabCase) => Broken }> = [
 // what a view shows for "nothing there" or "all well"; never drawn for a failed read
 const emptyOrHealthy = /暂无|还没有|尚无|等待|运行正常/
 
+/** A button of the tab, or the header's refresh. */
+function button(page: Page, name: string): Locator {
+  const main = page.locator('main')
+  return name === '刷新当前数据' ? page.getByRole('button', { name }) : main.getByRole('button', { name, exact: true }).first()
+}
+
 async function openBroken(page: Page, c: TabCase): Promise<void> {
   await page.goto('/analytics-admin')
   await page.getByLabel('管理员令牌').fill('demo-admin-token')
@@ -76,7 +82,7 @@ test.describe('admin tabs with broken answers', () => {
         const main = page.locator('main')
         const failure = 'status' in fault ? new RegExp(`demo fault 500|${c.failure}`) : new RegExp(c.failure)
         await expect(main.getByText(failure).first()).toBeVisible()
-        const retry = c.retry === '刷新当前数据' ? page.getByRole('button', { name: c.retry }) : main.getByRole('button', { name: c.retry, exact: true }).first()
+        const retry = button(page, c.retry)
         await expect(retry).toBeVisible()
         expect(await main.innerText()).not.toMatch(emptyOrHealthy)
         // the failure state passes the accessibility rules (once per tab is enough)
@@ -101,8 +107,7 @@ test.describe('admin tabs refreshed into a broken answer', () => {
       const main = page.locator('main')
       await expect(c.data(main)).toBeVisible()
       await demo.scenario({ faults: [{ path: c.path, method: 'GET', malformed: true }] })
-      const again = c.refresh ?? c.retry
-      await (again === '刷新当前数据' ? page.getByRole('button', { name: again }) : main.getByRole('button', { name: again, exact: true }).first()).click()
+      await button(page, c.refresh ?? c.retry).click()
       await expect(main.getByText(new RegExp(c.failure)).first()).toBeVisible()
       await expect(c.data(main)).toBeVisible()
     })
