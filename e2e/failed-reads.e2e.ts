@@ -86,6 +86,17 @@ test.describe('dragon-tiger prediction', () => {
   })
 })
 
+test('hot-money activity and directory answers that are not what they read say so instead of "nothing that day"', async ({ page, demo }) => {
+  await demo.scenario({ marketTime: lhbTime, faults: [{ path: '/hot_money/activity', shape: 'list' }, { path: '/hot_money/list', malformed: true }] })
+  await page.goto('/lhb/?tab=activity')
+  await expect(page.getByRole('alert').filter({ hasText: '获取数据失败' })).toBeVisible()
+  await expect(page.getByText('该日期暂无数据')).toHaveCount(0)
+  await expectClean(page, '.van-pull-refresh', 'failed activity')
+  await page.getByRole('button', { name: '游资名录' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '游资名录暂时无法读取，请稍后重试' })).toBeVisible()
+  await expect(page.getByText('暂无名录数据')).toHaveCount(0)
+})
+
 test('a failed first read of the strategy page says so with a retry, and no waiting texts', async ({ page, demo }) => {
   await demo.scenario({ marketTime: lhbTime, faults: [{ path: '/research/strategy/records', malformed: true }] })
   await page.goto('/research/')
