@@ -12,6 +12,8 @@ interface TabCase {
   subtab?: string
   /** a strategy to choose on the strategy tab */
   strategy?: string
+  /** opens the source detail of the first listed IP; its texts alone are checked, the list above is good */
+  detail?: true
   /** fault path below /api ("*" at the end: a prefix) */
   path: string
   /** the tab's own text for an answer it cannot read */
@@ -34,6 +36,7 @@ const cases: TabCase[] = [
   { name: 'recap uploads', tab: 'daily-recap', path: `${admin}/daily-recap*`, failure: '操作未完成', retry: '刷新', wrong: 'record', data: (m) => m.getByText('识别完成：7 个题材分组') },
   { name: 'scans', tab: 'scans', path: `${admin}/scans*`, failure: '无法读取任务状态', retry: '刷新状态', wrong: 'list', data: (m) => m.getByRole('button', { name: '开始异动扫描' }).and(m.locator(':enabled')) },
   { name: 'access records', tab: 'access', path: `${admin}/access/overview`, failure: '访问监测读取失败', retry: '刷新数据', wrong: 'list', data: (m) => m.getByText('来源与观察线索') },
+  { name: 'access source detail', tab: 'access', detail: true, path: `${admin}/access/detail`, failure: '访问明细读取失败', retry: '重新读取明细', wrong: 'record', data: (m) => m.getByRole('list', { name: '最近 14 天请求结果' }) },
   { name: 'realtime visitors', tab: 'access', subtab: 'realtime', path: `${admin}/access/realtime`, failure: '实时访客读取失败', retry: '刷新数据', wrong: 'record', data: (m) => m.getByRole('list', { name: '实时访客概况' }) },
   { name: 'access risk', tab: 'access', subtab: 'risk', path: `${admin}/access/risk/*`, failure: '请求失败，请刷新确认状态|风险配置返回格式无法识别', retry: '刷新状态', wrong: 'list', data: (m) => m.getByRole('group', { name: '当前生效策略' }) },
   { name: 'IP blocks', tab: 'access', subtab: 'blocks', path: `${admin}/access/blocks*`, failure: '操作失败', retry: '刷新封禁名单', wrong: 'record', data: (m) => m.getByRole('region', { name: 'IP封禁管理' }).locator('tr[data-ip]').first() },
@@ -67,6 +70,7 @@ async function openBroken(page: Page, c: TabCase): Promise<void> {
   await expect(page.getByRole('navigation', { name: '后台栏目' })).toBeVisible()
   if (c.tab !== 'overview') await page.locator(`.admin-tabs [data-tab="${c.tab}"]`).click()
   if (c.subtab) await page.locator(`[data-subtab="${c.subtab}"]`).click()
+  if (c.detail) await page.getByRole('button', { name: /的逐条记录$/ }).first().click()
   if (c.strategy) await page.getByRole('group', { name: '选择要查看的策略' }).getByRole('button', { name: c.strategy }).click()
 }
 
@@ -84,7 +88,8 @@ test.describe('admin tabs with broken answers', () => {
         await expect(main.getByText(failure).first()).toBeVisible()
         const retry = button(page, c.retry)
         await expect(retry).toBeVisible()
-        expect(await main.innerText()).not.toMatch(emptyOrHealthy)
+        const drawn = c.detail ? main.getByRole('region', { name: '来源详情' }) : main
+        expect(await drawn.innerText()).not.toMatch(emptyOrHealthy)
         // the failure state passes the accessibility rules (once per tab is enough)
         if ('malformed' in fault) expect(await axeFindings(page, 'main')).toEqual([])
 
@@ -100,7 +105,7 @@ test.describe('admin tabs with broken answers', () => {
 test.describe('admin tabs refreshed into a broken answer', () => {
   // the records view and the settings form start their load from nothing, and a failed scan read
   // locks the start buttons, as their rules say
-  for (const c of cases.filter((c) => !['access records', 'settings', 'scans'].includes(c.name))) {
+  for (const c of cases.filter((c) => !['access records', 'settings', 'scans', 'access source detail'].includes(c.name))) {
     test(`${c.name} keeps what it showed`, async ({ page, demo }) => {
       await demo.scenario({})
       await openBroken(page, c)
