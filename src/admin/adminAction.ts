@@ -1,7 +1,8 @@
 // One action at a time for a panel: clears its error and notice lines, holds the busy flag, and turns
-// a failure into the line's text (a 401 also signs out). Answers after the panel closed are dropped.
+// a failure into the line's text (a 401 also signs out). Answers after the panel closed or the
+// session ended are dropped.
 import { onBeforeUnmount, ref } from 'vue'
-import { adminErrorText, isUnauthorized, warnAdminFailure } from './adminApi'
+import { adminErrorText, isDroppedAdminRequest, isUnauthorized, warnAdminFailure } from './adminApi'
 
 export function useAdminAction(what: string, fallback: string, onExpired: () => void) {
   const busy = ref(false)
@@ -20,7 +21,7 @@ export function useAdminAction(what: string, fallback: string, onExpired: () => 
     try {
       await run()
     } catch (e) {
-      if (!alive) return
+      if (!alive || isDroppedAdminRequest(e)) return
       warnAdminFailure(what, e)
       if (isUnauthorized(e)) onExpired()
       error.value = adminErrorText(e, fallback)

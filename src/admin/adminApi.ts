@@ -1,7 +1,8 @@
 // The one road of every admin request: the bearer header and nothing else of ours, no ticket, and a
 // failure stripped of the credential and the request body before anything can log or show it.
 import type { AxiosInstance } from 'axios'
-import { apiClient } from '../shell/api'
+import { apiClient, canceledRequestError, isRequestCanceled } from '../shell/api'
+import type { AnswerShape } from '../shell/api/answerShape'
 import { articleHttp } from '../shell/api/articleClient'
 import { pathSegments } from '../shell/pathSegment'
 
@@ -18,6 +19,48 @@ export interface AdminRequest {
   responseType?: 'json' | 'blob'
   /** the article and recap-upload panels go through the second client */
   client?: 'api' | 'article'
+  /** what the view reads from the answer; another kind, or a body that is not JSON, is a failed read */
+  answer?: AdminAnswer
+}
+
+/** What a view reads of an answer; the request code's one shape check applies it. */
+export type AdminAnswer = AnswerShape
+
+// The one sign-out guard: every admin request belongs to the session it started in, and ending that
+// session aborts it, so no answer of an ended session (data, failure or 401) reaches the next one.
+let session = new AbortController()
+
+/** Ends the signed-in session: every admin request still on its way ends as a cancelled request. */
+export function endAdminSession(): void {
+  session.abort()
+  session = new AbortController()
+}
+
+/** True for the end of a request dropped by a sign-out (or cancelled otherwise): nothing to show. */
+export const isDroppedAdminRequest = isRequestCanceled
+
+function linked(own: AbortSignal, other: AbortSignal | undefined): AbortSignal {
+  if (!other) return own
+  const both = new AbortController()
+  const stop = () => both.abort()
+  if (own.aborted || other.aborted) stop()
+  own.addEventListener('abort', stop, { once: true })
+  other.addEventListener('abort', stop, { once: true })
+  return both.signal
+}
+
+/** Runs a request within the current session; it rejects as cancelled once that session has ended. */
+export async function withinAdminSession<T>(signal: AbortSignal | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const own = session.signal
+  let result: T
+  try {
+    result = await run(linked(own, signal))
+  } catch (error) {
+    if (own.aborted) throw canceledRequestError()
+    throw error
+  }
+  if (own.aborted) throw canceledRequestError()
+  return result
 }
 
 export function adminHeaders(token: string): { Authorization: string } {
@@ -53,23 +96,26 @@ export function adminRequest<T = unknown>(token: string, request: AdminRequest):
 }
 
 /** The same request with headers a sub-editor was handed (the frame's `adminHeaders`). */
-export async function adminSend<T = unknown>(headers: Record<string, string>, request: AdminRequest): Promise<{ data: T; headers: Record<string, string> }> {
+export function adminSend<T = unknown>(headers: Record<string, string>, request: AdminRequest): Promise<{ data: T; headers: Record<string, string> }> {
   const client: AxiosInstance = request.client === 'article' ? articleHttp : apiClient
-  try {
-    const answer = await client.request({
-      method: request.method ?? 'GET',
-      url: `/app-analytics/admin${request.path}`,
-      params: request.params,
-      data: request.data,
-      timeout: request.timeout,
-      signal: request.signal,
-      responseType: request.responseType,
-      headers,
-    })
-    return { data: answer.data as T, headers: answer.headers as Record<string, string> }
-  } catch (error) {
-    throw scrubAdminError(error)
-  }
+  return withinAdminSession(request.signal, async (signal) => {
+    try {
+      const answer = await client.request({
+        method: request.method ?? 'GET',
+        url: `/app-analytics/admin${request.path}`,
+        params: request.params,
+        data: request.data,
+        timeout: request.timeout,
+        signal,
+        responseType: request.responseType,
+        answer: request.answer,
+        headers,
+      })
+      return { data: answer.data as T, headers: answer.headers as Record<string, string> }
+    } catch (error) {
+      throw scrubAdminError(error)
+    }
+  })
 }
 
 function detailOf(error: unknown): unknown {

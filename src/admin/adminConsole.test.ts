@@ -230,3 +230,64 @@ describe('admin console frame', () => {
     expect(admin.state.token).toBe('')
   })
 })
+
+describe('answers of an ended session', () => {
+  /** log out, then sign in again with token `t2` */
+  async function nextSession(api: ReturnType<typeof fakeApi>, admin: ReturnType<typeof createAdminConsole>) {
+    admin.logOut()
+    admin.state.token = 't2'
+    void admin.verifyAdminToken()
+    api.next('/session').resolve({})
+    await flush()
+    api.next('/dashboard').resolve({ summary })
+    await flush()
+  }
+
+  it('a feedback load in flight at log-out: the next session loads the feedback afresh', async () => {
+    const { api, admin } = await signedInConsole()
+    admin.switchTab('feedback')
+    const old = api.next('/feedback')
+    await nextSession(api, admin)
+    admin.switchTab('feedback')
+    const fresh = api.next('/feedback')
+    expect(fresh.token).toBe('t2')
+    old.resolve({ total: 0, has_more: false, items: [] })
+    await flush()
+    expect(admin.state.feedbackLoading).toBe(true)
+    fresh.resolve({ total: 62, has_more: true, items: [{ id: 1 }] })
+    await flush()
+    expect(admin.state.feedback.total).toBe(62)
+    expect(admin.state.feedbackLoaded).toBe(true)
+  })
+
+  it('a settings save that ends after log-out leaves the next session without a saved time', async () => {
+    const { api, admin } = await signedInConsole()
+    admin.switchTab('settings')
+    api.next('/system-config').resolve({ feature_flags: {} })
+    await flush()
+    void admin.settings.toggleWatermark()
+    const save = api.pending.find((p) => p.request.method === 'PUT')!
+    await nextSession(api, admin)
+    save.resolve({ feature_flags: {}, watermark: { enabled: true } })
+    await flush()
+    expect(admin.settings.state.lastSavedAt).toBe(0)
+    expect(admin.settings.state.saving).toBe(false)
+    expect(admin.settings.state.loaded).toBe(false)
+    expect(admin.settings.state.error).toBe('')
+  })
+
+  it('a 401 that arrives after a deliberate log-out puts no text on the sign-in form', async () => {
+    const { api, admin } = await signedInConsole()
+    admin.switchTab('feedback')
+    const page = api.next('/feedback')
+    admin.switchTab('settings')
+    const read = api.next('/system-config')
+    admin.logOut()
+    page.reject(unauthorized())
+    read.reject(unauthorized())
+    await flush()
+    expect(admin.state.signInError).toBe('')
+    expect(admin.state.feedbackError).toBe('')
+    expect(admin.settings.state.error).toBe('')
+  })
+})

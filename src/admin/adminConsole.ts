@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { readStored, writeStored, type StorageLike } from '../shell/deviceStorage'
 import { removeStored } from '../shell/storageChanges'
-import { adminAnyDetailText, adminHeaders, adminRequest, adminTokenKey, isUnauthorized, warnAdminFailure, type AdminRequest } from './adminApi'
+import { adminAnyDetailText, adminHeaders, adminRequest, adminTokenKey, endAdminSession, isDroppedAdminRequest, isUnauthorized, warnAdminFailure, withinAdminSession, type AdminRequest } from './adminApi'
 import { frameTabs, type AdminTabKey } from './adminTabs'
 import { createSystemSettings } from './settings/systemSettings'
 import { emptyUsageDashboard, feedbackPage, type FeedbackItem, type UsageDashboard, type UsagePeriod } from './usageOverview'
@@ -32,8 +32,15 @@ function tabStore(): StorageLike | null {
 
 const unavailableNotice = '统计数据库当前未启用，其他后台管理功能可正常使用。'
 
+/** Answers read by the frame; a dashboard's fields and the feedback page's list are each optional. */
+export const dashboardAnswer = 'record'
+export const feedbackAnswer = 'record'
+export const sessionAnswer = 'record'
+
 export function createAdminConsole(deps: AdminConsoleDeps = {}) {
-  const request = deps.request ?? adminRequest
+  const given = deps.request
+  // a stand-in requester goes through the same sign-out guard as the real one
+  const request: AdminRequester = given ? (t, r) => withinAdminSession(r.signal, (signal) => given(t, { ...r, signal })) : adminRequest
   const store = deps.store === undefined ? tabStore() : deps.store
 
   const state = reactive({
@@ -41,12 +48,16 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     checking: false,
     signInError: '',
     dashboard: null as UsageDashboard | null,
+    /** the held dashboard is an answer of this session, or statistics are off: its empty lists mean none */
+    dashboardRead: false,
     activeTab: 'overview' as AdminTabKey,
     notice: '',
     period: 30 as UsagePeriod,
     feedback: { total: 0, hasMore: false, items: [] as FeedbackItem[] },
     feedbackLoading: false,
     feedbackError: '',
+    /** a feedback page was read in this session */
+    feedbackLoaded: false,
   })
 
   // A sign-out makes every answer still on its way stale.
@@ -59,8 +70,12 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
   const settings = createSystemSettings({ request, token, onUnauthorized: () => frameUnauthorized() })
 
   function signedOut(): void {
+    endAdminSession()
     epoch++
     state.dashboard = null
+    state.dashboardRead = false
+    state.checking = false
+    state.feedbackLoading = false
     for (const listener of signedOutListeners) listener()
   }
 
@@ -81,10 +96,10 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     const at = epoch
     let data: Record<string, unknown>
     try {
-      data = ((await request<Record<string, unknown>>(sent, { path: '/session', timeout: 8000 })).data ?? {}) as Record<string, unknown>
+      data = (await request<Record<string, unknown>>(sent, { path: '/session', timeout: 8000, answer: sessionAnswer })).data
     } catch (error) {
+      if (at !== epoch || isDroppedAdminRequest(error)) return
       state.checking = false
-      if (at !== epoch) return
       warnAdminFailure('Admin token check', error)
       if (isUnauthorized(error)) {
         frameUnauthorized()
@@ -107,6 +122,7 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     state.checking = false
     if (!available) {
       state.notice = unavailableNotice
+      state.dashboardRead = true
       return
     }
     await loadDashboard()
@@ -116,12 +132,13 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     const seq = ++dashboardSeq
     const at = epoch
     try {
-      const { data } = await request<UsageDashboard>(token(), { path: '/dashboard', params: { days: state.period }, timeout: 12_000 })
+      const { data } = await request<UsageDashboard>(token(), { path: '/dashboard', params: { days: state.period }, timeout: 12_000, answer: dashboardAnswer })
       if (seq !== dashboardSeq || at !== epoch) return
-      state.dashboard = data && typeof data === 'object' ? data : emptyUsageDashboard(undefined, state.period)
+      state.dashboard = data
+      state.dashboardRead = true
       state.notice = ''
     } catch (error) {
-      if (seq !== dashboardSeq || at !== epoch) return
+      if (seq !== dashboardSeq || at !== epoch || isDroppedAdminRequest(error)) return
       warnAdminFailure('Usage dashboard', error)
       if (isUnauthorized(error)) frameUnauthorized()
       else state.notice = adminAnyDetailText(error, '统计概览暂时繁忙，可点击右上角刷新重试，其余后台栏目不受影响。')
@@ -141,17 +158,19 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     const at = epoch
     try {
       const offset = reset ? 0 : state.feedback.items.length
-      const { data } = await request(token(), { path: '/feedback', params: { limit: 50, offset } })
+      const { data } = await request(token(), { path: '/feedback', params: { limit: 50, offset }, answer: feedbackAnswer })
       if (at !== epoch) return
       const page = feedbackPage(data)
       state.feedback = { total: page.total, hasMore: page.hasMore, items: reset ? page.items : [...state.feedback.items, ...page.items] }
+      state.feedbackLoaded = true
     } catch (error) {
-      if (at !== epoch) return
+      if (at !== epoch || isDroppedAdminRequest(error)) return
       warnAdminFailure('Feedback page', error)
       if (isUnauthorized(error)) frameUnauthorized()
       else state.feedbackError = adminAnyDetailText(error, '用户反馈暂时无法读取')
     } finally {
-      state.feedbackLoading = false
+      // a load of an ended session leaves the next session's flag alone
+      if (at === epoch) state.feedbackLoading = false
     }
   }
 
@@ -162,6 +181,7 @@ export function createAdminConsole(deps: AdminConsoleDeps = {}) {
     state.activeTab = 'overview'
     state.feedback = { total: 0, hasMore: false, items: [] }
     state.feedbackError = ''
+    state.feedbackLoaded = false
     settings.reset()
     signedOut()
   }

@@ -1,5 +1,9 @@
 // The update-log editor's list operations: the comparison form, the body sent and provisional ids.
 import type { UpdateLogEntry } from '../pages/updateLogs'
+import type { AdminAnswer } from './adminApi'
+
+/** Load and save answer the whole configuration, of which only `update_logs` (missing: none) is read. */
+export const updateLogsAnswer: AdminAnswer = 'record'
 
 export function copyEntries(list: readonly UpdateLogEntry[]): UpdateLogEntry[] {
   return list.map((e) => ({ id: e.id, date: e.date, content: e.content, highlighted: Boolean(e.highlighted) }))

@@ -1,5 +1,12 @@
 // The article desk's vocabulary: content fields, revision states with what each enables, push labels.
+import type { AdminAnswer } from '../adminApi'
 import { ownLabel } from '../../shell/ownLabel'
+
+/** What the desk reads: the list page, a revision's facts, the settings and the batch's counts. */
+export const articleListAnswer: AdminAnswer = { listsAt: ['items'] }
+export const articleFactsAnswer: AdminAnswer = { listsAt: ['facts'] }
+export const articleSettingsAnswer: AdminAnswer = 'record'
+export const publishAllAnswer: AdminAnswer = 'record'
 
 export const articleFields = Object.freeze([
   { key: 'title', label: '标题', limit: 100, rows: 2 },

@@ -1,6 +1,10 @@
 // Labels and forms of the data tab: business data files, backup folders, storage sizes.
+import type { AdminAnswer } from '../adminApi'
 import { formatBytes } from '../adminFormats'
 import { ownLabel } from '../../shell/ownLabel'
+
+/** The status answer: its health is read from `issues`, which is always present. */
+export const dataStatusAnswer: AdminAnswer = { listsAt: ['issues'] }
 
 const sourceLabels: Readonly<Record<string, string>> = {
   'abnormal_history.sqlite3': '历史异动档案',

@@ -1,5 +1,11 @@
 // The keyword library editor's rules: row chips, the edit list and its changes, the add refusals.
+import type { AdminAnswer } from '../adminApi'
 import { ownLabel } from '../../shell/ownLabel'
+
+/** The status (an empty record: no status yet), a page of stocks, a save's {item, store}. */
+export const keywordStatusAnswer: AdminAnswer = 'record'
+export const keywordPageAnswer: AdminAnswer = { listsAt: ['items'] }
+export const keywordSaveAnswer: AdminAnswer = 'record'
 
 export interface KeywordTag {
   text: string

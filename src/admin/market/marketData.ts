@@ -1,7 +1,14 @@
 // The market-data store panel's vocabulary and number forms.
+import type { AdminAnswer } from '../adminApi'
 import { formatBytes } from '../adminFormats'
 import { barChangeText, chartPriceText } from '../../home/triggerPrice'
 import { ownLabel } from '../../shell/ownLabel'
+
+/** The store status (`days` 0 or missing: nothing imported yet), a page of bars, a job's id, the switch. */
+export const storeStatusAnswer: AdminAnswer = 'record'
+export const barPageAnswer: AdminAnswer = { listsAt: ['items'] }
+export const storeJobAnswer: AdminAnswer = 'record'
+export const autoUpdateAnswer: AdminAnswer = { has: ['auto_update'] }
 
 export const jobKindLabels: Readonly<Record<string, string>> = { update: '补齐行情', repair: '重新下载指定日期', prices: '补齐历史涨跌停价', verify: '检查数据', qfq: '补齐前复权数据' }
 export const jobStatusLabels: Readonly<Record<string, string>> = { queued: '等待执行', running: '正在执行', succeeded: '已完成', partial: '部分日期待核实', failed: '未完成' }

@@ -11,7 +11,7 @@ import {
   setManualRefreshCooldown,
   setSelfSelectMaxCodes,
 } from '../../shell/systemConfig'
-import { adminAnyDetailText, isUnauthorized, warnAdminFailure, type AdminRequest } from '../adminApi'
+import { adminAnyDetailText, isDroppedAdminRequest, isUnauthorized, warnAdminFailure, type AdminRequest } from '../adminApi'
 import {
   adsBody,
   adsProblem,
@@ -42,9 +42,12 @@ export interface SystemSettingsDeps {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
+/** The configuration, read and answered by every save; its sections are each optional. */
+export const systemConfigAnswer = 'record'
+
 export function createSystemSettings(deps: SystemSettingsDeps) {
   const now = deps.now ?? Date.now
-  const state = reactive({
+  const fresh = () => ({
     form: defaultSettingsForm(),
     miniapp: undefined as unknown,
     calculatorEnabled: true,
@@ -56,7 +59,10 @@ export function createSystemSettings(deps: SystemSettingsDeps) {
     lastSavedAt: 0,
     menuError: '',
     menuSavedAt: 0,
+    /** the configuration was read in this session */
+    loaded: false,
   })
+  const state = reactive(fresh())
 
   const busy = () => state.loading || state.saving
 
@@ -68,6 +74,7 @@ export function createSystemSettings(deps: SystemSettingsDeps) {
   }
 
   function failed(error: unknown, fallback: string, where: 'error' | 'menuError' = 'error'): void {
+    if (isDroppedAdminRequest(error)) return
     warnAdminFailure('System settings', error)
     if (isUnauthorized(error)) deps.onUnauthorized()
     else state[where] = adminAnyDetailText(error, fallback)
@@ -79,8 +86,9 @@ export function createSystemSettings(deps: SystemSettingsDeps) {
     state.loading = true
     state.error = ''
     try {
-      const { data } = await deps.request(deps.token(), { path: '/system-config' })
+      const { data } = await deps.request(deps.token(), { path: '/system-config', answer: systemConfigAnswer })
       take(data)
+      state.loaded = true
       const popup = isRecord(data) ? data.popup_announcement : undefined
       state.popup = isRecord(popup) ? popup : createDefaultPopupAnnouncement()
       return isRecord(data) ? data : {}
@@ -93,7 +101,7 @@ export function createSystemSettings(deps: SystemSettingsDeps) {
   }
 
   async function put(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const { data } = await deps.request(deps.token(), { method: 'PUT', path: '/system-config', data: body })
+    const { data } = await deps.request(deps.token(), { method: 'PUT', path: '/system-config', data: body, answer: systemConfigAnswer })
     return isRecord(data) ? data : {}
   }
 
@@ -237,11 +245,9 @@ export function createSystemSettings(deps: SystemSettingsDeps) {
     for (const key of homeMenuKeys) state.form.featureFlags[key] = on
   }
 
+  /** After a sign-out: the next session starts from nothing (its saves and loads of before are dropped). */
   function reset(): void {
-    state.form = defaultSettingsForm()
-    state.popup = createDefaultPopupAnnouncement()
-    state.error = ''
-    state.lastSavedAt = 0
+    Object.assign(state, fresh())
   }
 
   return {

@@ -2,7 +2,7 @@
 // or an action, never both), the next load 10 s after the last answer, an action cancelling the
 // pending load, and a 401 ending the polls for good. Answers after unmount are dropped.
 import { onBeforeUnmount, ref } from 'vue'
-import { adminErrorText, adminRequest, isUnauthorized, warnAdminFailure } from '../adminApi'
+import { adminErrorText, adminRequest, isUnauthorized, warnAdminFailure, type AdminAnswer } from '../adminApi'
 
 export const strategyPollMs = 10_000
 
@@ -90,6 +90,9 @@ export function usePolledPanel<T>(options: PolledPanelOptions<T>) {
   return { loading, acting, error, load, act, isDisposed: () => disposed }
 }
 
+/** A read of a run's account answers its record. */
+export const accountAnswer: AdminAnswer = 'record'
+
 /** A request of one run's account: `run_id` rides along whenever a run is named. */
 export async function paperTradingRequest(token: string, runId: string, method: 'GET' | 'POST' | 'PUT', path = '', data?: unknown): Promise<unknown> {
   const { data: answer } = await adminRequest(token.trim(), {
@@ -97,6 +100,7 @@ export async function paperTradingRequest(token: string, runId: string, method: 
     path: `/paper-trading${path}`,
     params: runId ? { run_id: runId } : undefined,
     data,
+    answer: method === 'GET' ? accountAnswer : undefined,
   })
   return answer
 }

@@ -1,6 +1,10 @@
 // The strategy-test tab's reading of the server state and its selection rules: what is selected
 // and viewed after each answer, and the texts built from run labels.
+import type { AdminAnswer } from '../adminApi'
 import { asList, asRecord, asText, type Rec } from './strategyValues'
+
+/** The tab's state, answered by the read and by every action: it must carry both lists. */
+export const testsStateAnswer: AdminAnswer = { listsAt: ['strategies', 'runs'] }
 
 export interface TestsState {
   strategies: Rec[]

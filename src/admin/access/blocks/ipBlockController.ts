@@ -2,7 +2,7 @@
 // their own counter; typing another address voids the detail at once, before anything else runs.
 import { reactive, watch } from 'vue'
 import { isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
-import { adminErrorText, adminRequest, isUnauthorized, warnAdminFailure, type AdminRequest } from '../../adminApi'
+import { adminErrorText, adminRequest, isUnauthorized, warnAdminFailure, type AdminAnswer, type AdminRequest } from '../../adminApi'
 import {
   blockState,
   defaultBlockForm,
@@ -18,6 +18,9 @@ import {
 } from './blockModel'
 
 export const blockPageSize = 20
+/** The list must carry its rows; the detail and a save answer a record. */
+export const blockListAnswer: AdminAnswer = { listsAt: ['items'] }
+export const blockRecordAnswer: AdminAnswer = 'record'
 export type BlockFilterState = 'active' | 'expired' | 'released' | 'all'
 
 /** A failure found before any request: its message is the text shown. */
@@ -116,6 +119,7 @@ export function createIPBlockController(options: IPBlockControllerOptions) {
     try {
       const { data } = await send(options.token().trim(), {
         path: '/access/blocks',
+        answer: blockListAnswer,
         params: { state: state.filterState, ...(filterIp ? { source_ip: filterIp } : {}), limit: blockPageSize, offset: state.offset },
       })
       if (disposed || mine !== listCounter) return
@@ -138,7 +142,7 @@ export function createIPBlockController(options: IPBlockControllerOptions) {
     state.detailLoading = true
     state.detailError = ''
     try {
-      const { data } = await send(options.token().trim(), { path: '/access/blocks/detail', params: { source_ip: ip } })
+      const { data } = await send(options.token().trim(), { path: '/access/blocks/detail', params: { source_ip: ip }, answer: blockRecordAnswer })
       if (disposed || mine !== detailCounter) return
       const d = isRecord(data) ? data : {}
       state.current = readBlockRecord(d.block)
@@ -177,11 +181,11 @@ export function createIPBlockController(options: IPBlockControllerOptions) {
       if (release) {
         const reason = state.unblockReason.trim()
         if (!reason || reason.length > 500) throw new BlockCheckError('请填写 1–500 字的解封原因')
-        ;({ data } = await send(options.token().trim(), { method: 'POST', path: '/access/blocks/unblock', data: { source_ip: state.form.source_ip.trim(), reason } }))
+        ;({ data } = await send(options.token().trim(), { method: 'POST', path: '/access/blocks/unblock', data: { source_ip: state.form.source_ip.trim(), reason }, answer: blockRecordAnswer }))
       } else {
         const check = validateBlockForm(state.form)
         if (!check.ok) throw new BlockCheckError(check.message)
-        ;({ data } = await send(options.token().trim(), { method: 'PUT', path: '/access/blocks', data: check.body }))
+        ;({ data } = await send(options.token().trim(), { method: 'PUT', path: '/access/blocks', data: check.body, answer: blockRecordAnswer }))
       }
       if (disposed) return
       const d = isRecord(data) ? data : {}

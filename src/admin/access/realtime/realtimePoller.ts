@@ -2,7 +2,7 @@
 // ended, none while the browser page is hidden, and superseded answers dropped by a counter.
 import { getCurrentScope, onScopeDispose, reactive, watch } from 'vue'
 import { isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
-import { adminErrorText, adminRequest, isUnauthorized, type AdminRequest } from '../../adminApi'
+import { adminErrorText, adminRequest, isUnauthorized, type AdminAnswer, type AdminRequest } from '../../adminApi'
 import { readCollectionHealth, type CollectionHealth } from '../collectionHealth'
 
 export const realtimePageSize = 50
@@ -52,6 +52,9 @@ function readRow(value: unknown): RealtimeSourceRow | null {
 }
 
 /** The answer read defensively; `offset` falls back to the one asked for. */
+/** A snapshot must carry its rows. */
+export const realtimeAnswer: AdminAnswer = { listsAt: ['items'] }
+
 export function readRealtimeSnapshot(data: unknown, askedOffset: number): RealtimeSnapshot {
   const d = isRecord(data) ? data : {}
   const s = isRecord(d.summary) ? d.summary : {}
@@ -135,6 +138,7 @@ export function createRealtimeVisitorsPoller(options: RealtimePollerOptions) {
       params: { limit: realtimePageSize, offset },
       timeout: realtimeTimeout,
       signal,
+      answer: realtimeAnswer,
     })
     return readRealtimeSnapshot(data, offset)
   }

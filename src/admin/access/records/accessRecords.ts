@@ -3,7 +3,7 @@
 // sent; opening or closing a detail moves it, so a late answer for another address is never shown.
 import { reactive } from 'vue'
 import { isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
-import { adminErrorText, adminRequest, isUnauthorized, warnAdminFailure, type AdminRequest } from '../../adminApi'
+import { adminErrorText, adminRequest, isUnauthorized, warnAdminFailure, type AdminAnswer, type AdminRequest } from '../../adminApi'
 import { parseServerTime } from '../../adminTime'
 import { readCollectionHealth, type CollectionHealth } from '../collectionHealth'
 
@@ -176,6 +176,12 @@ export function detectRegularInterval(rows: readonly AccessEventRow[]): RegularI
   return { samples: 7, seconds: Math.round(mean / 100) / 10, restricted: sample.filter((r) => r.blocked || r.risk_action !== '').length }
 }
 
+/** The overview must carry the store's health; the lists must carry their rows. */
+export const accessOverviewAnswer: AdminAnswer = { has: ['health'] }
+export const accessSourcesAnswer: AdminAnswer = { listsAt: ['items'] }
+export const accessDetailAnswer: AdminAnswer = { listsAt: ['items'] }
+export const accessReviewAnswer: AdminAnswer = 'record'
+
 export interface AccessRecordsOptions {
   send?: (token: string, request: AdminRequest) => Promise<{ data: unknown }>
   token: () => string
@@ -227,13 +233,14 @@ export function createAccessRecords(options: AccessRecordsOptions) {
     state.expanded = new Set()
     const token = options.token().trim()
     try {
-      const { data } = await send(token, { path: '/access/overview', params: { days: state.period } })
+      const { data } = await send(token, { path: '/access/overview', params: { days: state.period }, answer: accessOverviewAnswer })
       if (disposed) return
       state.overview = readOverview(data)
       if (state.overview.health?.available !== true) return
       const ip = state.filterIp.trim()
       const { data: sources } = await send(token, {
         path: '/access/sources',
+        answer: accessSourcesAnswer,
         params: {
           days: state.period,
           limit: recordsPageSize,
@@ -306,6 +313,7 @@ export function createAccessRecords(options: AccessRecordsOptions) {
     try {
       const { data } = await send(options.token().trim(), {
         path: '/access/detail',
+        answer: accessDetailAnswer,
         params: { source_ip: d.ip, ...(more ? { before: d.nextBefore, before_id: d.nextBeforeId } : {}), limit: detailPageSize },
       })
       if (disposed || mine !== detailCounter) return
@@ -353,7 +361,7 @@ export function createAccessRecords(options: AccessRecordsOptions) {
     d.saved = false
     d.error = ''
     try {
-      const { data } = await send(options.token().trim(), { method: 'PUT', path: '/access/review', data: { source_ip: ip, review_status: d.review.review_status, note: d.review.note } })
+      const { data } = await send(options.token().trim(), { method: 'PUT', path: '/access/review', data: { source_ip: ip, review_status: d.review.review_status, note: d.review.note }, answer: accessReviewAnswer })
       if (disposed || mine !== detailCounter) return
       const a = isRecord(data) ? data : {}
       d.review = { review_status: reviewStatusOf(a.review_status), note: textOf(a.note) }

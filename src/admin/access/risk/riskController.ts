@@ -3,7 +3,7 @@
 // superseded overview and source answers; nothing changes after disposal.
 import { reactive } from 'vue'
 import { isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
-import { adminRequest, type AdminRequest } from '../../adminApi'
+import { adminRequest, type AdminAnswer, type AdminRequest } from '../../adminApi'
 import { copyJson, readRiskSettings, replayEndIso, riskErrorText, SAVED_TEXT, type RiskConfig, type RiskSettings } from './riskModel'
 
 type Row = Record<string, unknown>
@@ -57,6 +57,10 @@ export function readReplay(data: unknown): RiskReplayResult {
 
 export const PAGE_SIZE = 20
 
+/** The overview must carry its source rows; a source's detail and a replay answer a record. */
+export const riskOverviewAnswer: AdminAnswer = { listsAt: ['items'] }
+export const riskRecordAnswer: AdminAnswer = 'record'
+
 const base = '/access/risk/'
 
 export const pauseReasons = {
@@ -102,7 +106,7 @@ export function createAccessRiskController(request: RiskRequest, token: () => st
     const seq = ++overviewSeq
     state.loading = true
     try {
-      const { data } = await send('GET', 'overview', { params: { minimum: state.minimum, offset: state.offset } })
+      const { data } = await send('GET', 'overview', { params: { minimum: state.minimum, offset: state.offset }, answer: riskOverviewAnswer })
       if (!disposed && seq === overviewSeq) state.overview = readOverview(data)
     } catch (e) {
       if (!disposed && seq === overviewSeq) state.error = failure(e)
@@ -139,7 +143,7 @@ export function createAccessRiskController(request: RiskRequest, token: () => st
     state.detailLoading = true
     state.error = ''
     try {
-      const { data } = await send('GET', 'detail', { params: { source_ip: state.ip } })
+      const { data } = await send('GET', 'detail', { params: { source_ip: state.ip }, answer: riskRecordAnswer })
       if (!disposed && seq === sourceSeq) state.detail = readDetail(data)
     } catch (e) {
       if (!disposed && seq === sourceSeq) state.error = failure(e)
@@ -213,7 +217,7 @@ export function createAccessRiskController(request: RiskRequest, token: () => st
     state.error = ''
     state.replay = null
     try {
-      const { data } = await send('POST', 'replay', { data: { source_ip: state.ip, end: endIso, candidate: copyJson(state.draft) } })
+      const { data } = await send('POST', 'replay', { answer: riskRecordAnswer, data: { source_ip: state.ip, end: endIso, candidate: copyJson(state.draft) } })
       if (!disposed && seq === sourceSeq) state.replay = readReplay(data)
     } catch (e) {
       if (!disposed && seq === sourceSeq) state.error = failure(e)

@@ -1,5 +1,6 @@
 // The trading-parameter editor's plain logic: the server's schema read defensively, the diff against
 // the saved version, the request bodies and the texts built from them. The component holds the state.
+import type { AdminAnswer } from '../../adminApi'
 
 export type ValueMap = Record<string, unknown>
 export type ParameterScope = 'future' | 'all' | 'selected'
@@ -48,6 +49,9 @@ export interface HeldPosition {
 }
 
 type Rec = Record<string, unknown>
+/** A preview and a save each answer a record. */
+export const parameterAnswer: AdminAnswer = 'record'
+
 export const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
 export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')

@@ -1,10 +1,13 @@
 // The strategy review's plain logic: the filter form and its checks, the texts of days, times and
 // versions, and the guarded ZIP export (bytes checked, the server's file name only when it is safe,
 // the download from an object address so the token never leaves the request header).
-import type { AdminRequest } from '../../adminApi'
+import type { AdminAnswer, AdminRequest } from '../../adminApi'
 import { formatAccessCount, formatAdminDate } from '../../adminFormats'
 import { chinaDateOf } from '../../../shell/marketClock'
 import { ownLabel } from '../../../shell/ownLabel'
+
+/** A review page must carry its summary; the lists inside may be missing. */
+export const reviewPageAnswer: AdminAnswer = { has: ['summary'] }
 
 export interface ReviewFilterForm {
   startDate: string
