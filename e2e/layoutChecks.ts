@@ -147,13 +147,38 @@ export async function layoutFaults(page: Page, scope = 'body'): Promise<string[]
       const date = input.type === 'date'
       const shown = date ? (input.value ? input.value.replace(/-/g, '/') : 'yyyy/mm/dd') : input.value || input.placeholder
       if (!shown || input instanceof HTMLTextAreaElement) continue
-      const s = getComputedStyle(input, !date && !input.value ? '::placeholder' : null)
-      canvas.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
-      const own = getComputedStyle(input)
-      const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight) - (date ? 22 : 0)
       // a typed value scrolls inside its field; a hint or a date does not
       if (input.value && !date) continue
-      if (canvas.measureText(shown).width > room + 1) faults.push(`cut field: input "${shown.slice(0, 30)}" needs ${Math.round(canvas.measureText(shown).width)} px of ${Math.round(room)}`)
+      let need: number
+      let room: number
+      if (date) {
+        const own = getComputedStyle(input)
+        canvas.font = `${own.fontWeight} ${own.fontSize} ${own.fontFamily}`
+        need = canvas.measureText(shown).width
+        // the calendar button beside the date
+        room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight) - 22
+      } else {
+        // the hint typed in as a value in the hint's font: the field's own editor measures it
+        const hint = getComputedStyle(input, '::placeholder')
+        const before = input.style.fontSize
+        input.style.fontSize = hint.fontSize
+        input.value = shown
+        need = input.scrollWidth
+        room = input.clientWidth
+        input.value = ''
+        input.style.fontSize = before
+      }
+      if (need > room + 1) faults.push(`cut field: input "${shown.slice(0, 30)}" needs ${Math.round(need)} px of ${Math.round(room)}`)
+    }
+    // headings in order (no level skipped on the way down) and never inside a button
+    let level = 0
+    for (const h of document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')) {
+      if (!h.checkVisibility() || h.closest('details:not([open])')) continue
+      const own = Number(h.tagName[1])
+      const text = (h.textContent ?? '').trim().slice(0, 20)
+      if (h.closest('button, [role="button"]')) faults.push(`heading inside a button: h${own} "${text}"`)
+      if (level && own > level + 1) faults.push(`heading order: h${level} → h${own} "${text}"`)
+      level = own
     }
     const describe = (el: Element, text: string) =>
       `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${text.slice(0, 30)}"`
