@@ -173,7 +173,10 @@ export async function layoutFaults(page: Page, scope = 'body'): Promise<string[]
     // headings in order (no level skipped on the way down) and never inside a button
     let level = 0
     for (const h of document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')) {
-      if (!h.checkVisibility() || h.closest('details:not([open])')) continue
+      if (!h.checkVisibility() || h.closest('details:not([open]), [inert], [aria-hidden="true"]')) continue
+      // a closed drawer waits beside the screen
+      const r = h.getBoundingClientRect()
+      if (r.right <= 0 || r.left >= innerWidth) continue
       const own = Number(h.tagName[1])
       const text = (h.textContent ?? '').trim().slice(0, 20)
       if (h.closest('button, [role="button"]')) faults.push(`heading inside a button: h${own} "${text}"`)
