@@ -287,6 +287,24 @@ export async function layoutFaults(page: Page, scope = 'body'): Promise<string[]
         p.rects = []
         continue
       }
+      // a short label in a box of its own ("已触发", "停牌") squeezed over two or more lines inside a word;
+      // a break at a bracket or after a colon ("涨停 / (较昨)") reads as a line of its own
+      if (/^[^\s]{2,6}$/u.test(p.text) && getComputedStyle(p.el).display !== 'inline' && new Set(p.rects.map((r) => Math.round(r.top))).size > 1) {
+        const node = [...p.el.childNodes].find((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim()) as Text | undefined
+        const text = node?.textContent ?? ''
+        const range = document.createRange()
+        const topOf = (i: number) => {
+          range.setStart(node!, i)
+          range.setEnd(node!, i + 1)
+          return Math.round(range.getBoundingClientRect().top)
+        }
+        for (let i = 1; node && i < text.length; i++) {
+          if (topOf(i) !== topOf(i - 1) && /[\p{L}\p{N}]/u.test(text[i - 1]) && /[\p{L}\p{N}]/u.test(text[i])) {
+            faults.push(`label broken inside a word: ${describe(p.el, p.text)} at "${text.slice(0, i)} / ${text.slice(i)}"`)
+            break
+          }
+        }
+      }
       if (p.cut) {
         // the whole text shown in full elsewhere on its card counts as readable
         const card = p.el.closest('li, tr, article, [role="listitem"], [role="row"], [class*="card"], section, dialog') ?? p.el.parentElement
