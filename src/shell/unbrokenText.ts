@@ -7,6 +7,8 @@ export const unbrokenSource = [
   String.raw`\d{2}-\d{2}`,
   String.raw`\d{6}(?:\.[A-Z]{2})?`,
   String.raw`\d+/\d+次`,
+  // an operator with its operand in a formula: "− 1)", "÷ 10"
+  String.raw`[÷×−] \d[\d,]*(?:\.\d+)?\)?`,
   String.raw`[≥≤+\-−]?\d[\d,]*(?:\.\d+)?\s?(?:%|元|个百分点|个交易日|亿|万手|万|手|日|次|天)?`,
 ].join('|')
 
