@@ -110,7 +110,7 @@ function preloadHomeChunk(): Plugin {
         const detailStyles = detail.styles.filter((f) => !first.styles.includes(f) && !stock.styles.includes(f))
         // another page's first load finds its code through the pages' loaders: asked for at once, not
         // once the entry has run and the router has asked for them
-        const pages = collect([chunkOf('/src/shell/router/pageModules.ts')], new Set([...named, ...first.files]))
+        const pages = collect([chunkOf('/src/app/pageModules.ts')], new Set([...named, ...first.files]))
         const entries = (files: string[], styles: string[]) => [...files.map((f) => ['modulepreload', f]), ...styles.map((f) => ['preload', f])]
         const lists = {
           home: entries(first.files, first.styles),
