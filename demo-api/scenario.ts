@@ -13,8 +13,17 @@ export interface Fault {
   delayMs?: number
   /** answer 200 with a body that is not JSON */
   malformed?: boolean
+  /** answer 200 with JSON of a kind no view reads there: a list `[]`, a record `{}`, or an empty body */
+  shape?: 'list' | 'record' | 'empty'
   /** how many requests it hits; omitted: all */
   times?: number
+}
+
+const wrongShapes = { list: '[]', record: '{}', empty: '' } as const
+
+/** The raw body a `shape` fault answers with; undefined for any other value. */
+export function wrongShapeBody(shape: unknown): string | undefined {
+  return typeof shape === 'string' && Object.hasOwn(wrongShapes, shape) ? wrongShapes[shape as keyof typeof wrongShapes] : undefined
 }
 
 export interface Scenario {

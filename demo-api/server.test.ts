@@ -94,8 +94,14 @@ describe('demo server', () => {
     expect(malformed.status).toBe(200)
     const bad = await fetch(`${base}/api/system/config`, { headers })
     await expect(bad.json()).rejects.toThrow()
+    const shapes: Array<[string, string]> = [['list', '[]'], ['record', '{}'], ['empty', '']]
+    for (const [shape, body] of shapes) {
+      await control('/__demo/scenario', { faults: [{ path: '/system/config', shape }] }, 's-fault')
+      const wrong = await fetch(`${base}/api/system/config`, { headers })
+      expect([wrong.status, await wrong.text()]).toEqual([200, body])
+    }
     const log = (await (await fetch(`${base}/__demo/log`, { headers })).json()) as Array<{ status: number; headers: Record<string, string> }>
-    expect(log.map((e) => e.status)).toEqual([429, 200, 200])
+    expect(log.map((e) => e.status)).toEqual([429, 200, 200, 200, 200, 200])
     expect(log[0].headers['x-probe']).toBe('yes')
   })
 

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
-import { getSession, marketNow, matchFault, resetSession, type Scenario, type Session } from './scenario.ts'
+import { getSession, marketNow, matchFault, resetSession, wrongShapeBody, type Scenario, type Session } from './scenario.ts'
 import type { DemoContext, DemoModule, DemoRequest, DemoResponse, DemoRoute } from './types.ts'
 
 const mimeTypes: Record<string, string> = {
@@ -177,6 +177,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
     let out: DemoResponse | undefined
     const fault = matchFault(session, method, path)
+    const wrongShape = wrongShapeBody(fault?.shape)
     if (fault?.delayMs) await sleep(fault.delayMs)
     if (fault?.status) {
       out = {
@@ -186,6 +187,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       }
     } else if (fault?.malformed) {
       out = { status: 200, headers: { 'content-type': 'application/json' }, raw: '{"truncated": [1, 2' }
+    } else if (wrongShape !== undefined) {
+      out = { status: 200, headers: { 'content-type': 'application/json' }, raw: wrongShape }
     }
     if (!out) {
       for (const m of modules) {

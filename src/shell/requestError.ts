@@ -9,3 +9,9 @@ export function requestStatus(error: unknown): unknown {
 export function requestErrorText(error: unknown, fallback = ''): string {
   return requestStatus(error) === 403 ? '403' : fallback
 }
+
+/** A 2xx answer the request code refused: not JSON, or not the kind of record the view reads. */
+export function isUnreadableAnswer(error: unknown): boolean {
+  const status = requestStatus(error)
+  return (error as { code?: unknown } | null | undefined)?.code === 'ERR_BAD_RESPONSE' && typeof status === 'number' && status >= 200 && status < 300
+}

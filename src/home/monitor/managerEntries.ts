@@ -28,10 +28,13 @@ export function managerEntries(tab: ManagerTab, catalog: unknown[], preferences:
   const source: unknown[] = tab === 'pool' ? catalog : tab === 'hidden' ? preferences.filter((p) => p.hidden) : preferences
   const wanted = search.trim().toLowerCase()
   const entries: ManagerEntry[] = []
+  // one row per stock: "600519" and "600519.SH" are the same code, and the code is the row's key
+  const seen = new Set<string>()
   for (const record of source) {
     if (!isRecord(record)) continue
     const code = monitorCode(record.code)
-    if (!code) continue
+    if (!code || seen.has(code)) continue
+    seen.add(code)
     const merged = { ...record, ...(pool.get(code) ?? {}) }
     const name = fieldText(merged.name) || code
     if (wanted && !`${name} ${code}`.toLowerCase().includes(wanted)) continue

@@ -149,6 +149,14 @@ describe('manager entries', () => {
     expect(managerEntries('hidden', catalog, prefs, '').map((e) => e.code)).toEqual(['000001'])
   })
 
+  it.each([
+    ['pool', [...catalog, { code: '600519.SH', name: '贵州茅台' }, { code: ' 000001.sz ' }], prefs, ['600519', '000001']],
+    ['favorites', catalog, [...prefs, { code: '300750.SZ', name: '宁德时代', pinned: false, hidden: false }], ['000001', '300750']],
+    ['hidden', catalog, [...prefs, { code: '000001', name: '旧名', pinned: false, hidden: true }], ['000001']],
+  ] as const)('gives the %s tab one row per code however an answer repeats it', (tab, list, preferences, codes) => {
+    expect(managerEntries(tab, [...list], [...preferences], '').map((e) => e.code)).toEqual(codes)
+  })
+
   it('searches name and code ignoring letter case and says why a list is empty', () => {
     expect(managerEntries('pool', catalog, prefs, ' payh ').map((e) => e.code)).toEqual(['000001'])
     expect(managerEntries('pool', catalog, prefs, '6005').map((e) => e.code)).toEqual(['600519'])

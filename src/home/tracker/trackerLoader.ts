@@ -62,6 +62,8 @@ export interface TrackerRequestConfig {
   headers?: Record<string, string>
   validateStatus?: (status: number) => boolean
   timeout?: number
+  /** 'any': the close view's answer may be a page that is not JSON, read as "no report yet" */
+  answer?: 'any'
 }
 
 export type TrackerGet = (path: string, config: TrackerRequestConfig) => Promise<TrackerResponse>
@@ -127,8 +129,10 @@ export function createAbnormalTrackerLoader(get: TrackerGet, clock: () => ClockI
     const key = view === 'close' ? `${path}?view=close` : path
     const held = cache.get(key)
     const config: TrackerRequestConfig = { signal }
-    if (view === 'close') config.params = { view: 'close' }
-    else config.timeout = liveViewTimeoutMs
+    if (view === 'close') {
+      config.params = { view: 'close' }
+      config.answer = 'any'
+    } else config.timeout = liveViewTimeoutMs
     if (held) {
       config.headers = { 'If-None-Match': held.etag }
       config.validateStatus = notModifiedOrOk

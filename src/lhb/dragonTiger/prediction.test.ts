@@ -4,16 +4,20 @@ import {
   benchmarkIndexLabel,
   candidateReason,
   changeText,
+  changeTone,
   deviationTone,
   formatPredictionAmount,
   historyDate,
   historyPct,
   isMustListCandidate,
+  metricText,
   mustListCount,
   precisionBarWidth,
   precisionClass,
   predictionStaleNotice,
   predictionToastCount,
+  priceText,
+  priceTone,
   recordedTime,
   selectedPredictionCount,
   verifiedFigures,
@@ -102,6 +106,23 @@ describe('grades and formats', () => {
     expect([precisionBarWidth(120), precisionBarWidth(-3), precisionBarWidth(55.5)]).toEqual(['100%', '0%', '55.5%'])
     expect(benchmarkIndexLabel('chinext')).toBe('创业板综')
     expect(benchmarkIndexLabel('toString')).toBe('基准指数')
+  })
+
+  it.each([
+    ['a number', 1.234, '1.23', '+1.23%', '1.23%', 'up'],
+    ['zero', 0, '0.00', '+0.00%', '0.00%', 'up'],
+    ['a fall', -0.5, '-0.50', '-0.50%', '-0.50%', 'down'],
+    ['a numeric text', '2.5', '2.50', '+2.50%', '2.50%', 'up'],
+    ['absent', undefined, '—', '—', '—', 'muted'],
+    ['null', null, '—', '—', '—', 'muted'],
+    ['not a number', 'n/a', '—', '—', '—', 'muted'],
+    ['a boolean', true, '—', '—', '—', 'muted'],
+  ])('a candidate figure that is %s reads price, change, metric and tone', (_name, value, price, change, metric, tone) => {
+    expect([priceText(value), changeText(value), metricText(value), changeTone(value)]).toEqual([price, change, metric, tone])
+  })
+
+  it('colours a price by the change, and an absent price neutral', () => {
+    expect([priceTone(10, 1), priceTone(10, -1), priceTone(10, undefined), priceTone(undefined, 1), priceTone('', -1)]).toEqual(['up', 'down', 'muted', 'muted', 'muted'])
   })
 
   it('names the exchange reason of a hit, else the first server reason', () => {

@@ -205,20 +205,29 @@ export function formatPredictionAmount(value: unknown): string {
   return yuanUnitText(n, 0) ?? fixedText(n, 0)
 }
 
+// An absent figure reads "—" in the neutral colour, never as a zero rise.
 export function metricText(value: unknown): string {
-  return `${fixedText(finiteNumber(value) ?? 0, 2)}%`
+  const n = finiteNumber(value)
+  return n === null ? '—' : `${fixedText(n, 2)}%`
 }
 
 export function priceText(value: unknown): string {
-  return fixedText(finiteNumber(value) ?? 0, 2)
+  const n = finiteNumber(value)
+  return n === null ? '—' : fixedText(n, 2)
 }
 
 export function changeText(value: unknown): string {
-  const n = finiteNumber(value) ?? 0
-  return `${n >= 0 ? '+' : ''}${fixedText(n, 2)}%`
+  const n = finiteNumber(value)
+  return n === null ? '—' : `${n >= 0 ? '+' : ''}${fixedText(n, 2)}%`
 }
 
-export const changeTone = (value: unknown): 'up' | 'down' => ((finiteNumber(value) ?? 0) >= 0 ? 'up' : 'down')
+export function changeTone(value: unknown): 'up' | 'down' | 'muted' {
+  const n = finiteNumber(value)
+  return n === null ? 'muted' : n >= 0 ? 'up' : 'down'
+}
+
+/** The price takes the change's colour; an absent price is neutral whatever the change. */
+export const priceTone = (price: unknown, change: unknown): 'up' | 'down' | 'muted' => (finiteNumber(price) === null ? 'muted' : changeTone(change))
 
 export function wholePct(value: unknown): string {
   return `${fixedText(finiteNumber(value) ?? 0, 0)}%`

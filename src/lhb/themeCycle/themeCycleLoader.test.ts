@@ -54,6 +54,8 @@ describe('themeCycleErrorText', () => {
     ['our own check', new Error('题材周期数据格式未通过核对'), '题材周期数据格式未通过核对'],
     ['network error', Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }), '网络连接异常，请稍后重试'],
     ['time-out', Object.assign(new Error('timeout of 15000ms exceeded'), { code: 'ECONNABORTED' }), '网络连接异常，请稍后重试'],
+    ['a 200 the request code refused', Object.assign(new Error('无效的响应内容'), { code: 'ERR_BAD_RESPONSE', response: { status: 200, data: '<html>' } }), '题材周期数据格式未通过核对'],
+    ['a 502 bad response is no format fault', Object.assign(new Error('x'), { code: 'ERR_BAD_RESPONSE', response: { status: 502, data: '<html>' } }), '请稍后重试'],
   ])('%s', (_n, error, text) => expect(themeCycleErrorText(error)).toBe(text))
 })
 

@@ -1,7 +1,7 @@
 // Loading the theme cycle's days: one day load counts at a time, and the texts of its failures.
 import { isRecord, textOf } from '../../shell/plainValues'
 import { isIsoDate } from '../../shell/dailyRecap'
-import { requestErrorText } from '../../shell/requestError'
+import { isUnreadableAnswer, requestErrorText } from '../../shell/requestError'
 import type { ThemeCycleDay } from './themeHeat'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
 
@@ -47,6 +47,7 @@ export function themeCycleErrorText(error: unknown): string {
   let fallback = '请稍后重试'
   if (typeof detail === 'string' && detail.trim()) fallback = detail
   else if (ownMessages.has(message)) fallback = message
+  else if (isUnreadableAnswer(error)) fallback = themeCycleFormatError
   else if (!response) fallback = themeCycleTransportError
   return requestErrorText(error, fallback)
 }

@@ -41,7 +41,7 @@ describe('server answers', () => {
 })
 
 describe('initial data', () => {
-  it.each(['', '   ', 'not json', '[]', '{"kind":"other"}', '{"kind":"list"}', '{"kind":"detail","html":"x"}'])('%j gives none', (text) => {
+  it.each(['', '   ', 'not json', '[]', '{"kind":"other"}', '{"kind":"list"}', '{"kind":"list","page":1,"data":[]}', '{"kind":"list","page":1,"data":{"total":3}}', '{"kind":"detail","html":"x"}'])('%j gives none', (text) => {
     expect(initialDataOf(text)).toBeNull()
   })
 
@@ -107,7 +107,24 @@ describe('applyInsightHead', () => {
     expect(JSON.parse(head().schema!).headline).toBe('</script><b>x')
   })
 
-  it('China time is UTC+8 without a zone', () => {
+  it('China time is UTC+8 without a zone; a number outside the date range is no time', () => {
     expect(chinaTimeText(Date.UTC(2026, 11, 24, 10, 5, 0) / 1000)).toBe('2026-12-24T18:05:00')
+    expect([1e15, -1e15, 8.64e12 + 1].map(chinaTimeText)).toEqual(['', '', ''])
+  })
+
+  it.each([
+    ['far future', 1e15],
+    ['far past', -1e15],
+    ['just past the last day', 8.64e12 + 1],
+  ])('an update time in the %s is read as none: the list and its head stay good', (_name, time) => {
+    const list = listAnswerOf({ items: [{ id: 'a', updated_at: time }], total: 1 })
+    expect(list.items[0].updated_at).toBeNull()
+    expect(readerAnswerOf({ article: { id: 'a', updated_at: time, published_at: time } })?.article).toMatchObject({ updated_at: null, published_at: null })
+    expect(initialDataOf(JSON.stringify({ kind: 'list', page: 1, q: '', stage: '', data: { items: [{ id: 'a', updated_at: time }] } }))).toMatchObject({ data: { items: [{ updated_at: null }] } })
+    // a caller holding such a number still gets a head without a time block, not a thrown error
+    expect(() => applyInsightHead({ request: req({}), article: null, failed: false, firstUpdatedAt: time }, document, origin)).not.toThrow()
+    expect(head().time).toBeNull()
+    expect(() => applyInsightHead({ request: req({ articleId: 'a1' }), article: { ...article, updated_at: 1_766_003_600, published_at: time }, failed: false }, document, origin)).not.toThrow()
+    expect(JSON.parse(head().time!)).not.toHaveProperty('pubDate')
   })
 })

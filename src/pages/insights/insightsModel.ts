@@ -2,6 +2,7 @@
 // answer a served page may carry inline, and the document head of a list page or an article.
 import type { LocationQuery } from 'vue-router'
 import { firstQueryText, isRecord, numberOrNull, textOf } from '../../shell/plainValues'
+import { chinaParts } from '../../shell/marketClock'
 import { namedMeta } from '../../shell/seo/documentHead'
 import { setting, siteSettings } from '../../shell/siteSettings'
 
@@ -87,9 +88,10 @@ export function requestOf(params: Record<string, unknown>, query: LocationQuery)
   }
 }
 
+/** Epoch seconds a clock can read; a number outside the date range is no time at all. */
 const epochSeconds = (value: unknown): number | null => {
   const n = numberOrNull(value)
-  return n === null ? null : n
+  return n === null || chinaParts(n * 1000) === null ? null : n
 }
 
 function contentOf(value: unknown): ArticleContent {
@@ -135,7 +137,8 @@ export function initialDataOf(text: string | null | undefined): InitialData | nu
   if (!isRecord(value)) return null
   if (value.kind === 'list') {
     const page = numberOrNull(value.page)
-    if (page === null) return null
+    // a list without its items is no answer: the page asks the server instead
+    if (page === null || !isRecord(value.data) || !Array.isArray(value.data.items)) return null
     return { kind: 'list', page, q: textOf(value.q), stage: textOf(value.stage), data: listAnswerOf(value.data) }
   }
   if (value.kind === 'detail') {
@@ -165,9 +168,10 @@ export function searchTimeContextUrl(): string {
   return setting(import.meta.env.VITE_SEARCH_TIME_CONTEXT_URL, 'https://ziyuan.baidu.com/contexts/cambrian.jsonld')
 }
 
-/** Epoch seconds as China time without a zone: YYYY-MM-DDTHH:MM:SS. */
+/** Epoch seconds as China time without a zone: YYYY-MM-DDTHH:MM:SS; empty outside the date range. */
 export function chinaTimeText(seconds: number): string {
-  return new Date((seconds + 28800) * 1000).toISOString().slice(0, 19)
+  const p = chinaParts(seconds * 1000)
+  return p ? `${p.date}T${p.time}` : ''
 }
 
 function isoInstant(seconds: number | null): string | undefined {
@@ -233,8 +237,10 @@ export function applyInsightHead(input: HeadInput, doc: Document = document, ori
     })
   }
   const time = article ? article.updated_at : filtered ? null : (input.firstUpdatedAt ?? null)
-  if (time === null) return
-  const block: Record<string, string> = { '@context': searchTimeContextUrl(), '@id': canonicalUrl, upDate: chinaTimeText(time) }
-  if (article && article.published_at !== null) block.pubDate = chinaTimeText(article.published_at)
+  const upDate = time === null ? '' : chinaTimeText(time)
+  if (!upDate) return
+  const block: Record<string, string> = { '@context': searchTimeContextUrl(), '@id': canonicalUrl, upDate }
+  const pubDate = article && article.published_at !== null ? chinaTimeText(article.published_at) : ''
+  if (pubDate) block.pubDate = pubDate
   jsonScript(doc, 'insight-baidu-time', block)
 }

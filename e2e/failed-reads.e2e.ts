@@ -1,0 +1,111 @@
+// Answers that are not what a view reads are failures with a retry, never an empty or healthy
+// page; a failed refresh keeps what was shown.
+import type { Page } from '@playwright/test'
+import { test, expect, collectConsoleErrors } from './fixtures'
+import { toast } from './lhbChecks'
+
+// Wednesday 2026-03-04 21:00 China time: the prediction, its check and the official lists of the day exist
+const lhbTime = '2026-03-04T13:00:00Z'
+
+test.describe('official list board', () => {
+  const cards = (page: Page) => page.locator('.olhb-stock')
+
+  test('a day answer that is not a day is a failure with a retry, and a failed refresh keeps the board', async ({ page, demo }) => {
+    await demo.scenario({ marketTime: lhbTime, faults: [{ path: '/official-lhb/day/*', shape: 'list' }] })
+    await page.goto('/official-lhb')
+    const alert = page.getByRole('alert')
+    await expect(alert).toContainText('当前日期数据暂时无法读取')
+    await expect(alert).toContainText('请稍后重试，或切换其它交易日。')
+    await expect(page.getByText(/暂无/)).toHaveCount(0)
+    await demo.patch({ faults: [] })
+    await alert.getByRole('button', { name: '重新读取' }).click()
+    await expect(cards(page)).toHaveCount(25)
+
+    await demo.patch({ faults: [{ path: '/official-lhb/day/*', malformed: true }] })
+    await page.getByRole('button', { name: '刷新龙虎榜' }).click()
+    await expect(page.getByRole('alert')).toContainText('刷新失败，仍显示上次读取的榜单。')
+    await expect(cards(page)).toHaveCount(25)
+    await demo.patch({ faults: [] })
+    await page.getByRole('alert').getByRole('button', { name: '重新读取' }).click()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    await expect(cards(page)).toHaveCount(25)
+  })
+
+  for (const fault of [{ malformed: true }, { shape: 'list' }, { shape: 'record' }]) {
+    test(`a dates answer ${JSON.stringify(fault)} is a failure, not "no data yet"`, async ({ page, demo }) => {
+      await demo.scenario({ marketTime: lhbTime, faults: [{ path: '/official-lhb/dates', ...fault }] })
+      await page.goto('/official-lhb')
+      await expect(page.getByRole('alert')).toContainText('读取日期列表失败，请稍后重试。')
+      await expect(page.getByText('暂无已收录龙虎榜数据')).toHaveCount(0)
+    })
+  }
+})
+
+test.describe('dragon-tiger prediction', () => {
+  const history = (page: Page) => page.getByRole('region', { name: '历史战绩' })
+
+  test('history and prediction answers that are not JSON are failures with their retries', async ({ page, demo }) => {
+    await demo.scenario({
+      marketTime: lhbTime,
+      faults: [
+        { path: '/api/dragon-tiger-history', malformed: true },
+        { path: '/api/dragon-tiger-predict', malformed: true },
+      ],
+    })
+    const errors = collectConsoleErrors(page)
+    await page.goto('/dragon-tiger')
+    await expect(toast(page, '读取失败，请稍后重试')).toBeVisible()
+    await expect(page.getByRole('alert')).toContainText('预测数据暂时无法读取')
+    await expect(history(page).getByText('历史战绩暂时不可用')).toBeVisible()
+    await expect(page.getByText('还没有历史战绩')).toHaveCount(0)
+    await demo.patch({ faults: [] })
+    await history(page).getByRole('button', { name: '重新读取战绩' }).click()
+    await expect(history(page).locator('.dt-record')).toHaveCount(2)
+    await page.getByRole('button', { name: '重新读取预测' }).click()
+    await expect(page.getByRole('tab', { name: '沪主板 (3)' })).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    // the failures were logged as such; nothing else went wrong
+    expect(errors.filter((e) => !/dragon-tiger (prediction|history) failed|status of 200/.test(e))).toEqual([])
+  })
+
+  test('a candidate without price, change or metrics reads "—" in the neutral colour', async ({ page, demo }) => {
+    const body = {
+      trade_date: '2026-03-04',
+      predicted_count: 1,
+      boards: { sh_main: { name: '沪主板', count: 1, stocks: [{ code: '600000', name: '浦发银行', amount: 0 }] } },
+    }
+    await demo.scenario({ marketTime: lhbTime, faults: [{ path: '/api/dragon-tiger-predict', status: 200, body }] })
+    await page.goto('/dragon-tiger')
+    const row = page.locator('.dt-row').filter({ hasText: '浦发银行' })
+    await expect(row.locator('.dt-row__quote > span')).toHaveText(['—', '—'])
+    await expect(row.locator('.dt-row__quote .lhb-muted')).toHaveCount(2)
+    await expect(row.locator('.dt-row__metrics')).toHaveText(/偏离 —\s*换手 —\s*振幅 —\s*成交 --/)
+    await expect(row.getByText(/0\.00/)).toHaveCount(0)
+  })
+})
+
+test.describe('daily recap', () => {
+  // Wednesday 2026-03-04 16:00 China time: recorded dates 2026-03-04 back to 2026-02-23
+  const recapTime = '2026-03-04T08:00:00Z'
+
+  test('a refresh whose dates request 最新 replaces ends silently: one day load, no failure', async ({ page, demo }) => {
+    await demo.scenario({ marketTime: recapTime })
+    await page.goto('/daily-recap')
+    const matrix = page.getByRole('region', { name: '题材强弱矩阵' })
+    await expect(matrix).toBeVisible()
+    const dayLoads = async () => (await demo.log('/daily-recap/2026-03-04')).length
+    const before = await dayLoads()
+    await demo.patch({ faults: [{ path: '/daily-recap/dates', delayMs: 1500, times: 1 }] })
+    const datesLog = () => demo.log('/daily-recap/dates')
+    const sent = (await datesLog()).length
+    await page.getByRole('button', { name: '刷新当前日期复盘' }).click()
+    await expect.poll(async () => (await datesLog()).length).toBe(sent + 1)
+    await page.getByRole('button', { name: '最新', exact: true }).click()
+    // every dates request answered, the delayed one too: whatever the aborted refresh would start has started
+    await expect.poll(async () => (await datesLog()).filter((e) => e.status !== undefined && e.status !== null).length, { timeout: 5000 }).toBe(sent + 2)
+    await expect(page.getByRole('button', { name: '刷新当前日期复盘' })).toHaveText('刷新')
+    await expect(matrix).toBeVisible()
+    expect(await dayLoads()).toBe(before + 1)
+    await expect(page.getByRole('alert')).toHaveCount(0)
+  })
+})
