@@ -2,7 +2,7 @@
 // page; a failed refresh keeps what was shown.
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
-import { toast } from './lhbChecks'
+import { expectClean, toast } from './lhbChecks'
 
 // Wednesday 2026-03-04 21:00 China time: the prediction, its check and the official lists of the day exist
 const lhbTime = '2026-03-04T13:00:00Z'
@@ -25,6 +25,7 @@ test.describe('official list board', () => {
     await page.getByRole('button', { name: '刷新龙虎榜' }).click()
     await expect(page.getByRole('alert')).toContainText('刷新失败，仍显示上次读取的榜单。')
     await expect(cards(page)).toHaveCount(25)
+    await expectClean(page, '.olhb-card', 'failed refresh banner')
     await demo.patch({ faults: [] })
     await page.getByRole('alert').getByRole('button', { name: '重新读取' }).click()
     await expect(page.getByRole('alert')).toHaveCount(0)
@@ -58,6 +59,7 @@ test.describe('dragon-tiger prediction', () => {
     await expect(page.getByRole('alert')).toContainText('预测数据暂时无法读取')
     await expect(history(page).getByText('历史战绩暂时不可用')).toBeVisible()
     await expect(page.getByText('还没有历史战绩')).toHaveCount(0)
+    await expectClean(page, '.dt-pred', 'failed prediction and history')
     await demo.patch({ faults: [] })
     await history(page).getByRole('button', { name: '重新读取战绩' }).click()
     await expect(history(page).locator('.dt-record')).toHaveCount(2)
@@ -82,6 +84,30 @@ test.describe('dragon-tiger prediction', () => {
     await expect(row.locator('.dt-row__metrics')).toHaveText(/偏离 —\s*换手 —\s*振幅 —\s*成交 --/)
     await expect(row.getByText(/0\.00/)).toHaveCount(0)
   })
+})
+
+test('hot-money activity and directory answers that are not what they read say so instead of "nothing that day"', async ({ page, demo }) => {
+  await demo.scenario({ marketTime: lhbTime, faults: [{ path: '/hot_money/activity', shape: 'list' }, { path: '/hot_money/list', malformed: true }] })
+  await page.goto('/lhb/?tab=activity')
+  await expect(page.getByRole('alert').filter({ hasText: '获取数据失败' })).toBeVisible()
+  await expect(page.getByText('该日期暂无数据')).toHaveCount(0)
+  await expectClean(page, '.van-pull-refresh', 'failed activity')
+  await page.getByRole('button', { name: '游资名录' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '游资名录暂时无法读取，请稍后重试' })).toBeVisible()
+  await expect(page.getByText('暂无名录数据')).toHaveCount(0)
+})
+
+test('a failed first read of the strategy page says so with a retry, and no waiting texts', async ({ page, demo }) => {
+  await demo.scenario({ marketTime: lhbTime, faults: [{ path: '/research/strategy/records', malformed: true }] })
+  await page.goto('/research/')
+  await expect(page.getByRole('alert')).toHaveText(/策略记录暂时无法读取，请稍后重试。\s*重新读取/)
+  await expect(page.getByText(/^等待/)).toHaveCount(0)
+  await expect(page.getByText('暂未取得账户数据').first()).toBeVisible()
+  await expectClean(page, '.lab__body', 'failed strategy read')
+  await demo.patch({ faults: [] })
+  await page.getByRole('alert').getByRole('button', { name: '重新读取' }).click()
+  await expect(page.locator('.lab__row').first()).toBeVisible()
+  await expect(page.getByRole('alert')).toHaveCount(0)
 })
 
 test.describe('daily recap', () => {

@@ -49,6 +49,8 @@ const cases: PageCase[] = [
   { url: '/abnormal-history/', paths: ['/api/abnormal-history*'], failure: /历史档案读取失败|demo fault/, retry: '重新读取', data: (page) => page.locator('.event-card').first() },
   { url: '/dragon-tiger/', paths: ['/api/dragon-tiger-*'], failure: /预测数据暂时无法读取/, retry: '重新读取预测', data: (page) => page.getByRole('tab', { name: /沪主板/ }) },
   { url: '/lhb/', paths: ['/api/dragon-tiger-*'], failure: /预测数据暂时无法读取/, retry: '重新读取预测', data: (page) => page.getByRole('tab', { name: /沪主板/ }) },
+  { url: '/lhb/?tab=activity', paths: ['/hot_money/activity*'], failure: /获取数据失败/, retry: '重新读取', data: (page) => page.locator('.hm-trader').first() },
+  { url: '/lhb/?tab=directory', paths: ['/hot_money/list'], failure: /游资名录暂时无法读取/, retry: '重新读取', data: (page) => page.locator('.hm-profile').first() },
   { url: '/official-lhb/', paths: ['/official-lhb/*'], failure: /读取日期列表失败/, retry: '重新读取', data: (page) => page.locator('.olhb-stock').first() },
   { url: '/insights/', paths: ['/articles*'], failure: /暂时无法读取文章/, retry: '重新读取', data: (page) => page.locator('[data-test="insight-item"]').first() },
 ]

@@ -90,4 +90,30 @@ describe('the activity and directory loaders', () => {
     await views.loadHotMoneyDirectory()
     expect(views.directory.value).toEqual([])
   })
+
+  it('holds the failure of a read for the view to say instead of its empty text, and drops it on the next answer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const unreadable = Object.assign(new Error('无效的响应内容'), { code: 'ERR_BAD_RESPONSE', response: { status: 200, data: '<html>' } })
+    const cases: Array<[string, HotMoneyView, unknown, string, string]> = [
+      ['an activity answer that is not JSON', 'activity', unreadable, 'activityError', '获取数据失败'],
+      ['a refused activity', 'activity', Object.assign(new Error('x'), { response: { status: 403 } }), 'activityError', '403'],
+      ['a directory page that is not a list', 'directory', '<html>', 'directoryError', '游资名录暂时无法读取，请稍后重试'],
+      ['a directory record', 'directory', { data: [] }, 'directoryError', '游资名录暂时无法读取，请稍后重试'],
+    ]
+    for (const [name, view, failure, key, text] of cases) {
+      let answer: unknown = failure
+      const get = vi.fn(async (path: string) => {
+        if (path.startsWith('/hot_money/dates')) return { data: ['20260304'] }
+        if (answer instanceof Error) throw answer
+        return { data: answer }
+      })
+      const { views } = setup(get, view)
+      await views.loadHotMoneyView(false)
+      const error = views[key as 'activityError' | 'directoryError']
+      expect([name, error.value]).toEqual([name, text])
+      answer = view === 'activity' ? { date: '20260304', activity: [{ name: 'x' }] } : [{ name: 'x' }]
+      await views.loadHotMoneyView(true)
+      expect([name, error.value]).toEqual([name, ''])
+    }
+  })
 })

@@ -5,9 +5,10 @@ import { isRecord, textOf } from '../../shell/plainValues'
 import { normalizeActivity, type ActivityEntry, type HotMoneyProfile, type HotMoneyView } from './hotMoneyModel'
 import type { LatestStatus } from './latestStatus'
 import { hotMoneyActivityPath } from '../hotMoneyActivity'
+import type { AnswerShape } from '../../shell/api/answerShape'
 
 export interface HotMoneyViewDeps {
-  get: (path: string, options?: { params?: Record<string, unknown>; signal?: AbortSignal }) => Promise<{ data?: unknown }>
+  get: (path: string, options?: { params?: Record<string, unknown>; signal?: AbortSignal; answer?: AnswerShape }) => Promise<{ data?: unknown }>
   status: LatestStatus
   currentView: () => HotMoneyView
   onHotMoneyRoute: () => boolean
@@ -26,6 +27,9 @@ export function useHotMoneyViews(deps: HotMoneyViewDeps) {
   const activityDate = ref('')
   const dates = ref<string[]>([])
   const loading = ref(false)
+  // the failure of the last read while its list is empty: shown in place of "nothing that day"
+  const activityError = ref('')
+  const directoryError = ref('')
   const pullRefreshing = ref(false)
   const expandedTraders = reactive(new Set<string>())
   const expandedSeats = reactive(new Set<string>())
@@ -48,13 +52,16 @@ export function useHotMoneyViews(deps: HotMoneyViewDeps) {
 
   async function loadHotMoneyDirectory() {
     try {
-      const answer = await deps.get('/hot_money/list')
+      // an empty body is an empty directory; any other answer that is not a list is a failure
+      const answer = await deps.get('/hot_money/list', { answer: 'any' })
       const body = answer?.data
       const list = body === undefined || body === null || body === '' ? [] : body
       if (!Array.isArray(list)) throw new Error('directory is not a list')
       directory.value = list.filter(isRecord).map((p) => ({ ...(p as object), expanded: false }))
+      directoryError.value = ''
     } catch (error) {
       console.error('hot-money directory failed', error)
+      directoryError.value = requestErrorText(error, '游资名录暂时无法读取，请稍后重试')
     }
   }
 
@@ -65,10 +72,11 @@ export function useHotMoneyViews(deps: HotMoneyViewDeps) {
     activityController = controller
     loading.value = true
     try {
-      const answer = await deps.get(hotMoneyActivityPath, { params: date ? { date } : {}, signal: controller.signal })
+      const answer = await deps.get(hotMoneyActivityPath, { params: date ? { date } : {}, signal: controller.signal, answer: { listsAt: ['activity'] } })
       if (mine !== loadNo) return
       const body = answer?.data
       if (isRecord(body)) {
+        activityError.value = ''
         activityDate.value = textOf(body.date)
         activity.value = normalizeActivity(body.activity)
         const status = deps.status.status.value
@@ -81,7 +89,8 @@ export function useHotMoneyViews(deps: HotMoneyViewDeps) {
     } catch (error) {
       if (isCancel(error) || mine !== loadNo) return
       console.error('hot-money activity failed', error)
-      if (deps.onHotMoneyRoute()) deps.toastFailed(requestErrorText(error, '获取数据失败'))
+      activityError.value = requestErrorText(error, '获取数据失败')
+      if (deps.onHotMoneyRoute()) deps.toastFailed(activityError.value)
     } finally {
       if (mine === loadNo) {
         activityController = undefined
@@ -119,6 +128,8 @@ export function useHotMoneyViews(deps: HotMoneyViewDeps) {
     activityDate,
     dates,
     loading,
+    activityError,
+    directoryError,
     pullRefreshing,
     expandedTraders,
     expandedSeats,
