@@ -8,11 +8,14 @@ export interface DemoStock {
   name: string
   base: number
   seed: number
+  /** daily log drift; the default 0.0002 */
+  drift?: number
 }
 
 export const demoStocks: DemoStock[] = [
   { ts_code: '000001.SZ', name: '平安银行', base: 11.2, seed: 1 },
-  { ts_code: '600519.SH', name: '贵州茅台', base: 1520, seed: 2 },
+  // rising from about ¥620 in 2021, so that ¥100,000 buys its 100-share lots for most of the default five years
+  { ts_code: '600519.SH', name: '贵州茅台', base: 1520, seed: 2, drift: 0.0006 },
   { ts_code: '300750.SZ', name: '宁德时代', base: 198, seed: 3 },
   { ts_code: '002594.SZ', name: '比亚迪', base: 262, seed: 4 },
   { ts_code: '601318.SH', name: '中国平安', base: 46.2, seed: 5 },
@@ -101,7 +104,7 @@ const stockLines = new Map<number, number[]>()
 function stockLine(stock: DemoStock): number[] {
   let line = stockLines.get(stock.seed)
   if (!line) {
-    line = walk(0.0002, (i) => 1.1 * indexMoves(i) + 0.015 * noise(stock.seed * 31, i), stock.base)
+    line = walk(stock.drift ?? 0.0002, (i) => 1.1 * indexMoves(i) + 0.015 * noise(stock.seed * 31, i), stock.base)
     stockLines.set(stock.seed, line)
   }
   return line

@@ -1,6 +1,10 @@
 // Deterministic K-line payloads for the demo API: daily bars on weekdays up to a given day, with
 // gap days and the structures the server would have computed from those bars (zones, trendlines,
 // a channel and chanlun strokes), placed so that a user checking them finds them where they belong.
+// A stock's chart is built from its record: it ends on the quote and passes through the closes its
+// window gains are measured from; the gain comparison and a live record's snapshot come from it too.
+
+import { compactDate, stepTradeDays, stepTradingDay } from './tradingDays.ts'
 
 export interface GapSpec {
   /** bars before the last one (0: the last bar) */
@@ -11,16 +15,25 @@ export interface GapSpec {
   count?: number
 }
 
+/** A close the history must pass through, so that its gains are the ones the stock's record states. */
+export interface Anchor {
+  /** bars before the last one */
+  back: number
+  close: number
+}
+
 export interface ChartSpec {
   code: string
   bars: number
   /** close of the last bar, the previous close of today's live bar */
   lastClose: number
+  anchors?: Anchor[]
   trendlineVersion?: string
   gaps?: GapSpec[]
 }
 
 type Bar = Record<string, unknown> & { date: string; status: string }
+type Loose = Record<string, unknown>
 
 const round2 = (x: number) => Math.round(x * 100) / 100
 const DAY_MS = 86_400_000
@@ -39,11 +52,31 @@ function shape(i: number): number {
   return 1 + 0.16 * Math.sin(i / 31) + 0.06 * Math.sin(i / 7.3) + 0.025 * Math.sin(i / 2.1) + 0.0005 * i
 }
 
+/**
+ * Closes through the anchors: log-linear between two anchors with a swing that vanishes at both,
+ * and the smooth shape before the oldest one.
+ */
+function anchoredCloses(n: number, lastClose: number, anchors: Anchor[]): number[] {
+  const points = [{ back: 0, close: lastClose }, ...anchors]
+    .map((a) => ({ i: n - 1 - a.back, v: Math.log(a.close) }))
+    .filter((p, k, all) => p.i >= 0 && all.findIndex((q) => q.i === p.i) === k)
+    .sort((a, b) => a.i - b.i)
+  const first = points[0]
+  return Array.from({ length: n }, (_, i) => {
+    if (i <= first.i) return round2((Math.exp(first.v) * shape(i)) / shape(first.i))
+    const k = points.findIndex((p) => p.i >= i)
+    const a = points[k - 1]
+    const b = points[k]
+    const t = (i - a.i) / (b.i - a.i)
+    const swing = 0.025 * Math.sin(Math.PI * t) * Math.sin(i / 1.9)
+    return round2(Math.exp(a.v + (b.v - a.v) * t + swing))
+  })
+}
+
 export function stockChartPayload(spec: ChartSpec, end: string): Record<string, unknown> {
   const n = spec.bars
   const dates = weekdaysUpTo(end, n)
-  const factor = spec.lastClose / shape(n - 1)
-  const closes = dates.map((_, i) => (i === n - 1 ? spec.lastClose : round2(shape(i) * factor)))
+  const closes = anchoredCloses(n, spec.lastClose, spec.anchors ?? [])
   const bars: Bar[] = dates.map((date, i) => {
     const close = closes[i]
     const prev = i > 0 ? closes[i - 1] : round2(close * 0.995)
@@ -235,5 +268,146 @@ export function stockChartPayload(spec: ChartSpec, end: string): Record<string, 
       segments,
       centers,
     },
+  }
+}
+
+/**
+ * Today's snapshot of a live record that carries none: its quote as today's live bar, opening
+ * between the previous close and the price, so the chart ends on the figures of the detail.
+ */
+export function liveSnapshot(record: Loose): Loose | undefined {
+  const { price, change, data_date: day, trigger_quote_time: quoteTime, timestamp } = record
+  if (record.trigger_session !== 'live' || typeof price !== 'number' || typeof change !== 'number' || typeof day !== 'string') return undefined
+  const date = compactDate(day)
+  const preClose = round2(price - change)
+  const open = round2(preClose + change * 0.3)
+  const time = typeof quoteTime === 'string' ? quoteTime : ''
+  return {
+    code: record.code,
+    date,
+    as_of: timestamp,
+    phase: time.slice(8) >= '150000' ? 'closed' : 'trading',
+    status: 'live',
+    bar: {
+      date,
+      status: 'live',
+      open,
+      high: round2(Math.max(open, price) * 1.006),
+      low: round2(Math.min(open, price) * 0.994),
+      close: price,
+      pre_close: preClose,
+      vol: 30_000 + (Number(String(record.code).slice(2, 6)) % 500) * 100,
+    },
+    quote_time: time,
+    previous_trade_date: compactDate(stepTradingDay(day, -1)),
+    message: '盘中实时行情',
+  }
+}
+
+/** What the record does not say: history length, gaps and the trendline rule version. */
+const extras: Record<string, Partial<ChartSpec>> = {
+  // a normal stock: long history, every drawing
+  '600519': { bars: 520 },
+  // one gap of every reason, a three-day suspension followed by a missing day
+  '000001': {
+    bars: 320,
+    gaps: [
+      { back: 20, status: 'suspended', reason: 'suspended', count: 3 },
+      { back: 17, status: 'missing', reason: 'missing_daily' },
+      { back: 33, status: 'no_trade_data' },
+      { back: 36, status: 'missing', reason: 'invalid_prices' },
+      { back: 44, status: 'missing', reason: 'missing_adjustment' },
+      { back: 8, status: 'missing', reason: 'reference_unverified', detail: '除权日参考价与前收盘不一致，复权依据待核实' },
+      { back: 52, status: 'missing', reason: 'invalid_adjustment' },
+      { back: 70, status: 'missing', reason: 'awaiting_trade' },
+      { back: 80, status: 'missing', reason: 'live_unavailable' },
+    ],
+  },
+  // drawings of an older trendline rule version: no trendline is drawn
+  '601318': { bars: 400, trendlineVersion: 'V1.1' },
+  // suspended on its quote's day, and for a week some two months earlier
+  '600485': { gaps: [{ back: 45, status: 'suspended', reason: 'suspended', count: 5 }] },
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
+const obj = (v: unknown): Loose => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : {})
+
+/** The 10- and 30-day windows of a record: the close they are measured from and their last day. */
+export function ruleWindows(record: Loose, day: string) {
+  return (['d10', 'd30'] as const).map((key) => {
+    const window = obj(obj(record.analysis)[key])
+    const chartDates = obj(window.chart).dates
+    const [first, last] = Array.isArray(chartDates) && chartDates.length ? [chartDates[0], chartDates.at(-1)] : []
+    return {
+      key,
+      base: typeof first === 'string' ? first : stepTradeDays(day, key === 'd10' ? -10 : -30),
+      end: typeof last === 'string' ? last : day,
+      stockGain: num(window.stock_gain),
+      indexGain: num(window.index_gain),
+    }
+  })
+}
+
+/**
+ * The chart of a record as GET /query answers it on `today` (China date), with the day its history
+ * ends; none without rule panels. When the record's snapshot of today carries the quote's bar, the
+ * history ends the trade day before, as the server's final bars do until the evening.
+ */
+export function chartOf(record: Loose, today: string): { spec: ChartSpec; end: string } | undefined {
+  const price = num(record.price)
+  const change = num(record.change) ?? 0
+  const day = typeof record.data_date === 'string' ? record.data_date : undefined
+  if (record.history_only || !record.trends || price === undefined || !day) return undefined
+  const digits = String(record.code).slice(0, 6)
+  const extra = extras[digits] ?? {}
+  const bars = extra.bars ?? 260
+  const snapshot = obj(record.intraday_chart)
+  const live = day === today && snapshot.date === compactDate(day) && obj(snapshot.bar).date === compactDate(day)
+  const end = live ? stepTradingDay(day, -1) : day
+  const dates = weekdaysUpTo(end, bars)
+  const backOf = (iso: string) => bars - 1 - dates.indexOf(compactDate(iso))
+  const known = new Map([[day, price], [stepTradingDay(day, -1), round2(price - change)]])
+  const anchors: Anchor[] = [...known].filter(([d]) => dates.includes(compactDate(d))).map(([d, close]) => ({ back: backOf(d), close }))
+  for (const { base, end: last, stockGain } of ruleWindows(record, day)) {
+    const endClose = known.get(last)
+    if (stockGain === undefined || endClose === undefined || !dates.includes(compactDate(base))) continue
+    anchors.push({ back: backOf(base), close: round2(endClose / (1 + stockGain / 100)) })
+  }
+  const gaps: GapSpec[] = [...(extra.gaps ?? [])]
+  if (record.is_suspended === true && !live) gaps.push({ back: 0, status: 'suspended', reason: 'suspended' })
+  const lastClose = live ? round2(price - change) : price
+  return { spec: { code: String(record.code), bars, lastClose, anchors, gaps, trendlineVersion: extra.trendlineVersion }, end }
+}
+
+/**
+ * The gain comparison of a record: the last `days` trade days up to its quote's day, the stock's
+ * closes as its chart has them, and benchmark levels whose gains over the rule windows are the
+ * record's index gains; the two market indices follow their own course.
+ */
+export function comparisonHistory(record: Loose, days: number, today: string): Loose | undefined {
+  const chart = chartOf(record, today)
+  if (!chart) return undefined
+  const { spec, end } = chart
+  const live = end !== record.data_date
+  const n = spec.bars + (live ? 1 : 0)
+  const price = record.price as number
+  const stock = [...anchoredCloses(spec.bars, spec.lastClose, spec.anchors ?? []), ...(live ? [price] : [])]
+  const dates = weekdaysUpTo(String(record.data_date), n).map((d) => `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6)}`)
+  // the benchmark's level at each window's end is taken as its last level
+  const indexAnchors = ruleWindows(record, String(record.data_date))
+    .filter((w) => w.indexGain !== undefined && dates.includes(w.base))
+    .map((w) => ({ back: n - 1 - dates.indexOf(w.base), close: round2(3391.2 / (1 + w.indexGain! / 100)) }))
+  const levels = (last: number, anchors: Anchor[]) => anchoredCloses(n, last, anchors).slice(-days)
+  const limit = String(record.code).startsWith('30') || String(record.code).startsWith('68') ? 19.9 : 9.9
+  const tail = stock.slice(-days - 1)
+  return {
+    dates: dates.slice(-days),
+    stock: stock.slice(-days),
+    index: levels(3391.2, indexAnchors),
+    comparisons: [
+      { code: '000001.SH', data: levels(3362.5, [{ back: 60, close: 3107.23 }]) },
+      { code: '399001.SZ', data: levels(10584.3, [{ back: 60, close: 9823.23 }]) },
+    ],
+    limit_up: tail.slice(1).map((c, i) => (c / tail[i] - 1) * 100 >= limit),
   }
 }

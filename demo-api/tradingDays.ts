@@ -18,6 +18,13 @@ export function stepTradingDay(iso: string, step: 1 | -1): string {
   return d
 }
 
+/** The trade day `count` trade days after (or, negative, before) a date; 0: the date itself. */
+export function stepTradeDays(iso: string, count: number): string {
+  let d = iso
+  for (let k = 0; k < Math.abs(count); k++) d = stepTradingDay(d, count > 0 ? 1 : -1)
+  return d
+}
+
 /**
  * The newest day whose post-close lists exist at the market time: today from the given China
  * clock time on a weekday, else the weekday before.

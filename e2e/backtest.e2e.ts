@@ -55,7 +55,9 @@ test.describe('strategy backtest page', () => {
       const [header, top] = await Promise.all([page.locator('.app-page-header .van-nav-bar').boundingBox(), basis.boundingBox()])
       return Math.round(top!.y - (header!.y + header!.height))
     }).toBe(8)
-    // a capital below one lot of Moutai buys nothing: the basis says why
+    // the default capital trades Moutai: its trades and yearly table show; the lots it could not afford are listed with why
+    await expect(page.getByRole('region', { name: '交易明细' }).getByRole('row').nth(1)).toBeVisible()
+    await expect(page.getByRole('region', { name: '分年度表现' })).toContainText('2022')
     await expect(page.getByText(/未模拟成交的原因/)).toBeVisible()
     await page.evaluate(() => window.scrollTo(0, 0))
     await page.screenshot({ path: `${shots}/result-390.png`, fullPage: true })

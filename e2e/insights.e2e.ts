@@ -203,7 +203,7 @@ test.describe('article reader', () => {
     const result = await page.evaluate(async () => {
       const { sanitizeArticleMarkup } = (await window.__testHooks!.articleMarkup()) as { sanitizeArticleMarkup(html: string): string }
       const keep = '<h2>背景</h2><p>一段<strong>重点</strong>与<em>强调</em><br>换行</p><ul><li>a</li></ul><ol><li>b</li></ol><table><thead><tr><th scope="col">日期</th></tr></thead><tbody><tr><td colspan="2">1</td></tr></tbody></table><blockquote>引用</blockquote>'
-      const hrefs = ['https://www.szse.cn/a', 'mailto:a@b.cn', '/?code=000017', '#part-2', 'javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'data:text/html,x', '//evil.example/', '/\\evil.example/', 'relative/path']
+      const hrefs = ['https://www.szse.cn/a', 'mailto:a@b.cn', '/?code=000017', '#part-2', 'javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'data:text/html,x', '//evil.example/', '/\\evil.example/', 'relative/path', '/\t/evil.example/', '/\n/evil.example/']
       const box = document.createElement('div')
       const hrefOf = (href: string) => {
         box.innerHTML = sanitizeArticleMarkup(`<a href="${href.replace(/"/g, '&quot;')}">x</a>`)
@@ -223,7 +223,7 @@ test.describe('article reader', () => {
       attrs: ['title'],
       dropped: 0,
       target: false,
-      hrefs: ['https://www.szse.cn/a', 'mailto:a@b.cn', '/?code=000017', '#part-2', null, null, null, null, null, null],
+      hrefs: ['https://www.szse.cn/a', 'mailto:a@b.cn', '/?code=000017', '#part-2', null, null, null, null, null, null, null, null],
     })
   })
 })

@@ -4,6 +4,8 @@ import { axeFindings } from './axe'
 
 // Wednesday 10:00:05 China time, in the morning session
 const inSession = '2026-03-04T10:00:05+08:00'
+// the same day after the close: 600519's closed quote is today's bar after the daily history
+const afterClose = '2026-03-04T15:30:00+08:00'
 
 const detail = (page: Page) => page.getByRole('region', { name: '个股详情' })
 const rulePane = (page: Page, days: 10 | 30) => page.locator(`#rule-tab-${days === 10 ? 0 : 1}-panel`)
@@ -67,12 +69,12 @@ test.describe('K-line structure chart', () => {
     await expect(count(page)).toHaveText(/^15\s*个交易日$/)
     await kline(page).getByRole('button', { name: '最近' }).click()
     await expect(count(page)).toHaveText(/^56\s*个交易日$/)
-    await expect(kline(page).locator('.kline__date')).toHaveText('2026-03-04')
+    await expect(kline(page).locator('.kline__date')).toHaveText('2026-03-03')
     expect(errors).toEqual([])
   })
 
   test('the keyboard selects bars and moves the window; the value text reads the bar', async ({ page, demo }) => {
-    await openDetail(page, demo, '600519')
+    await openDetail(page, demo, '600519', afterClose)
     await drawn(page)
     const slider = plot(page)
     await slider.focus()
@@ -124,7 +126,7 @@ test.describe('K-line structure chart', () => {
   })
 
   test('a delayed quote, a closed quote and the other states of today', async ({ page, demo }) => {
-    await openDetail(page, demo, '600036', '2026-03-04T15:30:00+08:00')
+    await openDetail(page, demo, '600519', afterClose)
     await drawn(page)
     await expect(kline(page).locator('.kline__notice')).toHaveCount(0)
     await expect(kline(page).locator('.kline__live')).toHaveCount(0)
@@ -158,7 +160,7 @@ test.describe('K-line structure chart', () => {
     await kline(page).scrollIntoViewIfNeeded()
     const failed = kline(page).locator('.kline__failed')
     await expect(failed).toContainText('图表加载失败，')
-    await expect(kline(page).locator('.kline__date')).toHaveText('2026-03-04')
+    await expect(kline(page).locator('.kline__date')).toHaveText('2026-03-03')
     block = false
     await failed.getByRole('button', { name: '点击重试' }).click()
     // a browser may keep the failed module for the page's life; the retry must at least stay offered
@@ -183,7 +185,7 @@ test.describe('K-line structure chart', () => {
     await touch(cdp, 'touchStart', [{ x, y }])
     await touch(cdp, 'touchEnd', [])
     await expect(plot(page)).not.toHaveClass(/kline__plot--inspecting/)
-    await expect(plot(page)).toHaveAttribute('aria-valuenow', '520')
+    await expect(plot(page)).toHaveAttribute('aria-valuenow', '519')
 
     const scrollBefore = await page.evaluate(() => window.scrollY)
     await touch(cdp, 'touchStart', [{ x, y }])

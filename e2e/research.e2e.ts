@@ -110,7 +110,7 @@ test.describe('research page', () => {
     await page.keyboard.press('Home')
     await expect(page.locator('.curve__time')).toHaveText('09:30')
     await page.keyboard.press('ArrowRight')
-    await expect(page.locator('.curve__time')).toHaveText('09:32')
+    await expect(page.locator('.curve__time')).toHaveText('09:31')
     await page.keyboard.press('End')
     await expect(page.locator('.curve__time')).toHaveText('10:00')
     await page.keyboard.press('Escape')

@@ -237,8 +237,19 @@ test.describe('T1-T10 cards', () => {
     await expect.poll(() => queryLog(demo)).toEqual(['600519.SH', '688981.SH'])
   })
 
+  test('in session a live stock\'s T1-T10 line starts at the live trigger of its card, without a fetch', async ({ page, demo }) => {
+    await openAt(page, demo, 'session')
+    await tab(page, '未来10日').click()
+    const maotai = futureCard(page, '贵州茅台')
+    await maotai.getByRole('button', { expanded: false }).first().click()
+    await expect(maotai).toContainText('T1红线:≥1562.11元 (+2.75%)')
+    await expect(maotai.locator('.future-card__body')).toContainText('≥1562.11元')
+    expect(await queryLog(demo)).toEqual([])
+  })
+
   test('opening card B aborts card A’s request; A can then be fetched again', async ({ page, demo }) => {
-    await openAt(page, demo, 'session', { faults: [{ path: '/query', delayMs: 5000, times: 1 }] })
+    // without the live view's own lines, so opened cards fetch theirs
+    await openAt(page, demo, 'session', { faults: [{ path: '/query', delayMs: 5000, times: 1 }], switches: { trackerNoLiveFuture: true } })
     await filter(page).click()
     await tab(page, '未来10日').click()
     await futureCard(page, '贵州茅台').getByRole('button', { expanded: false }).first().click()
@@ -251,7 +262,7 @@ test.describe('T1-T10 cards', () => {
   })
 
   test('each failure shows its text; retry is a manual refresh and does nothing during the cooldown', async ({ page, demo }) => {
-    await openAt(page, demo, 'session', { faults: [{ path: '/query', status: 503, times: 2 }] })
+    await openAt(page, demo, 'session', { faults: [{ path: '/query', status: 503, times: 2 }], switches: { trackerNoLiveFuture: true } })
     await tab(page, '未来10日').click()
     const maotai = futureCard(page, '贵州茅台')
     await maotai.getByRole('button', { expanded: false }).first().click()

@@ -111,7 +111,7 @@ describe('backtest runs', () => {
   })
 
   it('a capital below one lot of 600519 buys nothing: unfilled orders with their reason, no buy-and-hold line', async () => {
-    const [, r] = await api(await session(), 'POST', '/strategy-backtest/run', request())
+    const [, r] = await api(await session(), 'POST', '/strategy-backtest/run', request({ initial_cash: 20000 }))
     expect(r.trades).toEqual([])
     expect(r.open_position).toBeNull()
     expect(r.orders.length).toBeGreaterThan(0)

@@ -12,6 +12,8 @@
 import { readdirSync } from 'node:fs'
 import { chinaDate, chinaFields } from '../chinaTime.ts'
 import { fixture } from '../fixtures/load.ts'
+import { comparisonHistory, liveSnapshot } from '../stockChart.ts'
+import { stepTradeDays } from '../tradingDays.ts'
 import type { DemoModule } from '../types.ts'
 
 interface StockRecord {
@@ -40,19 +42,6 @@ export function stockRecords(): StockRecord[] {
       const layers = files.filter((g) => g.startsWith(`${stem}.`) && g.endsWith('.json'))
       return layers.reduce((rec, g) => overlay(rec, fixture<Record<string, unknown>>(g)), fixture<Record<string, unknown>>(f)) as StockRecord
     })
-}
-
-const DAY_MS = 86_400_000
-
-/** The trade day (weekday) `step` trade days from the ISO date `iso` (0: that date itself). */
-function stepTradeDays(iso: string, step: number): string {
-  let day = Date.parse(`${iso}T00:00:00Z`)
-  for (let left = Math.abs(step); left > 0; ) {
-    day += Math.sign(step) * DAY_MS
-    const weekday = new Date(day).getUTCDay()
-    if (weekday !== 0 && weekday !== 6) left--
-  }
-  return new Date(day).toISOString().slice(0, 10)
 }
 
 /** The last trade date whose close has passed at `now`: today from 15:00 on a weekday, else the trade day before. */
@@ -90,6 +79,17 @@ export function atMarketTime(value: unknown, now: number): unknown {
   return value
 }
 
+/** The answer of GET /query: the record at the market clock, with what is built from its figures. */
+export function answerAt(record: StockRecord, now: number): StockRecord {
+  const answer = atMarketTime(record, now) as StockRecord
+  // a live record without its own snapshot shows its quote as today's bar
+  if (!answer.intraday_chart) answer.intraday_chart = liveSnapshot(answer)
+  // a comparison given as its length is drawn from the stock's chart
+  const days = (answer.comparison_history as { days?: unknown } | undefined)?.days
+  if (typeof days === 'number') answer.comparison_history = comparisonHistory(answer, days, chinaDate(now))
+  return answer
+}
+
 /** Six digits of a code typed in any of the accepted forms, or undefined. */
 function digitsOf(text: string): string | undefined {
   const upper = text.toUpperCase()
@@ -113,7 +113,7 @@ export const routes: DemoModule['routes'] = [
       if (!code) return { status: 400, body: { detail: '请输入股票代码或名称' } }
       const record = findStock(code)
       if (!record) return { status: 404, body: { detail: '未找到该股票' } }
-      return { body: atMarketTime(record, ctx.now()) }
+      return { body: answerAt(record, ctx.now()) }
     },
   },
 ]

@@ -51,10 +51,11 @@ function curve(ctx: DemoContext, today: string) {
   const points = []
   const [h, m] = chinaFields(ctx.now()).slice(11, 16).split(':').map(Number)
   const until = Math.min(h * 60 + m, 15 * 60)
-  for (let t = 9 * 60 + 30, i = 0; t <= until; t += 2, i++) {
+  // one point a minute, closer than the gap the curve joins across, so it draws a line and its fill
+  for (let t = 9 * 60 + 30, i = 0; t <= until; t += 1, i++) {
     if (t > 11 * 60 + 30 && t < 13 * 60) continue
     const clock = `${String(Math.floor(t / 60)).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}:00`
-    points.push({ time: `${today}T${clock}`, profit: Math.round(-60000 + i * 2400 + Math.sin(i / 3) * 15000) })
+    points.push({ time: `${today}T${clock}`, profit: Math.round(-60000 + i * 1200 + Math.sin(i / 6) * 15000) })
   }
   return { day: today.replace(/-/g, ''), status: until >= 15 * 60 ? 'closed' : 'live', points }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { routes } from './stockChart.ts'
-import { atMarketTime, findStock } from './query.ts'
+import { answerAt, findStock } from './query.ts'
 import { mergeIntradayBar } from '../../src/home/charts/chartData.ts'
 import { gapRuns, isDrawableBar } from '../../src/home/charts/klineTables.ts'
 import type { DemoContext, DemoRequest } from '../types.ts'
@@ -17,15 +17,17 @@ function chart(code: string, switches: Record<string, unknown> = {}): Payload {
 }
 
 describe('demo K-line payloads', () => {
-  it('the normal stock has 520 weekday bars up to the previous trade day, and its live snapshot continues them', () => {
+  it('a close quote ends the history on its day; a live quote is today\'s bar after the trade day before', () => {
     const p = chart('600519.SH')
     expect(p.status).toBe('ok')
     expect(p.bars).toHaveLength(520)
     expect(p.expected_date).toBe('20260303')
-    expect(p.bars.at(-1)?.date).toBe('20260303')
-    const record = atMarketTime(findStock('600519'), now) as { intraday_chart: Record<string, unknown> }
-    const merged = mergeIntradayBar(p as never, record.intraday_chart as never, now)
-    expect(merged?.bars?.at(-1)).toMatchObject({ date: '20260304', status: 'live', close: 1526.8 })
+    expect(p.bars.at(-1)).toMatchObject({ date: '20260303', status: 'ok', close: 1526.8, pre_close: 1506.47 })
+    const live = chart('601318')
+    expect(live.bars.at(-1)).toMatchObject({ date: '20260303', close: 52.77 })
+    const record = answerAt(findStock('601318')!, now)
+    const merged = mergeIntradayBar(live as never, record.intraday_chart as never, now)
+    expect(merged?.bars?.at(-1)).toMatchObject({ date: '20260304', status: 'live', close: 52.31, pre_close: 52.77 })
   })
 
   it('one stock carries a gap of every reason, one an older trendline version, others none', () => {
@@ -34,6 +36,7 @@ describe('demo K-line payloads', () => {
     expect(chart('601318').trendlines.version).toBe('V1.1')
     expect(chart('600519').bars.every((b) => isDrawableBar(b as never))).toBe(true)
     expect(chart('999999').status).toBe('no_data')
+    expect(chart('600087').status, 'listing history only').toBe('no_data')
     expect(chart('600519', { stockChartStatus: 'stale' }).status).toBe('stale')
   })
 })

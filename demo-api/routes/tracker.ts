@@ -10,9 +10,11 @@
 // Switch `trackerRows` (a number) repeats the sample rows up to that many, for the list benchmark;
 // `trackerQuiet` drops every forecast (no cards); `trackerShift` (percentage points) moves the live
 // trigger gains, as a later recalculation would; `trackerBadFrame` sends 600519's trace with a curve
-// command, which the client must refuse.
+// command, which the client must refuse; `trackerNoLiveFuture` leaves the live view without T1-T10
+// lines, so opened cards fetch theirs.
 import { createHash } from 'node:crypto'
-import { chinaFields } from '../chinaTime.ts'
+import { chinaDate, chinaFields } from '../chinaTime.ts'
+import { compactDate, stepTradeDays } from '../tradingDays.ts'
 import type { DemoContext, DemoModule, DemoRequest, DemoResponse } from '../types.ts'
 
 type Rec = Record<string, unknown>
@@ -21,15 +23,10 @@ type Moment = 'morning' | 'session' | 'afterClose' | 'evening' | 'mismatch'
 const DAY_MS = 86_400_000
 
 /** YYYYMMDD of the trade day `step` weekdays from the China date of `now`. */
-function tradeDay(now: number, step: number): string {
-  let day = Date.parse(`${chinaFields(now).slice(0, 10)}T00:00:00Z`)
-  for (let left = Math.abs(step); left > 0; ) {
-    day += Math.sign(step) * DAY_MS
-    const weekday = new Date(day).getUTCDay()
-    if (weekday !== 0 && weekday !== 6) left--
-  }
-  return new Date(day).toISOString().slice(0, 10).replace(/-/g, '')
-}
+const tradeDay = (now: number, step: number) => compactDate(stepTradeDays(chinaDate(now), step))
+
+/** `count` trade days from the one `step` weekdays from the China date of `now`, YYYYMMDD. */
+const tradeDays = (now: number, step: number, count: number) => Array.from({ length: count }, (_, i) => tradeDay(now, step + i))
 
 const stamp = (ms: number) => chinaFields(ms).replace(/\D/g, '')
 const round = (n: number, places = 2) => Number(n.toFixed(places))
@@ -163,26 +160,36 @@ function reportRow(s: Sample, scanDate: string): Rec {
   }
 }
 
-/** Ten trading days of red lines from the close: the line rises as old window days drop out. */
-function futureForecast(s: Sample): Rec {
+/**
+ * Ten trading days of red lines: T1 at `firstGain` over the close (the live trigger in a live
+ * view), the line moving away as old window days drop out; `dates` (YYYYMMDD) name the days.
+ */
+function futureForecast(s: Sample, firstGain = 4.2, kind: Sample['rules'][number] = 'w10', dates: string[] = []): Rec {
+  const shape = ruleShape[kind]
+  const sign = shape.direction === 'negative' ? -1 : 1
   const days = Array.from({ length: 10 }, (_, i) => {
-    const gain = round(4.2 + i * 0.35, 2)
+    const gain = round(firstGain + sign * i * 0.35, 2)
     const price = round(s.close * (1 + gain / 100))
-    const line = { trigger_price: price, direction: 'positive', gain_pct: gain, rule_days: 10, window_days: 10 }
+    const line = { trigger_price: price, direction: shape.direction, gain_pct: gain, rule_days: shape.rule_days, window_days: shape.rule_days }
     return {
       day_index: i + 1,
       label: `T${i + 1}`,
-      date_short: '',
-      primary: { ...line, reachable: gain < s.limit },
+      date_short: dates[i] ? `${dates[i].slice(4, 6)}-${dates[i].slice(6, 8)}` : '',
+      primary: { ...line, reachable: Math.abs(gain) < s.limit },
       d10: line,
-      d30: { ...line, trigger_price: round(s.close * 1.3), gain_pct: 30, rule_days: 30, window_days: 30 },
-      limit_price: round(s.close * (1 + s.limit / 100)),
+      d30: { ...line, trigger_price: round(s.close * (1 + sign * 0.3)), gain_pct: sign * 30, rule_days: 30, window_days: 30 },
+      limit_price: round(s.close * (1 + (sign * s.limit) / 100)),
       is_release_day: false,
       release_delta_pct: null,
       same_direction_expired: [],
     }
   })
-  return { available: true, direction: 'positive', days }
+  return { available: true, direction: shape.direction, days }
+}
+
+/** The live trigger gain of a rule: the close's room less part of the day's move, and a recalculation's shift. */
+function liveGainOf(s: Sample, kind: Sample['rules'][number], shift: number): number {
+  return round(ruleShape[kind].gain - s.live!.pct * 0.6 + (kind === 'far' ? 12 : 0) + shift, 4)
 }
 
 /** A deterministic deviation trace from 09:30 up to the calculation time, in the 0-100 box. */
@@ -241,7 +248,7 @@ function liveRows(s: Sample, day: string, prevDay: string, nextDay: string, calc
   const calc = stamp(calcMs)
   return s.rules.map((kind, i) => {
     const shape = ruleShape[kind]
-    const liveGain = round(shape.gain - s.live!.pct * 0.6 + (kind === 'far' ? 12 : 0) + shift, 4)
+    const liveGain = liveGainOf(s, kind, shift)
     const redLine = round(s.close * (1 + liveGain / 100), 6)
     const deviation = round((shape.rule_days === 30 ? s.d30 : s.d10) + s.live!.pct - s.live!.index, 2)
     const limitUp = round(s.close * (1 + s.limit / 100))
@@ -349,7 +356,12 @@ function views(ctx: DemoContext): Views {
     target_trade_date: target,
     close_confirmed: moment === 'afterClose',
     list: moment === 'morning' || evening ? [] : shown.flatMap((s) => liveRows(s, today, prev, next, calcMs, shift, badFrame)),
-    future_forecasts: {},
+    // each live stock's T1-T10 line starts at its live trigger, as its card of today shows it
+    future_forecasts: Object.fromEntries(
+      (moment === 'morning' || evening || switches.trackerNoLiveFuture === true ? [] : shown)
+        .filter((s) => s.live && !s.suspended && s.rules.length)
+        .map((s) => [s.code, futureForecast(s, liveGainOf(s, s.rules[0], shift), s.rules[0], tradeDays(now, 0, 10))]),
+    ),
   }
   if (moment === 'afterClose') live.retained_forecast = retainedOfToday
   return { close, live }

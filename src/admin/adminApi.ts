@@ -3,6 +3,7 @@
 import type { AxiosInstance } from 'axios'
 import { apiClient } from '../shell/api'
 import { articleHttp } from '../shell/api/articleClient'
+import { pathSegments } from '../shell/pathSegment'
 
 export const adminTokenKey = 'app_analytics_admin_token'
 
@@ -23,9 +24,9 @@ export function adminHeaders(token: string): { Authorization: string } {
   return { Authorization: `Bearer ${token}` }
 }
 
-/** Each server value as one encoded path segment, so "/", "?", "#" or ".." cannot reach another endpoint. */
+/** Each server value as one encoded path segment, so "/", "?", "#" or ".." cannot reach another endpoint; throws before sending. */
 export function adminPath(...segments: Array<string | number>): string {
-  return segments.map((s) => `/${encodeURIComponent(String(s))}`).join('')
+  return pathSegments(...segments)
 }
 
 export function isUnauthorized(error: unknown): boolean {

@@ -52,9 +52,11 @@ describe('forecast cards', () => {
       { id: 'needs-2', index_drop_triggerable: true, index_drop_pct: 2 },
       { id: 'missing-pct', index_drop_triggerable: true },
       { id: 'price-b', index_drop_triggerable: false, index_drop_pct: 1 },
-      { id: 'text-pct', index_drop_triggerable: true, index_drop_pct: '1' },
+      { id: 'text-pct', index_drop_triggerable: true, index_drop_pct: '0.5' },
+      { id: 'word-pct', index_drop_triggerable: true, index_drop_pct: 'abc' },
     ]
-    expect(sortCards(cards, false)).toEqual(['price-a', 'price-b', 'needs-2', 'needs-3', 'zero-pct', 'missing-pct', 'text-pct'])
+    // a numeric text shows as its value ("跌幅≥0.50%") and sorts as it
+    expect(sortCards(cards, false)).toEqual(['price-a', 'price-b', 'text-pct', 'needs-2', 'needs-3', 'zero-pct', 'missing-pct', 'word-pct'])
   })
 
   it('ranks a card with a live deviation by its live fields only in the live phase', () => {

@@ -4,6 +4,7 @@
 // Pure functions; the clock comes in as `now`.
 import { chinaDateOf, toMillis, type ClockInput } from '../shell/marketClock'
 import { dateDigitsToIso, chinaInstant } from '../shell/marketDates'
+import { numberOrNull } from '../shell/plainValues'
 import { isAfterDataClose } from '../shell/stampFreshness'
 import { closeResultState, findRiskVerdict, retainedForecast, type VerdictState } from './closeResult'
 import { fieldsOf } from './fieldsOf'
@@ -39,8 +40,9 @@ export function indexDropNeed(card: unknown, live = false): number {
   const useLive = live && hasValue(c.live_deviation)
   const triggerable = useLive ? c.live_index_drop_triggerable : c.index_drop_triggerable
   if (triggerable !== true) return 0
-  const pct = useLive ? c.live_index_drop_pct : c.index_drop_pct
-  return typeof pct === 'number' && Number.isFinite(pct) && pct > 0 ? pct : Infinity
+  // a numeric text is the value the card shows, so it sorts as that value too
+  const pct = numberOrNull(useLive ? c.live_index_drop_pct : c.index_drop_pct)
+  return pct !== null && pct > 0 ? pct : Infinity
 }
 
 /** Cards that trigger on the price alone first, then by the smallest index drop they need; for a stable sort. */

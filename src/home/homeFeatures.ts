@@ -1,5 +1,6 @@
 // The home page's feature menu. The admin console builds its home-menu switches from the same
 // catalogue, so the menu and its switches cannot disagree.
+import { ownLabel } from '../shell/ownLabel'
 
 export type HomeMenuTone = 'primary' | 'red' | 'blue' | 'orange' | 'purple' | 'green'
 
@@ -59,6 +60,6 @@ const featureSwitchOf: Readonly<Record<string, readonly [string, string]>> = Obj
 /** Why a shown entry cannot be used (its feature is switched off), or the empty text. */
 export function homeMenuUnavailableMessage(item: Pick<HomeMenuEntry, 'key'> | null | undefined, flags: HomeMenuFlags): string {
   if (!item || !flags || typeof flags !== 'object') return ''
-  const rule = Object.prototype.hasOwnProperty.call(featureSwitchOf, item.key) ? featureSwitchOf[item.key] : undefined
+  const rule = ownLabel(featureSwitchOf, item.key)
   return rule && flags[rule[0]] === false ? rule[1] : ''
 }

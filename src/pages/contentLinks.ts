@@ -1,7 +1,7 @@
 // Clicks on links inside rendered content (guides, article bodies): which ones the app routes itself.
 // Everything else (modified clicks, other buttons, new tabs, outside and mail addresses) stays the
 // browser's.
-import { isSitePath } from '../shell/safeLinks'
+import { safeLinkText } from '../shell/safeLinks'
 
 export interface ContentLinkOptions {
   /** in-page "#..." links are routed too */
@@ -24,7 +24,7 @@ export function routableContentLink(event: MouseEvent, options: ContentLinkOptio
   if (!anchor) return null
   if (options.skipNewTab && anchor.getAttribute('target') === '_blank') return null
   const href = anchor.getAttribute('href') ?? ''
-  const routable = (href.startsWith('/') && isSitePath(href)) || (options.anchors === true && href.startsWith('#'))
+  const routable = safeLinkText(href, { site: true, anchor: options.anchors === true }) === href
   if (!routable) return null
   return { href, action: anchor.getAttribute('data-content-action') ?? '' }
 }

@@ -49,6 +49,15 @@ describe('normalizeUpdateLogs', () => {
     expect(validateUpdateLogs(list)).toBe('第 1 条日志的日期格式无效，请使用 YYYY-MM-DD')
   })
 
+  it('empties a zero or false id only; a date or content of 0 or false is its text', () => {
+    const list = normalizeUpdateLogs([{ id: false, date: 0, content: 0 }, { id: 0, date: false, content: false }], 7)
+    expect(list).toEqual([
+      { id: 'draft_0_7', date: '0', content: '0', highlighted: true },
+      { id: 'draft_1_7', date: 'false', content: 'false', highlighted: true },
+    ])
+    expect(validateUpdateLogs([{ id: 'a', date: '2026-01-01', content: 0 as unknown as string, highlighted: true }])).toBe('')
+  })
+
   it.each([
     [null, true],
     [0, true],

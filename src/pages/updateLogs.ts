@@ -41,7 +41,7 @@ export function builtInUpdateLogs(): UpdateLogEntry[] {
 }
 
 function text(value: unknown): string {
-  if (value === undefined || value === null || value === false || value === 0) return ''
+  if (value === undefined || value === null) return ''
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
   // an object with a throwing or odd toString must not break the list
@@ -60,7 +60,8 @@ export function normalizeUpdateLogs(value: unknown, now: number = Date.now()): U
     if (element === null || typeof element !== 'object') continue
     const record = element as Record<string, unknown>
     const n = entries.length
-    const id = text(record.id).trim()
+    // a zero or false id counts as none; a date or content of 0 or false is that text
+    const id = record.id === 0 || record.id === false ? '' : text(record.id).trim()
     entries.push({
       id: id || `draft_${n}_${now}`,
       date: text(record.date).trim(),

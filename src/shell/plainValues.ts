@@ -31,6 +31,15 @@ export function numberOrNull(value: unknown): number | null {
   return null
 }
 
+// a decimal number written in full: sign, digits, a fraction, an exponent; no spaces, no 0x, no Infinity
+const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+
+/** A finite number, or the number a text spells when all of it is one decimal number ("2.5", not " 2.5 " or "0x10"). */
+export function decimalOrNull(value: unknown): number | null {
+  if (typeof value === 'string') return decimalText.test(value) ? numberOrNull(value) : null
+  return numberOrNull(value)
+}
+
 /**
  * Full-width digits, Latin letters and the full stop of a code ("６０００３６．ＳＨ", common with Chinese
  * input methods) as their ASCII forms; everything else stays as typed.

@@ -1,3 +1,5 @@
+import { ownLabel } from './ownLabel'
+
 export type StockBoard = '北交所' | '科创板' | '创业板' | '沪主板' | '深主板' | '其他'
 
 const sixDigits = /^\d{6}(\.[A-Z]+)?$/
@@ -21,5 +23,5 @@ const boardClasses: Record<string, string> = { 沪: 'board-sh', 深: 'board-sz',
 /** Style class of a board name, or undefined when the name gets no badge. */
 export function boardBadgeClass(board: unknown): string | undefined {
   if (typeof board !== 'string') return undefined
-  return boardClasses[board.trim().charAt(0)]
+  return ownLabel(boardClasses, board.trim().charAt(0))
 }

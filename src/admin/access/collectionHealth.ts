@@ -1,5 +1,6 @@
 // The health of the access-record store, as the overview and the realtime answers carry it.
 import { isRecord, numberOrNull, textOf } from '../../shell/plainValues'
+import { ownLabel } from '../../shell/ownLabel'
 
 export interface CollectionHealth {
   state: string
@@ -28,7 +29,7 @@ export function readCollectionHealth(value: unknown): CollectionHealth | null {
 const stateLabels: Record<string, string> = { ok: '采集已连接', degraded: '采集需要关注', unavailable: '采集未启用' }
 
 export function collectionStateLabel(state: string): string {
-  return stateLabels[state] ?? '采集状态未知'
+  return ownLabel(stateLabels, state) ?? '采集状态未知'
 }
 
 export function collectionNeedsWarning(state: string): boolean {

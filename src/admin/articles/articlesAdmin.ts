@@ -1,4 +1,5 @@
 // The article desk's vocabulary: content fields, revision states with what each enables, push labels.
+import { ownLabel } from '../../shell/ownLabel'
 
 export const articleFields = Object.freeze([
   { key: 'title', label: '标题', limit: 100, rows: 2 },
@@ -27,9 +28,8 @@ export const pushStateLabels: Readonly<Record<string, string>> = {
   uncertain: '结果待核对',
 }
 
-const own = (table: Readonly<Record<string, string>>, key: unknown) => (typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined)
-export const revisionStateLabel = (state: unknown) => own(revisionStateLabels, state)
-export const pushStateLabel = (state: unknown) => own(pushStateLabels, state)
+export const revisionStateLabel = (state: unknown) => ownLabel(revisionStateLabels, state)
+export const pushStateLabel = (state: unknown) => ownLabel(pushStateLabels, state)
 export const stageLabel = (stage: unknown) => (stage === 'touched' ? '系统触线' : '临近阈值')
 
 export interface Revision {

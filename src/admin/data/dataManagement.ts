@@ -1,5 +1,6 @@
 // Labels and forms of the data tab: business data files, backup folders, storage sizes.
 import { formatBytes } from '../adminFormats'
+import { ownLabel } from '../../shell/ownLabel'
 
 const sourceLabels: Readonly<Record<string, string>> = {
   'abnormal_history.sqlite3': '历史异动档案',
@@ -14,7 +15,8 @@ const sourceLabels: Readonly<Record<string, string>> = {
 
 export function dataSourceLabel(name: unknown): string {
   const text = typeof name === 'string' ? name : ''
-  if (Object.hasOwn(sourceLabels, text)) return sourceLabels[text]
+  const label = ownLabel(sourceLabels, text)
+  if (label !== undefined) return label
   if (text.startsWith('paper_test_')) return '独立策略测试账本'
   return text
 }

@@ -1,4 +1,5 @@
 // The keyword library editor's rules: row chips, the edit list and its changes, the add refusals.
+import { ownLabel } from '../../shell/ownLabel'
 
 export interface KeywordTag {
   text: string
@@ -78,10 +79,16 @@ export function addKeywordProblem(edit: KeywordTag[], text: string): string {
   return ''
 }
 
-export const chipTints: Readonly<Record<string, string>> = {
+const chipTints: Readonly<Record<string, string>> = {
   product: '#dcecfb',
   material: '#eee2f7',
   theme: '#d9efec',
   company: '#f8e2d7',
   event: '#f8eac1',
+}
+
+/** A chip's background for its category; none for a category the table does not list. */
+export function chipTint(category: unknown): { background: string } | undefined {
+  const background = ownLabel(chipTints, category)
+  return background ? { background } : undefined
 }

@@ -1,6 +1,7 @@
 // The market-data store panel's vocabulary and number forms.
 import { formatBytes } from '../adminFormats'
 import { barChangeText, chartPriceText } from '../../home/triggerPrice'
+import { ownLabel } from '../../shell/ownLabel'
 
 export const jobKindLabels: Readonly<Record<string, string>> = { update: '补齐行情', repair: '重新下载指定日期', prices: '补齐历史涨跌停价', verify: '检查数据', qfq: '补齐前复权数据' }
 export const jobStatusLabels: Readonly<Record<string, string>> = { queued: '等待执行', running: '正在执行', succeeded: '已完成', partial: '部分日期待核实', failed: '未完成' }
@@ -11,11 +12,9 @@ const evidenceTexts: Readonly<Record<string, string>> = {
   legacy_unverified: '原库记录，尚未核实',
 }
 
-const own = (table: Readonly<Record<string, string>>, key: unknown) => (typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined)
-
-export const jobKindLabel = (kind: unknown) => own(jobKindLabels, kind) ?? String(kind ?? '')
-export const jobStatusLabel = (status: unknown) => own(jobStatusLabels, status) ?? String(status ?? '')
-export const evidenceText = (evidence: unknown) => own(evidenceTexts, evidence) ?? '尚无记录'
+export const jobKindLabel = (kind: unknown) => ownLabel(jobKindLabels, kind) ?? String(kind ?? '')
+export const jobStatusLabel = (status: unknown) => ownLabel(jobStatusLabels, status) ?? String(status ?? '')
+export const evidenceText = (evidence: unknown) => ownLabel(evidenceTexts, evidence) ?? '尚无记录'
 export const isActiveJob = (job: unknown) => {
   const status = (job as { status?: unknown } | null)?.status
   return status === 'queued' || status === 'running'

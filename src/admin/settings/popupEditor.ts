@@ -1,4 +1,5 @@
 // The popup editor's form record: taking a section, the checks before a save and the body it sends.
+import { safeLinkText } from '../../shell/safeLinks'
 import { createDefaultPopupAnnouncement, fromChinaDateTimeInput, toChinaDateTimeInput } from '../../shell/announcement/popupAnnouncement'
 
 export type PopupForm = Record<string, unknown> & {
@@ -36,13 +37,7 @@ export function popupHasContent(form: PopupForm): boolean {
 
 /** A plain https address without credentials, at most 2048 characters. */
 export function isPopupImageAddress(value: string): boolean {
-  if (!value || value.length > maxAddressLength) return false
-  try {
-    const url = new URL(value)
-    return url.protocol === 'https:' && !url.username && !url.password
-  } catch {
-    return false
-  }
+  return !!value && value.length <= maxAddressLength && safeLinkText(value, { web: 'https' }) !== null
 }
 
 export function popupSaveProblem(form: PopupForm): string {

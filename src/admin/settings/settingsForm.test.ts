@@ -67,12 +67,14 @@ describe('settings form', () => {
     const form = defaultSettingsForm()
     form.ads = [newAdSlot(0)]
     expect(form.ads[0].id).toBe('home-text-1')
-    for (const [link, ok] of [['/about', true], ['https://example.cn', true], ['', true], ['//other.example/x', false], ['/\\other', false], ['javascript:alert(1)', false]] as const) {
+    for (const [link, ok] of [['/about', true], ['https://example.cn', true], ['', true], ['//other.example/x', false], ['/\\other', false], ['javascript:alert(1)', false], ['/\t/evil.example/x', false]] as const) {
       form.ads[0].link = link
       expect(adsProblem(form) === '').toBe(ok)
     }
     form.ads[0].link = ''
     form.ads[0].image_url = 'data:image/png;base64,AAA'
+    expect(adsProblem(form)).not.toBe('')
+    form.ads[0].image_url = '/\n/evil.example/p.png'
     expect(adsProblem(form)).not.toBe('')
     expect((adsBody(form).ads as unknown[]).length).toBe(1)
   })

@@ -3,6 +3,7 @@ import { isFiniteNumber } from '../../home/triggerPrice'
 import { formatCents } from '../../research/lab/researchPerformance'
 import { formatAdminDate } from '../adminFormats'
 import { asList, asRecord, asText, runVersionLabel, type Rec } from './strategyValues'
+import { ownLabel } from '../../shell/ownLabel'
 
 const orderStates: Record<string, string> = {
   pending: '已委托，等待成交',
@@ -13,7 +14,7 @@ const orderStates: Record<string, string> = {
 }
 
 export function orderStatusLabel(status: unknown): string {
-  return (typeof status === 'string' && Object.hasOwn(orderStates, status) && orderStates[status]) || '待核对'
+  return ownLabel(orderStates, status) ?? '待核对'
 }
 
 /** Fen as yuan without unit ("—" for no number); texts put "元" after it. */

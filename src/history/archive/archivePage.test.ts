@@ -28,7 +28,8 @@ describe('dateGroups', () => {
 describe('linked sources', () => {
   it.each<[unknown, string | null]>([
     ['https://www.sse.com.cn/rules', 'https://www.sse.com.cn/rules'],
-    ['http://example.com/a b', 'http://example.com/a%20b'],
+    // white space inside is refused by the app's one link rule, as the browser would drop or change it
+    ['http://example.com/a b', null],
     ['javascript:alert(1)', null],
     [' JavaScript:alert(1)', null],
     ['data:text/html,<script>1</script>', null],

@@ -2,6 +2,7 @@
 // sentence, the reload rule and the element ids.
 import { isFiniteNumber, pctText } from '../../home/triggerPrice'
 import { isRecord } from '../../shell/plainValues'
+import { webAddress } from '../../shell/safeLinks'
 import type { AbnormalHistoryEvent, ArchiveBoard, ArchiveDirection, ArchiveHorizon, ArchiveLevel, ArchivePage, ArchiveSource, ArchiveStateFilter, CohortSummary } from '../archiveLoader'
 import { isCountSignal, mainSignal, textValue } from '../replayMath'
 
@@ -59,14 +60,7 @@ const knownSourceTitles = ['上交所交易规则', '深交所创业板交易规
 
 /** The address when it parses as an absolute http(s) address; anything else is not linked. */
 export function safeLinkUrl(value: unknown): string | null {
-  const text = textValue(value).trim()
-  if (!text) return null
-  try {
-    const url = new URL(text)
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null
-  } catch {
-    return null
-  }
+  return webAddress(textValue(value))
 }
 
 /** The cited rule documents the page shows: the three known titles only, linked when safe. */

@@ -1,6 +1,6 @@
 // How an ad slot is drawn and opened: comes with the slots' view, which loads only when the
 // configuration brings ads.
-import { isSitePath } from '../../shell/safeLinks'
+import { safeLinkText } from '../../shell/safeLinks'
 import type { HomeAdSlot } from './homeFrameConfig'
 
 export const defaultAdColor = '#287a5b'
@@ -13,12 +13,9 @@ export function homeAdColor(slot: Pick<HomeAdSlot, 'color'> | null | undefined):
 
 /** An address an ad may open: an absolute http(s) address, or a path of this site (never "//host"). */
 export function homeAdUrl(value: unknown, inApp: boolean, origin: string): string {
-  if (typeof value !== 'string') return ''
-  const url = value.trim()
-  if (!url) return ''
-  if (/^https?:\/\//i.test(url)) return url
-  if (isSitePath(url)) return inApp ? `${origin}${url}` : url
-  return ''
+  const url = safeLinkText(value)
+  if (url === null) return ''
+  return inApp && url.startsWith('/') ? `${origin}${url}` : url
 }
 
 export function openHomeAd(

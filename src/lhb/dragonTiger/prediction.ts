@@ -1,6 +1,7 @@
 // The post-close dragon-tiger prediction: which of the server's figures show, their grades and texts.
 import { isRecord, textOf } from '../../shell/plainValues'
 import { finiteNumber, fixedText, yuanUnitText } from '../lhbFormats'
+import { ownLabel } from '../../shell/ownLabel'
 
 export interface DragonTigerCandidate {
   code?: unknown
@@ -72,7 +73,7 @@ export interface DragonTigerHistorySummary {
 const benchmarkLabels: Record<string, string> = { sh_main: '上证A股', sz_main: '深证A股', chinext: '创业板综', star: '科创50' }
 
 export function benchmarkIndexLabel(key: string): string {
-  return Object.hasOwn(benchmarkLabels, key) ? benchmarkLabels[key] : '基准指数'
+  return ownLabel(benchmarkLabels, key) ?? '基准指数'
 }
 
 /** The boards in the answer's key order. */

@@ -2,6 +2,7 @@
 // wins), the seat directory's tags, and the market, search and open-card filters over the day.
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { apiClient } from '../../shell/api'
+import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
@@ -36,7 +37,7 @@ export function useOfficialLhb(onDates: () => void) {
   let directoryController: AbortController | undefined
   let daySeq = 0
 
-  const dayLoader = createLatestOnlyLoader((date, signal) => apiClient.get(`/official-lhb/day/${date}`, { signal, answer: { listsAt: ['stocks'] } }).then((r) => r.data as LhbDay))
+  const dayLoader = createLatestOnlyLoader((date, signal) => apiClient.get(`/official-lhb/day${pathSegments(date)}`, { signal, answer: { listsAt: ['stocks'] } }).then((r) => r.data as LhbDay))
 
   const filtered = computed(() => filterLhbStocks(day.value?.stocks, market.value, keyword.value))
   const seatTags = computed(() => daySeatTags(day.value, seatIndex.value))

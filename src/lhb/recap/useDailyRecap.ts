@@ -4,6 +4,7 @@
 import { computed, ref, watch } from 'vue'
 import { apiClient, isRequestCanceled } from '../../shell/api'
 import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode } from '../../shell/dailyRecap'
+import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
 import { higherShareText, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
@@ -26,7 +27,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   let active = false
   let firstActivation = false
 
-  const loader = createRecapLoader((date, { signal }) => apiClient.get(`/daily-recap/${encodeURIComponent(date)}`, { signal, timeout: 15_000, answer: 'record' }).then((r) => r.data))
+  const loader = createRecapLoader((date, { signal }) => apiClient.get(`/daily-recap${pathSegments(date)}`, { signal, timeout: 15_000, answer: 'record' }).then((r) => r.data))
 
   const shown = computed(() => (held.value?.status === 'ready' && held.value.date === shownDate.value ? held.value : null))
   const matrix = computed(() => (shown.value ? buildThemeMatrix(shown.value, shown.value.history_days ?? []) : null))

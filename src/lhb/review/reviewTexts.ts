@@ -3,6 +3,8 @@ import { siteSettings } from '../../shell/siteSettings'
 import { requestErrorText } from '../../shell/requestError'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { fixedDecimals } from '../../shell/decimals'
+import { ownLabel } from '../../shell/ownLabel'
+import { pathSegments } from '../../shell/pathSegment'
 
 export const rhythmStateTexts: Readonly<Record<string, string>> = Object.freeze({
   limit: '收盘涨停',
@@ -12,7 +14,7 @@ export const rhythmStateTexts: Readonly<Record<string, string>> = Object.freeze(
 })
 
 export function rhythmStateText(state: unknown): string {
-  return (typeof state === 'string' && Object.prototype.hasOwnProperty.call(rhythmStateTexts, state) && rhythmStateTexts[state]) || '待核实'
+  return ownLabel(rhythmStateTexts, state) || '待核实'
 }
 
 const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
@@ -60,7 +62,7 @@ const tsCodePattern = /^\d{6}\.(?:SH|SZ|BJ)$/
 // also carries the device's review token.
 export function reviewDayPath(tradeDate: unknown, ...tail: string[]): string {
   if (typeof tradeDate !== 'string' || !tradeDatePattern.test(tradeDate)) throw new ReviewPathError()
-  return ['/market-review/days', encodeURIComponent(tradeDate), ...tail.map(encodeURIComponent)].join('/')
+  return `/market-review/days${pathSegments(tradeDate, ...tail)}`
 }
 
 export function reviewStockPath(tradeDate: unknown, tsCode: unknown, action: 'mine' | 'stats'): string {
@@ -73,7 +75,8 @@ export function reviewPosition(index: number): string {
   return String(index + 1).padStart(2, '0')
 }
 
-export function signedPctText(value: unknown): string {
+/** A riser's move: always "+", the list holds only risers. */
+export function riserPctText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? `+${fixedDecimals(value, 2)}%` : '—'
 }
 
@@ -178,7 +181,7 @@ function rhythmOf(value: unknown): ReviewRhythmMark[] {
   if (!Array.isArray(value)) return []
   return value.filter(isRecord).map((day) => {
     const date = textOf(day.date)
-    const state = typeof day.state === 'string' && day.state in rhythmStateTexts ? day.state : 'unknown'
+    const state = ownLabel(rhythmStateTexts, day.state) ? (day.state as string) : 'unknown'
     return { date, state, title: `${reviewLongDate(date)} ${rhythmStateText(day.state)}`, short: reviewShortDate(date), day: date.length === 8 ? date.slice(6, 8) : '—' }
   })
 }
@@ -208,7 +211,7 @@ export function reviewStockView(stock: Record<string, unknown>, archived = false
     code: textOf(stock.ts_code),
     name: textOf(stock.name),
     industry: textOf(stock.industry).trim(),
-    move: signedPctText(stock.pct_chg),
+    move: riserPctText(stock.pct_chg),
     close: closePriceText(stock.close),
     facts,
     rhythm,

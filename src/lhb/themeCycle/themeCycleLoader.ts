@@ -4,6 +4,7 @@ import { isIsoDate } from '../../shell/dailyRecap'
 import { isUnreadableAnswer, requestErrorText } from '../../shell/requestError'
 import type { ThemeCycleDay } from './themeHeat'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
+import { pathSegments } from '../../shell/pathSegment'
 
 export const themeCycleFormatError = '题材周期数据格式未通过核对'
 export const themeCycleDateError = '日期格式无效'
@@ -17,7 +18,7 @@ export interface ThemeCycleLoader {
 }
 
 export function createThemeCycleLoader(fetch: ThemeCycleFetch): ThemeCycleLoader {
-  const latest = createLatestOnlyLoader((date: string, signal) => fetch(date ? `/theme-cycle/${date}` : '/theme-cycle', { signal }))
+  const latest = createLatestOnlyLoader((date: string, signal) => fetch(`/theme-cycle${date ? pathSegments(date) : ''}`, { signal }))
   return {
     async load(date) {
       if (date && !isIsoDate(date)) throw new Error(themeCycleDateError)

@@ -3,6 +3,7 @@
 // in-page addresses, and a link that opens a new window gets noopener noreferrer.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 import { escapeHtml } from '../../shell/escapeHtml'
+import { safeLinkText, type LinkRule } from '../../shell/safeLinks'
 
 const allowedTags = [
   'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li',
@@ -12,10 +13,11 @@ const allowedTags = [
 const allowedAttributes = ['href', 'target', 'rel', 'title', 'id', 'colspan', 'rowspan', 'scope', 'cite']
 
 /**
- * https:, http:, mailto:, a site path (not "//host" nor "/\host") or an in-page anchor; applied by the
- * hook (the library's own address pattern also judges plain attributes such as colspan).
+ * http(s), mailto, a site path or an in-page anchor by the app's link rule; applied by the hook (the
+ * library's own address pattern also judges plain attributes such as colspan).
  */
-const safeHref = /^(?:https?:|mailto:|\/(?![/\\])|#)/i
+const markupLinks: LinkRule = { site: true, web: 'http', credentials: true, mailto: true, anchor: true }
+const isSafeHref = (value: string) => safeLinkText(value, markupLinks) !== null
 
 let purifier: DOMPurify | null = null
 
@@ -27,12 +29,12 @@ function instance(): DOMPurify {
     if (node.nodeName !== 'A') {
       if (node.nodeName === 'Q' || node.nodeName === 'BLOCKQUOTE') {
         const cite = node.getAttribute('cite')
-        if (cite !== null && !safeHref.test(cite.trim())) node.removeAttribute('cite')
+        if (cite !== null && !isSafeHref(cite)) node.removeAttribute('cite')
       }
       return
     }
     const href = node.getAttribute('href')
-    if (href !== null && !safeHref.test(href.trim())) node.removeAttribute('href')
+    if (href !== null && !isSafeHref(href)) node.removeAttribute('href')
     if (node.hasAttribute('target')) {
       if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
       else node.removeAttribute('target')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { applyInsightHead, chinaTimeText, initialDataOf, initialMatches, listAnswerOf, pageOf, readerAnswerOf, requestOf, type InsightsRequest, type PublishedArticle } from './insightsModel'
+import { applyInsightHead, chinaTimeText, initialDataOf, initialMatches, listAnswerOf, pageOf, readerAnswerOf, requestOf, stageQuery, type InsightsRequest, type PublishedArticle } from './insightsModel'
 
 const origin = 'https://lanheng.example'
 const req = (over: Partial<InsightsRequest> = {}): InsightsRequest => ({ articleId: '', page: 1, stage: '', q: '', ...over })
@@ -23,6 +23,12 @@ describe('route values', () => {
     const q = '字'.repeat(60)
     expect(requestOf({}, { stage: 'other', q })).toEqual({ articleId: '', page: 1, stage: '', q: '字'.repeat(40) })
     expect(requestOf({ articleId: 'x' }, { stage: 'near' })).toMatchObject({ articleId: 'x', stage: 'near', q: '' })
+  })
+
+  it('a stage button keeps the route q whole and drops the page', () => {
+    const q = '字'.repeat(60)
+    expect(stageQuery({ q, page: '3', stage: 'near' }, 'touched')).toEqual({ q, stage: 'touched' })
+    expect(stageQuery({ q: '' }, '')).toEqual({})
   })
 })
 

@@ -1,6 +1,7 @@
 // The articles page's model: what the route asks for, the server's records read defensively, the first
 // answer a served page may carry inline, and the document head of a list page or an article.
 import type { LocationQuery } from 'vue-router'
+import { isPathSegment, pathSegment } from '../../shell/pathSegment'
 import { firstQueryText, isRecord, numberOrNull, textOf } from '../../shell/plainValues'
 import { chinaParts } from '../../shell/marketClock'
 import { namedMeta } from '../../shell/seo/documentHead'
@@ -153,6 +154,16 @@ export function initialMatches(data: InitialData, request: InsightsRequest): boo
   return data.kind === 'list' && data.page === request.page && data.q === request.q && data.stage === request.stage
 }
 
+/** A stage button's list query: the route's own `q`, unchanged (the box holds only its first 40 characters). */
+export function stageQuery(query: LocationQuery, stage: string): Record<string, string> {
+  return listQuery(firstQueryText(query.q), stage)
+}
+
+/** The reader page of an article id, or null for an id that cannot stand as one path segment. */
+export function insightPagePath(id: unknown): string | null {
+  return isPathSegment(id) ? `/insights/${pathSegment(id)}/` : null
+}
+
 /** The query of a list navigation: empty values left out. */
 export function listQuery(q: string, stage: string, page?: number): Record<string, string> {
   const query: Record<string, string> = {}
@@ -212,7 +223,7 @@ export function applyInsightHead(input: HeadInput, doc: Document = document, ori
   if (failed) {
     canonical?.remove()
   } else {
-    canonicalUrl = `${origin}/insights/${article ? `${encodeURIComponent(article.id)}/` : request.page > 1 ? `?page=${request.page}` : ''}`
+    canonicalUrl = `${origin}${(article && insightPagePath(article.id)) || `/insights/${request.page > 1 ? `?page=${request.page}` : ''}`}`
     if (!canonical) {
       canonical = doc.createElement('link')
       canonical.setAttribute('rel', 'canonical')

@@ -7,6 +7,7 @@ import { isRecord, textOf } from '../../shell/plainValues'
 import { backtestChinaDate, backtestCostText, backtestErrorText, buildBacktestRequest, findCandlePattern, findKdjSignalPair, validateBacktestForm, type BacktestFormState, type BacktestRunRequest } from './backtestRules'
 import { addResearchArchive, isBacktestRecordId, loadResearchArchives, planCriteriaText, toStudyItems, type ResearchArchiveEntry, type ResearchArchiveKind, type StudyRunItem } from './backtestHistory'
 import { formatBacktestAmount } from './backtestFormats'
+import { pathSegments } from '../../shell/pathSegment'
 
 export interface BacktestStudyRow {
   code?: string
@@ -106,8 +107,8 @@ function reportIdOf(answer: unknown): string | null {
   return isBacktestRecordId(id) ? id : null
 }
 
-export const studyPath = (kind: ResearchArchiveKind, id: string) => `/strategy-backtest/${kind}/${encodeURIComponent(id)}`
-export const planRunPath = (planId: string, code: string) => `/strategy-backtest/plans/${encodeURIComponent(planId)}/run/${encodeURIComponent(code)}`
+export const studyPath = (kind: ResearchArchiveKind, id: string) => `/strategy-backtest/${kind}${pathSegments(id)}`
+export const planRunPath = (planId: string, code: string) => `/strategy-backtest/plans${pathSegments(planId, 'run', code)}`
 
 export interface ResearchRequests {
   post(path: string, body: unknown, timeout: number): Promise<unknown>

@@ -21,6 +21,7 @@ import {
 } from './backtestRules'
 import { addHistoryEntry, buildHistoryEntry, isBacktestRecordId, loadBacktestHistory, saveBacktestHistory, type BacktestHistoryEntry } from './backtestHistory'
 import { isBacktestReport, type BacktestReport } from './backtestReport'
+import { pathSegments } from '../../shell/pathSegment'
 
 export interface BacktestPageEnv {
   run(body: BacktestRunRequest): Promise<unknown>
@@ -40,7 +41,7 @@ export interface BacktestPageEnv {
   now(): number
 }
 
-export const reportPath = (id: string) => `/strategy-backtest/reports/${encodeURIComponent(id)}`
+export const reportPath = (id: string) => `/strategy-backtest/reports${pathSegments(id)}`
 
 export const siteBacktestRequests = {
   run: async (body: BacktestRunRequest) => (await apiClient.post('/strategy-backtest/run', body, { timeout: 120_000 })).data as unknown,

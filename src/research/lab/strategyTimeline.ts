@@ -3,6 +3,7 @@
 import { fixedDecimals, shiftDecimal } from '../../shell/decimals'
 import { chinaStampMillis, type StrategyPosition } from './researchPerformance'
 import type { IntradayCurveData } from './profitCurve'
+import { ownLabel } from '../../shell/ownLabel'
 
 export interface StrategyPerformance {
   started_at?: unknown
@@ -145,7 +146,7 @@ const statusTable: Readonly<Record<string, [string, Look]>> = {
 
 export function statusView(status: string | null, errorText: string, loading: boolean): { text: string; look: Look } {
   if (status === 'offline') return { text: errorText || '连接中断', look: 'warning' }
-  const row = status ? statusTable[status] : undefined
+  const row = ownLabel(statusTable, status)
   if (row) return { text: row[0], look: row[1] }
   return { text: loading ? '连接中' : '等待记录', look: 'warning' }
 }

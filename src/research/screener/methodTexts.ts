@@ -3,6 +3,7 @@
 // texts state the server's values; nothing here computes a market quantity.
 import { isRecord, textOf } from '../../shell/plainValues'
 import { benchmarkName, formatScreenerDate, formatScreenerNumber, type FormValues, type PatternStage, type ScreenerItem } from './screenerModel'
+import { ownLabel } from '../../shell/ownLabel'
 
 export type MethodKind = 'breakout' | 'pullback' | 'evidence'
 
@@ -81,7 +82,8 @@ export function pullbackRuleTexts(parameters: unknown): string[] {
   ]
 }
 
-const supportName = (params: FormValues) => firstBoardSupports[textOf(params.support)] ?? ''
+export const firstBoardSupportName = (support: unknown) => ownLabel(firstBoardSupports, textOf(support)) ?? ''
+const supportName = (params: FormValues) => firstBoardSupportName(params.support)
 
 export function screenerRuleTexts(methodId: string, parameters: unknown): string[] {
   const params = paramsOf(parameters)
@@ -127,7 +129,7 @@ const methodNotes: Readonly<Record<string, string>> = {
 }
 
 export function screenerMethodNote(methodId: string): string {
-  return methodNotes[methodId] ?? ''
+  return ownLabel(methodNotes, methodId) ?? ''
 }
 
 /** The summary of a result's conditions (after the universe's name). */

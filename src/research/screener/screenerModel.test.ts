@@ -140,6 +140,13 @@ describe('formats', () => {
     ['abc', 2, '—'],
     [Number.NaN, 2, '—'],
     [true, 2, '—'],
+    // only a text that is one decimal number in full
+    ['0x10', 2, '—'],
+    [' 2.5 ', 2, '—'],
+    ['2.5元', 2, '—'],
+    ['Infinity', 2, '—'],
+    ['-0.125', 2, '-0.13'],
+    ['1e-2', 3, '0.010'],
   ])('formatScreenerNumber(%j, %i)', (value, digits, text) => {
     expect(formatScreenerNumber(value, digits)).toBe(text)
   })

@@ -3,7 +3,7 @@
 // set; only `consolidation_days`, `hold_big_open` and `universe` are known here by name.
 import { chartDateText, fixedDecimals } from '../../home/triggerPrice'
 import { parseStamp } from '../../shell/stampFreshness'
-import { isRecord, numberOrNull } from '../../shell/plainValues'
+import { decimalOrNull, isRecord, numberOrNull } from '../../shell/plainValues'
 
 export interface ScreenerField {
   key: string
@@ -142,7 +142,7 @@ export const formatScreenerDate: (value: unknown) => string = chartDateText
 
 /** Fixed-point text of a number or a numeric text; "—" for anything else. */
 export function formatScreenerNumber(value: unknown, digits = 2): string {
-  const n = numberOrNull(value)
+  const n = decimalOrNull(value)
   return n === null ? '—' : fixedDecimals(n, digits)
 }
 

@@ -4,6 +4,7 @@
 import { chinaDateOf } from '../marketClock'
 import { parseStamp } from '../stampFreshness'
 import { isRecord } from '../plainValues'
+import { safeLinkText } from '../safeLinks'
 import { readStoredJson, writeStoredJson, type StorageLike } from '../deviceStorage'
 import type { PopupAnnouncementAnswer, ReceivedNotice } from './noticeWatch'
 
@@ -58,12 +59,7 @@ export function chinaDateOfTime(ms: number): string {
 export function isSafeAnnouncementImage(value: unknown): value is string {
   if (typeof value !== 'string') return false
   if (value.startsWith('data:')) return /^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/.test(value)
-  try {
-    const url = new URL(value)
-    return url.protocol === 'https:' && !url.username && !url.password
-  } catch {
-    return false
-  }
+  return safeLinkText(value, { web: 'https' }) !== null
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')

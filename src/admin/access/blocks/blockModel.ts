@@ -1,6 +1,7 @@
 // IP blocks as the server sends them, their state at a given moment, and the checks of the block form.
 import { isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
 import { parseServerTime } from '../../adminTime'
+import { ownLabel } from '../../../shell/ownLabel'
 
 export type BlockScope = 'market_data' | 'abnormal'
 export type BlockState = 'none' | 'active' | 'expired' | 'released'
@@ -161,7 +162,7 @@ const durationSeconds = new Set([3600, 86400, 604800, 2592000])
 
 const policyLabels: Record<string, string> = { ok: '封禁策略已加载', degraded: '策略同步需要关注', loading: '等待加载封禁策略', unavailable: '封禁服务未启用' }
 export function policyStateLabel(state: string): string {
-  return policyLabels[state] ?? '策略状态未知'
+  return ownLabel(policyLabels, state) ?? '策略状态未知'
 }
 
 const ticketRuleLabels: Record<string, string> = {
@@ -172,7 +173,7 @@ const ticketRuleLabels: Record<string, string> = {
   incomplete_or_repeated_headers: '校验字段缺失或重复',
 }
 export function ticketRuleLabel(rule: string): string {
-  return ticketRuleLabels[rule] ?? '校验异常'
+  return ownLabel(ticketRuleLabels, rule) ?? '校验异常'
 }
 
 export function blockActionLabel(action: string): string {

@@ -3,6 +3,7 @@
 // The server owns every rule; the client keeps no defaults of its own.
 import { isRecord, numberOrNull } from '../../../shell/plainValues'
 import { isUnauthorized } from '../../adminApi'
+import { ownLabel } from '../../../shell/ownLabel'
 
 export type RiskConfig = Record<string, unknown>
 
@@ -115,14 +116,14 @@ const actionLabels: Record<string, string> = {
 }
 
 export function riskActionLabel(code: unknown): string {
-  if (typeof code === 'string') return Object.prototype.hasOwnProperty.call(actionLabels, code) ? actionLabels[code] : code
+  if (typeof code === 'string') return ownLabel(actionLabels, code) ?? code
   return code === undefined || code === null ? '' : String(code)
 }
 
 const reviewLabels: Record<string, string> = { normal: '正常使用', false_positive: '误判', suspicious: '仍需观察' }
 
 export function riskReviewLabel(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(reviewLabels, code) ? reviewLabels[code] : '未标注'
+  return ownLabel(reviewLabels, code) ?? '未标注'
 }
 
 export const SAVED_TEXT = '已保存。正常情况下约5秒同步到其他进程；请结合策略状态和后续访问记录验证。'

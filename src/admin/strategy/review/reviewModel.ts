@@ -4,6 +4,7 @@
 import type { AdminRequest } from '../../adminApi'
 import { formatAccessCount, formatAdminDate } from '../../adminFormats'
 import { chinaDateOf } from '../../../shell/marketClock'
+import { ownLabel } from '../../../shell/ownLabel'
 
 export interface ReviewFilterForm {
   startDate: string
@@ -172,7 +173,7 @@ const statusLabels: Record<string, string> = { open: '持仓中', closed: '已�
 
 export function tradeStatusLabel(status: unknown): string {
   const s = textOf(status)
-  return statusLabels[s] ?? (s || '待核对')
+  return ownLabel(statusLabels, s) ?? (s || '待核对')
 }
 
 /** The day rule: empty → "尚无记录", YYYYMMDD → YYYY-MM-DD, any other text unchanged. */
