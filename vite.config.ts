@@ -112,7 +112,7 @@ function preloadHomeChunk(): Plugin {
         // once the entry has run and the router has asked for them
         // and what their navigation waits for: the switches' rules and the pages' head table
         const pages = collect(
-          ['/src/shell/router/pageModules.ts', '/src/shell/router/featureRules.ts', '/src/shell/seo/pageHeads.ts'].map(chunkOf),
+          ['/src/app/pageModules.ts', '/src/shell/router/featureRules.ts', '/src/shell/seo/pageHeads.ts'].map(chunkOf),
           new Set(named),
         )
         const entries = (files: string[], styles: string[]) => [...files.map((f) => ['modulepreload', f]), ...styles.map((f) => ['preload', f])]

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { createAppRouter } from './shell/router'
+import { createAppRouter } from './app/router'
 import { initNativeBridge, isAndroidApp } from './shell/native'
 import { loadOnce } from './shell/loadOnce'
 import { runStartup, type LiveUpdateModule } from './shell/startup'

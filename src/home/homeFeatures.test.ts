@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { homeMenuCatalog, homeMenuUnavailableMessage, visibleHomeMenuItems } from './homeFeatures'
 import { featureFlagKeys } from '../shell/systemConfig'
-import { routeTable } from '../shell/router/routes'
+import { routeTable } from '../app/routes'
 
 const keys = (items: ReadonlyArray<{ key: string }>) => items.map((item) => item.key)
 

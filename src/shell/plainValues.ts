@@ -7,6 +7,10 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The value's text; a missing value or null is empty. */
 export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
+/** A text field of a server record: a text, or a finite number written out; anything else is empty. */
+export const fieldText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
 /** The first text of a route query value (one text or a list of them); empty otherwise. */
 export function firstQueryText(value: unknown): string {
   const first = Array.isArray(value) ? (value as unknown[])[0] : value

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { buildRouteTable } from './router/routes'
+import { buildRouteTable } from '../app/routes'
 import { createSiteVisitQueue, postSiteVisit, siteVisitKey } from './siteVisit'
 import { apiClient } from './api/apiClient'
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
-import { buildRouteTable } from './router/routes'
+import { buildRouteTable } from '../app/routes'
 import { createWebAnalytics, webAnalytics, type WebAnalyticsOptions } from './webAnalytics'
 import { createContentAnalytics, guideQuerySourceKey, querySuccessWindowMs } from './contentAnalytics'
 import type { StorageLike } from './deviceStorage'

@@ -1,5 +1,6 @@
 // The manager's list: the pool or the followed stocks, each merged with its pool entry and its preference.
 import { isRecord } from '../fields'
+import { fieldText } from '../../shell/plainValues'
 import { monitorCode, type MonitorPreference } from '../homeStores'
 
 export type ManagerTab = 'pool' | 'favorites' | 'hidden'
@@ -14,10 +15,6 @@ export interface ManagerEntry {
   code: string
   name: string
   preference: MonitorPreference | undefined
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 export function managerEntries(tab: ManagerTab, catalog: unknown[], preferences: MonitorPreference[], search: string): ManagerEntry[] {
@@ -39,7 +36,7 @@ export function managerEntries(tab: ManagerTab, catalog: unknown[], preferences:
     if (!code || seen.has(code)) continue
     seen.add(code)
     const merged = { ...record, ...(pool.get(code) ?? {}) }
-    const name = text(merged.name) || code
+    const name = fieldText(merged.name) || code
     if (wanted && !`${name} ${code}`.toLowerCase().includes(wanted)) continue
     entries.push({ code, name, preference: byCode.get(code) })
   }

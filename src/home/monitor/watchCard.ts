@@ -1,5 +1,6 @@
 // What one watch card shows, worked out from a watch row; the card component only draws it.
 import { dateDigitsToIso } from '../../shell/marketDates'
+import { fieldText } from '../../shell/plainValues'
 import {
   isNumericValue,
   pctText,
@@ -53,10 +54,6 @@ export interface WatchCardView {
   dateText: string
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** The card's trigger-price view: the whole-fen price and the close change that reaches it. */
 export function watchTriggerPriceView(row: unknown): TriggerQuote {
   return { ...watchRowTriggerQuote(row), conditional: false }
@@ -80,7 +77,7 @@ function toneOf(value: unknown): Tone {
 }
 
 function ruleBlock(row: MonitorWatchRow, view: TriggerQuote, direction: RuleDirection): WatchRuleBlock {
-  const target = text(row.target_label) || '次日'
+  const target = fieldText(row.target_label) || '次日'
   const indexDrop = row.index_drop_triggerable === true
   const space = toNumberOrNull(row.rule_space)
   const dropPct = toNumberOrNull(row.index_drop_pct)
@@ -91,7 +88,7 @@ function ruleBlock(row: MonitorWatchRow, view: TriggerQuote, direction: RuleDire
   }
   const countRule = row.trigger_rule_type === 'same_direction_abnormal'
   return {
-    windowLabel: `${text(row.rule_window_days) || text(row.trigger_rule_days)}日偏离`,
+    windowLabel: `${fieldText(row.rule_window_days) || fieldText(row.trigger_rule_days)}日偏离`,
     deviationText: signedPctDashText(row.rule_deviation),
     deviationTone: toneOf(row.rule_deviation),
     trigger,
@@ -105,13 +102,13 @@ function ruleBlock(row: MonitorWatchRow, view: TriggerQuote, direction: RuleDire
         ? { pct: numberOrText(row.index_rise_safe_pct), limitUpPrice: numberOrText(row.limit_up_price) }
         : null,
     thresholdText: thresholdPctText(row.rule_threshold),
-    countText: countRule ? ` · 已${text(row.trigger_event_count)}次同向异常，再1次达${text(row.trigger_threshold_count)}次` : '',
+    countText: countRule ? ` · 已${fieldText(row.trigger_event_count)}次同向异常，再1次达${fieldText(row.trigger_threshold_count)}次` : '',
   }
 }
 
 export function watchCardView(row: MonitorWatchRow, index = 0): WatchCardView {
   const code = monitorCode(row.code)
-  const ruleCode = text(row.trigger_rule_code)
+  const ruleCode = fieldText(row.trigger_rule_code)
   const direction = ruleDirection(row.trigger_direction)
   const view = watchTriggerPriceView(row)
   const days = toNumberOrNull(row.trigger_rule_days)
@@ -119,7 +116,7 @@ export function watchCardView(row: MonitorWatchRow, index = 0): WatchCardView {
   return {
     key: `${code}:${ruleCode || 'primary'}:${index}`,
     code,
-    name: text(row.name) || code,
+    name: fieldText(row.name) || code,
     ruleCode,
     ruleDays: days,
     direction,

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
-import { buildRouteTable } from '../router/routes'
+import { buildRouteTable } from '../../app/routes'
 import { updateDocumentHead } from './documentHead'
 import { loadPageHeads } from './headLookup'
 

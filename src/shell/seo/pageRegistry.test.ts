@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
-import { buildRouteTable } from '../router/routes'
+import { buildRouteTable } from '../../app/routes'
 import {
   guidePageRecords,
   guideRecords,

@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { createAppRouter, warmFirstScreenRequests } from './index'
-import { warmAccessTicket } from '../api/apiClient'
-import { startEarlyGet } from '../api/earlyRequest'
-import { createFeatureGuard, type GuardTarget } from './featureGuard'
-import { buildRouteTable, routeTabIndex, screenerRoutes, showsMainTabBar } from './routes'
-import { screenerMethods, screenerEndpoints, type ScreenerMethod } from '../screenerMethods'
-import { getSystemConfig, type FeatureFlags } from '../systemConfig'
+import { createAppRouter, warmFirstScreenRequests } from './router'
+import { warmAccessTicket } from '../shell/api/apiClient'
+import { startEarlyGet } from '../shell/api/earlyRequest'
+import { createFeatureGuard, type GuardTarget } from '../shell/router/featureGuard'
+import { buildRouteTable, screenerRoutes } from './routes'
+import { routeTabIndex, showsMainTabBar } from '../shell/router/routes'
+import { screenerMethods, screenerEndpoints, type ScreenerMethod } from '../shell/screenerMethods'
+import { getSystemConfig, type FeatureFlags } from '../shell/systemConfig'
 
-vi.mock('../api/apiClient', async (original) => ({ ...(await original<object>()), warmAccessTicket: vi.fn(() => Promise.resolve()) }))
-vi.mock('../api/earlyRequest', () => ({ startEarlyGet: vi.fn() }))
-vi.mock('../systemConfig', async (original) => ({ ...(await original<object>()), getSystemConfig: vi.fn(() => new Promise(() => {})) }))
+vi.mock('../shell/api/apiClient', async (original) => ({ ...(await original<object>()), warmAccessTicket: vi.fn(() => Promise.resolve()) }))
+vi.mock('../shell/api/earlyRequest', () => ({ startEarlyGet: vi.fn() }))
+vi.mock('../shell/systemConfig', async (original) => ({ ...(await original<object>()), getSystemConfig: vi.fn(() => new Promise(() => {})) }))
 
 function router() {
   return createAppRouter({ history: createMemoryHistory(), loadFlags: async () => ({ research: true, review: true }) })

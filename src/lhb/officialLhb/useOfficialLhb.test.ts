@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useOfficialLhb } from './useOfficialLhb'
+
+const get = vi.hoisted(() => vi.fn())
+vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
+
+const failure = (status: number) => Object.assign(new Error('failed'), { response: { status, data: {} } })
+const dates = (...days: string[]) => ({ server_date: days[0], items: days.map((date) => ({ date })) })
+const day = (date: string, codes: string[] = ['600001']) => ({ date, status: 'ready', stocks: codes.map((code) => ({ code, name: code, market: '沪市主板' })) })
+
+/** Answers each path from `answers` (a value or an error to throw); the seat directory fails unless given. */
+function answer(answers: Record<string, unknown>) {
+  get.mockImplementation((path: string) => {
+    const value = path in answers ? answers[path] : failure(500)
+    return value instanceof Error ? Promise.reject(value) : Promise.resolve({ data: value })
+  })
+}
+
+let board: ReturnType<typeof useOfficialLhb> | undefined
+const drawn = vi.fn()
+async function reloaded() {
+  board ??= useOfficialLhb(drawn)
+  await board.reloadOfficialLhb()
+  await flushPromises()
+  return board
+}
+
+beforeEach(() => {
+  get.mockReset()
+  drawn.mockReset()
+})
+afterEach(() => {
+  board?.dispose()
+  board = undefined
+})
+
+describe('the official list requests', () => {
+  it('shows the newest day with its first stock open, without the seat directory', async () => {
+    answer({ '/official-lhb/dates': dates('2026-03-05', '2026-03-04'), '/official-lhb/day/2026-03-05': day('2026-03-05', ['600001', '000002']) })
+    const b = await reloaded()
+    expect(b.chosenDate.value).toBe('2026-03-05')
+    expect([...b.openCards.value]).toEqual(['600001'])
+    expect(b.errorText.value).toBe('')
+    expect(b.loading.value).toBe(false)
+    expect(drawn).toHaveBeenCalled()
+  })
+
+  it('says the days failed and stops loading', async () => {
+    answer({ '/official-lhb/dates': failure(500) })
+    const b = await reloaded()
+    expect(b.errorText.value).toBe('读取日期列表失败，请稍后重试。')
+    expect(b.loading.value).toBe(false)
+  })
+
+  it('keeps a chosen day that is still listed, and moves to the newest when it is not', async () => {
+    answer({
+      '/official-lhb/dates': dates('2026-03-05', '2026-03-04'),
+      '/official-lhb/day/2026-03-05': day('2026-03-05'),
+      '/official-lhb/day/2026-03-04': failure(500),
+    })
+    const b = await reloaded()
+    await b.loadLhbDay('2026-03-04')
+    expect(b.errorText.value).toBe('请稍后重试，或切换其它交易日。')
+    expect(b.day.value).toBeNull()
+    answer({ '/official-lhb/dates': dates('2026-03-05', '2026-03-04'), '/official-lhb/day/2026-03-04': day('2026-03-04', ['000004']) })
+    await reloaded()
+    expect(b.chosenDate.value).toBe('2026-03-04')
+    expect(b.errorText.value).toBe('')
+    answer({ '/official-lhb/dates': dates('2026-03-06', '2026-03-05'), '/official-lhb/day/2026-03-06': day('2026-03-06') })
+    await reloaded()
+    expect(b.chosenDate.value).toBe('2026-03-06')
+  })
+
+  it('opens the found stocks of a search, and a cleared search keeps the market', async () => {
+    answer({ '/official-lhb/dates': dates('2026-03-05'), '/official-lhb/day/2026-03-05': day('2026-03-05', ['600001', '000002', '600003']) })
+    const b = await reloaded()
+    b.searchInput.value = ' 000002 '
+    b.applySearch()
+    expect(b.keyword.value).toBe('000002')
+    expect([...b.openCards.value]).toEqual(['000002'])
+    b.market.value = 'sh'
+    b.clearSearch()
+    expect(b.keyword.value).toBe('')
+    expect(b.market.value).toBe('sh')
+    b.resetFilters()
+    expect(b.market.value).toBe('all')
+  })
+})

@@ -1,0 +1,154 @@
+// The official list's state and requests: the trading days, the chosen day (the newest request
+// wins), the seat directory's tags, and the market, search and open-card filters over the day.
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { apiClient } from '../../shell/api'
+import { pathSegments } from '../../shell/pathSegment'
+import { requestErrorText } from '../../shell/requestError'
+import { isRecord, textOf } from '../../shell/plainValues'
+import { createLatestOnlyLoader } from '../latestOnlyLoader'
+import {
+  buildSeatTraderIndex,
+  daySeatTags,
+  dayStocks,
+  filterLhbStocks,
+  isIsoDate,
+  lhbDateList,
+  lhbUpdateTime,
+  type LhbDateItem,
+  type LhbDay,
+  type SeatTraderIndex,
+} from './officialLhb'
+
+/** `onDates` runs once a new list of days is drawn (the strip's arrows follow it). */
+export function useOfficialLhb(onDates: () => void) {
+  const loading = ref(false)
+  const errorText = ref('')
+  const serverDate = ref('')
+  const items = ref<LhbDateItem[]>([])
+  const chosenDate = ref('')
+  const day = shallowRef<LhbDay | null>(null)
+  const seatIndex = shallowRef<SeatTraderIndex>(new Map())
+  const market = ref('all')
+  const searchInput = ref('')
+  const keyword = ref('')
+  const openCards = ref(new Set<string>())
+  let alive = true
+  let datesController: AbortController | undefined
+  let directoryController: AbortController | undefined
+  let daySeq = 0
+
+  const dayLoader = createLatestOnlyLoader((date, signal) => apiClient.get(`/official-lhb/day${pathSegments(date)}`, { signal, answer: { listsAt: ['stocks'] } }).then((r) => r.data as LhbDay))
+
+  const filtered = computed(() => filterLhbStocks(day.value?.stocks, market.value, keyword.value))
+  const seatTags = computed(() => daySeatTags(day.value, seatIndex.value))
+  const allOpen = computed(() => filtered.value.length > 0 && filtered.value.every((s) => openCards.value.has(textOf(s.code))))
+  const dayShown = computed(() => day.value && day.value.status !== 'not_available')
+  const updateTime = computed(() => lhbUpdateTime(day.value?.updated_at))
+
+  async function loadSeatTraderIndex() {
+    if (seatIndex.value.size > 0) return
+    directoryController?.abort()
+    const controller = new AbortController()
+    directoryController = controller
+    try {
+      const answer = await apiClient.get('/hot_money/list', { signal: controller.signal, answer: ['list', { listsAt: ['data'] }] })
+      if (!alive) return
+      const data = answer.data
+      seatIndex.value = buildSeatTraderIndex(Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.data) ? data.data : [])
+    } catch {
+      // tags are a bonus; the next reload tries again
+    }
+  }
+
+  async function loadLhbDates() {
+    datesController?.abort()
+    const controller = new AbortController()
+    datesController = controller
+    const answer = await apiClient.get('/official-lhb/dates', { signal: controller.signal, answer: { listsAt: ['items'] } })
+    if (!alive) return
+    const list = lhbDateList(answer.data)
+    serverDate.value = list.server_date
+    items.value = list.items
+    await nextTick()
+    onDates()
+  }
+
+  async function loadLhbDay(date: string) {
+    if (!isIsoDate(date)) return
+    const seq = ++daySeq
+    if (date !== chosenDate.value) {
+      chosenDate.value = date
+      day.value = null
+      openCards.value = new Set()
+    }
+    const changed = !day.value
+    errorText.value = ''
+    loading.value = true
+    try {
+      const answer = await dayLoader.load(date)
+      if (!alive || answer === null) return
+      day.value = answer
+      const stocks = dayStocks(day.value)
+      if (changed && stocks.length > 0 && !keyword.value) openCards.value = new Set([textOf(stocks[0].code)])
+    } catch (error) {
+      if (alive) errorText.value = requestErrorText(error, '请稍后重试，或切换其它交易日。')
+    } finally {
+      if (seq === daySeq && alive) loading.value = false
+    }
+  }
+
+  async function reloadOfficialLhb() {
+    loading.value = true
+    errorText.value = ''
+    void loadSeatTraderIndex()
+    try {
+      await loadLhbDates()
+    } catch (error) {
+      if (!alive || (error as { code?: unknown })?.code === 'ERR_CANCELED') return
+      loading.value = false
+      errorText.value = requestErrorText(error, '读取日期列表失败，请稍后重试。')
+      return
+    }
+    if (!alive) return
+    const target = items.value.some((i) => i.date === chosenDate.value) ? chosenDate.value : (items.value[0]?.date ?? '')
+    if (target) await loadLhbDay(target)
+    else {
+      day.value = null
+      loading.value = false
+    }
+  }
+
+  function applySearch() {
+    keyword.value = searchInput.value.trim()
+    if (keyword.value) openCards.value = new Set(filterLhbStocks(day.value?.stocks, market.value, keyword.value).slice(0, 20).map((s) => textOf(s.code)))
+  }
+  function clearSearch() {
+    searchInput.value = ''
+    keyword.value = ''
+  }
+  function resetFilters() {
+    market.value = 'all'
+    clearSearch()
+  }
+  function toggleAll() {
+    openCards.value = allOpen.value ? new Set() : new Set(filtered.value.map((s) => textOf(s.code)))
+  }
+  function toggleCard(code: string) {
+    const next = new Set(openCards.value)
+    if (next.has(code)) next.delete(code)
+    else next.add(code)
+    openCards.value = next
+  }
+
+  function dispose() {
+    alive = false
+    datesController?.abort()
+    directoryController?.abort()
+    dayLoader.cancel()
+  }
+
+  return {
+    loading, errorText, serverDate, items, chosenDate, day, market, searchInput, keyword, openCards, filtered, seatTags, allOpen,
+    dayShown, updateTime, loadLhbDay, reloadOfficialLhb, applySearch, clearSearch, resetFilters, toggleAll, toggleCard, dispose,
+  }
+}

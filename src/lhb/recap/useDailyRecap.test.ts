@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { deferred } from '../../test-utils'
+import { useDailyRecap } from './useDailyRecap'
+
+const get = vi.hoisted(() => vi.fn())
+vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
+
+const failure = (status: number) => Object.assign(new Error('failed'), { response: { status, data: {} } })
+// a day the site has not filled in: the loader takes it without rows
+const day = (date: string, extra: Record<string, unknown> = {}) => ({ date, status: 'not_available', groups: [], ...extra })
+
+/** Answers the dates with `dates` and each day from `days` (a value, a promise or an error to throw). */
+function answer(dates: unknown, days: Record<string, unknown> = {}) {
+  get.mockImplementation((path: string) => {
+    const value = path === '/daily-recap/dates' ? dates : days[decodeURIComponent(path.slice('/daily-recap/'.length))]
+    if (value instanceof Error) return Promise.reject(value)
+    return Promise.resolve(value).then((data) => ({ data }))
+  })
+}
+const listed = (...dates: string[]) => ({ dates, server_date: dates[0] })
+
+let recap: ReturnType<typeof useDailyRecap> | undefined
+const written: string[] = []
+async function started(date?: string) {
+  const props = reactive<{ date?: string }>({ date })
+  recap = useDailyRecap(props, (d) => written.push(d))
+  recap.start()
+  await flushPromises()
+  return { recap, props }
+}
+
+beforeEach(() => {
+  get.mockReset()
+  written.length = 0
+})
+afterEach(() => {
+  recap?.dispose()
+  recap = undefined
+})
+
+describe('the recap page requests', () => {
+  it('opens the newest day without a date and writes it into the address', async () => {
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': day('2026-03-05') })
+    const { recap } = await started()
+    expect(recap.shownDate.value).toBe('2026-03-05')
+    expect(recap.held.value?.date).toBe('2026-03-05')
+    expect(recap.olderDate.value).toBe('2026-03-04')
+    expect(written).toEqual(['2026-03-05'])
+  })
+
+  it.each([
+    ['a date that is none', '2026-02-30'],
+    ['a date after the server\'s day', '2026-03-06'],
+  ])('refuses %s without asking for it', async (_name, date) => {
+    answer(listed('2026-03-05'), { '2026-03-05': day('2026-03-05') })
+    const { recap } = await started(date)
+    expect(recap.errorText.value).toBe('请选择有效日期。')
+    expect(recap.loading.value).toBe(false)
+    expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('says the dates failed, with nothing loading, and a refresh tries again', async () => {
+    answer(failure(500))
+    const { recap } = await started()
+    expect(recap.errorText.value).toBe('复盘日期暂时无法读取，请重试。')
+    expect(recap.loading.value).toBe(false)
+    answer(listed('2026-03-05'), { '2026-03-05': day('2026-03-05') })
+    await recap.refreshRecapView()
+    expect(recap.errorText.value).toBe('')
+    expect(recap.held.value?.date).toBe('2026-03-05')
+  })
+
+  it('keeps the day last chosen when an earlier answer arrives late', async () => {
+    const late = deferred<unknown>()
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': late.promise, '2026-03-04': day('2026-03-04') })
+    const { recap } = await started()
+    recap.goToRecapDate('2026-03-04')
+    await flushPromises()
+    late.resolve(day('2026-03-05'))
+    await flushPromises()
+    expect(recap.shownDate.value).toBe('2026-03-04')
+    expect(recap.held.value?.date).toBe('2026-03-04')
+    expect(recap.loading.value).toBe(false)
+  })
+
+  it('a failed day says so and keeps its date for the retry', async () => {
+    answer(listed('2026-03-05'), { '2026-03-05': failure(500) })
+    const { recap } = await started()
+    expect(recap.errorText.value).toBe('请稍后重试，或选择其它日期。')
+    expect(recap.shownDate.value).toBe('2026-03-05')
+    expect(recap.held.value).toBeNull()
+  })
+
+  it('a return moves on to a newer day while following the newest, not from a chosen older one', async () => {
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': day('2026-03-05'), '2026-03-04': day('2026-03-04') })
+    const { recap, props } = await started()
+    recap.deactivate()
+    answer(listed('2026-03-06', '2026-03-05'), { '2026-03-06': day('2026-03-06') })
+    recap.activate()
+    await flushPromises()
+    expect(recap.shownDate.value).toBe('2026-03-06')
+
+    props.date = '2026-03-05'
+    await flushPromises()
+    expect(recap.shownDate.value).toBe('2026-03-05')
+    recap.deactivate()
+    answer(listed('2026-03-07', '2026-03-06', '2026-03-05'), { '2026-03-05': day('2026-03-05') })
+    recap.activate()
+    await flushPromises()
+    expect(recap.shownDate.value).toBe('2026-03-05')
+  })
+})

@@ -1,0 +1,263 @@
+// The recap page's state and requests: the dates, the shown day (one request sequence, the newest
+// answer wins) and what a refresh or a return to the page shows. The decisions are in recapPage.ts;
+// the view wires this to its template and lifecycle.
+import { computed, ref, watch } from 'vue'
+import { apiClient, isRequestCanceled } from '../../shell/api'
+import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode } from '../../shell/dailyRecap'
+import { pathSegments } from '../../shell/pathSegment'
+import { requestErrorText } from '../../shell/requestError'
+import { higherShareText, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
+
+/** `props.date` is the address's date; `onDate` writes a date the page moved to into the address. */
+export function useDailyRecap(props: { readonly date?: string }, onDate: (date: string) => void) {
+  const dates = ref<string[]>([])
+  const serverDate = ref('')
+  const shownDate = ref('')
+  const dateField = ref('')
+  const loading = ref(false)
+  const held = ref<DailyRecapDay | null>(null)
+  const errorText = ref('')
+  const sortMode = ref<RecapSortMode>('board')
+  const expanded = ref(false)
+  let followLatest = true
+  let seq = 0
+  let datesController: AbortController | undefined
+  let returnRun: Promise<void> | undefined
+  let alive = true
+  let active = false
+  let firstActivation = false
+
+  const loader = createRecapLoader((date, { signal }) => apiClient.get(`/daily-recap${pathSegments(date)}`, { signal, timeout: 15_000, answer: 'record' }).then((r) => r.data))
+
+  const shown = computed(() => (held.value?.status === 'ready' && held.value.date === shownDate.value ? held.value : null))
+  const matrix = computed(() => (shown.value ? buildThemeMatrix(shown.value, shown.value.history_days ?? []) : null))
+  const newest = computed(() => dates.value[0] ?? '')
+  const neighbours = computed(() => recapNeighbours(dates.value, shownDate.value))
+  const olderDate = computed(() => neighbours.value.older)
+  const newerDate = computed(() => neighbours.value.newer)
+  const visibleThemes = computed(() => (matrix.value ? (expanded.value ? matrix.value.themes : matrix.value.themes.slice(0, 6)) : []))
+
+  // ---------------------------------------------------------------- loads
+  async function loadRecapDates(): Promise<void> {
+    datesController?.abort()
+    const controller = new AbortController()
+    datesController = controller
+    try {
+      const answer = (await apiClient.get('/daily-recap/dates', { signal: controller.signal, timeout: 15_000, answer: { listsAt: ['dates'] } })).data
+      if (!alive) return
+      const read = readRecapDates(answer)
+      dates.value = read.dates
+      serverDate.value = read.serverDate
+    } finally {
+      if (datesController === controller) datesController = undefined
+    }
+  }
+
+  function markInvalidRecapDate() {
+    seq += 1
+    loader.cancel()
+    held.value = null
+    shownDate.value = ''
+    dateField.value = ''
+    loading.value = false
+    errorText.value = '请选择有效日期。'
+  }
+
+  const beyondServer = (d: string) => !!serverDate.value && d > serverDate.value
+
+  async function loadRecapDay(date: string, writeRoute = true) {
+    if (!isIsoDate(date) || beyondServer(date)) {
+      markInvalidRecapDate()
+      return
+    }
+    const mine = ++seq
+    const differs = date !== shownDate.value
+    shownDate.value = date
+    dateField.value = date
+    if (differs) {
+      held.value = null
+      expanded.value = false
+    }
+    errorText.value = ''
+    loading.value = true
+    if (writeRoute && props.date !== date) onDate(date)
+    try {
+      const record = await loader.load(date)
+      if (record && alive && mine === seq) held.value = record
+    } catch (error) {
+      if (alive && mine === seq) errorText.value = requestErrorText(error, '请稍后重试，或选择其它日期。')
+    } finally {
+      if (alive && mine === seq) loading.value = false
+    }
+  }
+
+  function goToRecapDate(date: string) {
+    if (!isIsoDate(date) || beyondServer(date)) {
+      markInvalidRecapDate()
+      return
+    }
+    followLatest = dates.value.length > 0 && date === newest.value
+    void loadRecapDay(date)
+  }
+
+  function onDateField(event: Event) {
+    const input = event.target as HTMLInputElement | null
+    const value = input?.value ?? dateField.value
+    if (!value) {
+      dateField.value = shownDate.value
+      if (input) input.value = shownDate.value
+      return
+    }
+    if (value === shownDate.value && held.value) return
+    goToRecapDate(value)
+  }
+
+  async function initRecapView() {
+    loading.value = true
+    try {
+      await loadRecapDates()
+    } catch (error) {
+      // an aborted request belongs to a newer load, which says what there is to say
+      if (!alive || isRequestCanceled(error)) return
+      errorText.value = requestErrorText(error, '复盘日期暂时无法读取，请重试。')
+      loading.value = false
+      return
+    }
+    if (!alive) return
+    const wanted = props.date
+    if (wanted && (!isIsoDate(wanted) || beyondServer(wanted))) {
+      followLatest = false
+      markInvalidRecapDate()
+      return
+    }
+    followLatest = !wanted
+    await loadRecapDay(wanted || newest.value || serverDate.value)
+  }
+
+  async function showLatestRecap() {
+    followLatest = true
+    try {
+      await loadRecapDates()
+    } catch (error) {
+      // aborted: a newer load owns the page; any other failure: the dates held so far are used
+      if (isRequestCanceled(error)) return
+    }
+    if (!alive) return
+    const target = newest.value || serverDate.value
+    if (target) await loadRecapDay(target)
+    else await initRecapView()
+  }
+
+  async function refreshRecapView() {
+    const before = newest.value
+    try {
+      await loadRecapDates()
+    } catch (error) {
+      if (isRequestCanceled(error)) return
+    }
+    if (!alive) return
+    const latest = newest.value || serverDate.value
+    if (refreshFollowsLatest({ latest, before, shown: shownDate.value, followLatest })) {
+      followLatest = true
+      await loadRecapDay(latest)
+    } else if (shownDate.value) await loadRecapDay(shownDate.value)
+    else await initRecapView()
+  }
+
+  function refreshRecapOnReturn(): Promise<void> {
+    if (!alive || !active) return Promise.resolve()
+    returnRun ??= runReturn().finally(() => {
+      returnRun = undefined
+    })
+    return returnRun
+  }
+
+  async function runReturn() {
+    if (!serverDate.value) {
+      await initRecapView()
+      return
+    }
+    const before = newest.value
+    try {
+      await loadRecapDates()
+    } catch (error) {
+      if (!alive || !active || isRequestCanceled(error)) return
+      if (!props.date && newest.value && newest.value !== shownDate.value) {
+        followLatest = true
+        await loadRecapDay(newest.value)
+      }
+      return
+    }
+    if (!alive || !active) return
+    const latest = newest.value || serverDate.value
+    if (returnFollowsLatest({ latest, before, shown: shownDate.value, followLatest }, props.date)) {
+      followLatest = true
+      if (returnReloadsLatest(latest, shownDate.value, held.value)) await loadRecapDay(latest)
+    } else if (!held.value && shownDate.value && !errorText.value) {
+      await loadRecapDay(shownDate.value, false)
+    }
+  }
+
+  watch(
+    () => props.date,
+    (date) => {
+      if (!serverDate.value) return
+      if (!date) {
+        followLatest = true
+        void refreshRecapOnReturn()
+      } else if (!isIsoDate(date) || beyondServer(date)) markInvalidRecapDate()
+      else if (date !== shownDate.value) {
+        followLatest = false
+        void loadRecapDay(date, false)
+      }
+    },
+  )
+
+  const updateText = computed(() => recapUpdateText(shown.value?.updated_at))
+  const higherShare = computed(() => higherShareText(shown.value?.row_count, matrix.value?.current.higherBoardCount ?? 0))
+
+  function sortedRows(group: RecapGroup): RecapRow[] {
+    return sortRecapRows(Array.isArray(group.rows) ? group.rows : [], sortMode.value)
+  }
+
+  // -------------------------------------------------------------- lifecycle (the view calls these)
+  function onVisibility() {
+    if (document.visibilityState === 'visible' && active) void refreshRecapOnReturn()
+  }
+
+  function start() {
+    active = true
+    firstActivation = true
+    document.addEventListener('visibilitychange', onVisibility)
+    void initRecapView()
+  }
+
+  function activate() {
+    active = true
+    if (firstActivation) {
+      firstActivation = false
+      return
+    }
+    void refreshRecapOnReturn()
+  }
+
+  function deactivate() {
+    active = false
+    firstActivation = false
+  }
+
+  function dispose() {
+    alive = false
+    active = false
+    seq += 1
+    loader.cancel()
+    datesController?.abort()
+    document.removeEventListener('visibilitychange', onVisibility)
+  }
+
+  return {
+    dates, serverDate, shownDate, dateField, loading, held, errorText, sortMode, expanded, shown, matrix, newest, olderDate, newerDate,
+    visibleThemes, updateText, higherShare, sortedRows, goToRecapDate, onDateField, showLatestRecap, refreshRecapView,
+    start, activate, deactivate, dispose,
+  }
+}
