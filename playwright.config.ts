@@ -19,10 +19,12 @@ if (!chromium.path) throw new Error(chromium.problem)
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global-setup.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // npm run e2e:stress: twice the usual workers, each test three times
+  workers: (process.env.CI ? 6 : 4) * (process.env.E2E_STRESS ? 2 : 1),
   retries: 0,
   reporter: [['list'], ['./scripts/e2e-count-reporter.ts']],
   use: {

@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
 import { axeFindings } from './axe'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Friday 2026-03-20, 20:00 China time: the archive covers that day's close
 const marketTime = '2026-03-20T12:00:00Z'
-const shots = '/tmp/shots-history'
 const listPath = '/api/abnormal-history'
 
 async function openArchive(page: Page, demo: DemoControl, extra: Record<string, unknown> = {}) {
@@ -302,21 +302,21 @@ test.describe('event replay', () => {
     ]) {
       await page.setViewportSize({ width: w, height: h })
       await openArchive(page, demo)
-      await page.screenshot({ path: `${shots}/top-${w}.png` })
+      await page.screenshot({ path: shotPath(`top-${w}.png`) })
       await page.evaluate(() => document.querySelector('.cohort')!.scrollIntoView())
-      await page.screenshot({ path: `${shots}/cohort-${w}.png` })
+      await page.screenshot({ path: shotPath(`cohort-${w}.png`) })
       await page.evaluate(() => document.querySelector('.archive__list-head')!.scrollIntoView())
-      await page.screenshot({ path: `${shots}/list-${w}.png` })
+      await page.screenshot({ path: shotPath(`list-${w}.png`) })
       await page.getByRole('button', { name: '矩阵' }).click()
       await page.evaluate(() => document.querySelector('.archive__list-head')!.scrollIntoView())
-      await page.screenshot({ path: `${shots}/matrix-${w}.png` })
+      await page.screenshot({ path: shotPath(`matrix-${w}.png`) })
       await page.getByRole('button', { name: '卡片' }).click()
       const card = await openCard(page, 5)
       await expect(card.locator('.trend__plot canvas')).toBeVisible()
       await page.waitForTimeout(600)
-      await card.locator('.replay').screenshot({ path: `${shots}/replay-${w}.png` })
+      await card.locator('.replay').screenshot({ path: shotPath(`replay-${w}.png`) })
       await card.getByRole('tab', { name: /触发依据/ }).click()
-      await card.locator('.replay').screenshot({ path: `${shots}/evidence-${w}.png` })
+      await card.locator('.replay').screenshot({ path: shotPath(`evidence-${w}.png`) })
       // no number breaks across lines, no control is smaller than 44 px
       expect(await brokenNumberTexts(page, '.archive main')).toEqual([])
       expect(await smallTouchTargets(page, '.archive main')).toEqual([])

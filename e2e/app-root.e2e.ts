@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
 
 async function push(page: Page, to: string): Promise<void> {
   await page.evaluate(async (path) => {
@@ -72,7 +73,7 @@ test.describe('maintenance screen', () => {
     await expect(screen).toContainText('请稍后访问')
     await expect(screen.getByText('预计今晚 22:00 恢复')).toBeVisible()
     await expect(screen).toContainText('服务恢复后，请重新打开页面或 APP')
-    await page.screenshot({ path: 'test-results/app-root-maintenance.png' })
+    await page.screenshot({ path: shotPath('app-root-maintenance.png') })
 
     for (const path of ['/?code=600519', '/lhb', '/no/such/page']) {
       await push(page, path)

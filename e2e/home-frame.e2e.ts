@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { axeFindings } from './axe'
 
 const ticker = (page: Page) => page.locator('.hm-ticker')
@@ -198,7 +199,7 @@ test.describe('home frame widgets', () => {
     await expect(ads(page)).toBeVisible()
     await expect(page.getByRole('region', { name: '公告' })).toBeVisible()
     await page.waitForTimeout(700)
-    await page.screenshot({ path: '/tmp/shots-homewidgets/home-tab0-390.png', fullPage: true })
+    await page.screenshot({ path: shotPath('home-tab0-390.png'), fullPage: true })
     const small = await page
       .locator('.home-notice button, .home-menu__item, .cycle-guide button, .hm-ticker, .home-ad')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).filter((r) => Math.min(r.width, r.height) < 44).length)
@@ -207,7 +208,7 @@ test.describe('home frame widgets', () => {
     await page.setViewportSize({ width: 320, height: 568 })
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0)
-    await page.screenshot({ path: '/tmp/shots-homewidgets/home-tab0-320.png', fullPage: true })
+    await page.screenshot({ path: shotPath('home-tab0-320.png'), fullPage: true })
     expect(errors).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
 import { axeFindings } from './axe'
 
 // Wednesday 10:00:05 China time, in the morning session
@@ -139,7 +140,7 @@ test.describe('K-line structure chart', () => {
     await expect(kline(page).locator('.kline__tail')).toHaveText('等待成交')
     await expect(kline(page).locator('.kline__notice')).toContainText('完整日线待更新。')
     await expect(plot(page)).toHaveAttribute('aria-valuetext', '2026-03-04，等待成交，今日尚未成交')
-    await kline(page).screenshot({ path: '/tmp/shots-charts/kline-gaps-390.png' })
+    await kline(page).screenshot({ path: shotPath('kline-gaps-390.png') })
   })
 
   test('a non-ok payload shows its message; a failed first load offers the reload', async ({ page, demo }) => {
@@ -178,7 +179,7 @@ test.describe('K-line structure chart', () => {
     expect(await plot(page).getAttribute('aria-valuenow')).not.toBe(before)
     await touch(cdp, 'touchMove', [{ x: at.x + 40, y: at.y }])
     await touch(cdp, 'touchEnd', [])
-    await kline(page).screenshot({ path: '/tmp/shots-charts/kline-inspect.png' })
+    await kline(page).screenshot({ path: shotPath('kline-inspect.png') })
     // a tap ends the inspection and goes back to the latest bars
     await touch(cdp, 'touchStart', [{ x, y }])
     await touch(cdp, 'touchEnd', [])
@@ -226,11 +227,11 @@ test.describe('K-line structure chart', () => {
       await openDetail(page, demo, '000001')
       await drawn(page)
       await page.waitForTimeout(200)
-      await kline(page).screenshot({ path: `/tmp/shots-charts/kline-000001-${w}.png` })
+      await kline(page).screenshot({ path: shotPath(`kline-000001-${w}.png`) })
       await openDetail(page, demo, '600519')
       await drawn(page)
       await page.waitForTimeout(200)
-      await kline(page).screenshot({ path: `/tmp/shots-charts/kline-600519-${w}.png` })
+      await kline(page).screenshot({ path: shotPath(`kline-600519-${w}.png`) })
       const overflow = await kline(page).evaluate((el) => el.scrollWidth - el.clientWidth)
       expect(overflow).toBeLessThanOrEqual(0)
       expect(await axeFindings(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
@@ -279,7 +280,7 @@ test.describe('chart tabs and the gain comparison chart', () => {
     await slider.fill('45')
     await expect(pane.locator('.compare__label')).toHaveText('最近 45 个交易日')
     await page.waitForTimeout(300)
-    await pane.locator('.compare').screenshot({ path: '/tmp/shots-charts/comparison-45-390.png' })
+    await pane.locator('.compare').screenshot({ path: shotPath('comparison-45-390.png') })
     // the rule tab change resets the days to the period
     await page.getByRole('tab', { name: '30日规则' }).click()
     await page.getByRole('tab', { name: '10日规则' }).click()
@@ -299,7 +300,7 @@ test.describe('chart tabs and the gain comparison chart', () => {
     await page.waitForTimeout(500)
     await expect(img).toHaveClass(/compare__plot--inspecting/)
     await expect(img.locator('div').filter({ hasText: '累计涨幅 ·' }).first()).toBeVisible()
-    await img.screenshot({ path: '/tmp/shots-charts/comparison-inspect.png' })
+    await img.screenshot({ path: shotPath('comparison-inspect.png') })
     await touch(cdp, 'touchEnd', [])
     await expect(img).not.toHaveClass(/compare__plot--inspecting/)
   })
@@ -329,7 +330,7 @@ test.describe('chart tabs and the gain comparison chart', () => {
       const pane = rulePane(page, 10)
       await expect(pane.locator('.compare canvas')).toBeVisible()
       await page.waitForTimeout(1900)
-      await pane.locator('.chart-tabs').screenshot({ path: `/tmp/shots-charts/comparison-${w}.png` })
+      await pane.locator('.chart-tabs').screenshot({ path: shotPath(`comparison-${w}.png`) })
       expect(await axeFindings(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
     }
   })

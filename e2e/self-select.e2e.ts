@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 
-const shots = '/tmp/shots-selfselect'
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const codesKey = 'deviation_self_select_codes_v1'
 const storageNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
@@ -105,7 +105,7 @@ test.describe('self-select cards', () => {
     await expect(page.locator('.ss-error')).toHaveCount(0)
     await expect(moutai.locator('.ss-card__price')).toHaveText('1526.80')
 
-    await page.screenshot({ path: `${shots}/cards-390.png` })
+    await page.screenshot({ path: shotPath('cards-390.png') })
     await checkAxe(page)
     expect(await smallControls(page)).toEqual([])
     expect(errors).toEqual([])
@@ -128,7 +128,7 @@ test.describe('self-select cards', () => {
     await expect(page.locator('.ss-error__text')).toHaveText('刷新失败，保留上次数据')
     await expect(cards(page)).toHaveCount(2)
     await expect(cards(page).nth(0).locator('.ss-card__price')).toHaveText('1526.80')
-    await page.screenshot({ path: `${shots}/refresh-failed-390.png` })
+    await page.screenshot({ path: shotPath('refresh-failed-390.png') })
   })
 
   test('a pin leads every sort order; a personal tag filters and goes with its last card', async ({ page, demo }) => {
@@ -156,7 +156,7 @@ test.describe('self-select cards', () => {
     await pingan.getByRole('button', { name: '添加', exact: true }).click()
     await expect(pingan.locator('.ss-chip', { hasText: '压舱石' })).toBeVisible()
     await expect(pingan.getByRole('button', { name: '删除自定义标签 压舱石' })).toHaveText('×')
-    await page.screenshot({ path: `${shots}/tagged-390.png` })
+    await page.screenshot({ path: shotPath('tagged-390.png') })
 
     const filters = page.getByRole('group', { name: '按关键词筛选自选股' })
     await filters.getByRole('button', { name: '压舱石 1' }).click()
@@ -185,7 +185,7 @@ test.describe('self-select search', () => {
     const panel = page.getByRole('region', { name: '搜索结果' })
     await expect(panel.locator('.ss-results__count')).toHaveText('共匹配 42 只，当前显示 30 只')
     await expect(panel.getByRole('button', { name: '已加自选' })).toHaveCount(1)
-    await page.screenshot({ path: `${shots}/search-390.png` })
+    await page.screenshot({ path: shotPath('search-390.png') })
     await checkAxe(page)
     await panel.getByRole('button', { name: '加载更多（剩余 12 只）' }).click()
     await expect(panel.locator('.ss-results__count')).toHaveText('共匹配 42 只，当前显示 42 只')
@@ -256,7 +256,7 @@ test.describe('self-select backup popup', () => {
     const popup = page.locator('.ss-backup')
     const text = popup.getByRole('textbox')
     await expect(text).toHaveValue('000001.SZ')
-    await page.screenshot({ path: `${shots}/backup-390.png` })
+    await page.screenshot({ path: shotPath('backup-390.png') })
     await checkAxe(page)
 
     await text.fill('今天天气不错')
@@ -312,7 +312,7 @@ test.describe('self-select layout', () => {
     await open(page)
     await expect(page.getByText('还没有添加自选股')).toBeVisible()
     expect(await demo.log('/self-select/cards')).toEqual([])
-    await page.screenshot({ path: `${shots}/empty-320.png` })
+    await page.screenshot({ path: shotPath('empty-320.png') })
     await checkAxe(page)
 
     await seed(page, ['600519.SH', '603288.SH', '600485.SH', '600652.SH', '300750.SZ', '430047.BJ', '688981.SH', '000001.SZ'], { deviation_self_select_custom_tags_v1: { '600519.SH': ['核心仓'] } })
@@ -321,7 +321,7 @@ test.describe('self-select layout', () => {
     await expect(cards(page)).toHaveCount(8)
     await expect(cards(page).filter({ hasText: '*ST信威' }).locator('.ss-card__pct')).toHaveText('停牌')
     await expect(cards(page).filter({ hasText: '*ST信威' }).locator('.ss-card__price')).toHaveClass(/ss-tone--flat/)
-    await page.screenshot({ path: `${shots}/cards-320.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('cards-320.png'), fullPage: true })
     // every figure with its unit on one line
     const wrapped = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.ss-card__price, .ss-card__pct, .ss-card__bar-value, .ss-card__bar-status, .ss-toolbar__count')]

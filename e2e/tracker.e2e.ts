@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
 import { settleAnimations } from './a11y'
 
 const require = createRequire(import.meta.url)
@@ -80,7 +80,6 @@ async function axeViolations(page: Page, include: string): Promise<string[]> {
   }, include)
 }
 
-const shots = '/tmp/shots-tracker'
 
 test.describe('tracker tabs and phases', () => {
   test('on the target day the tabs start with 今日, count without the filter, and 今日 is selected', async ({ page, demo }) => {
@@ -454,22 +453,21 @@ test.describe('when the list comes', () => {
 
 test.describe('tracker screenshots', () => {
   test('the list in three phases at 390x844 and 320x568', async ({ page, demo }) => {
-    mkdirSync(shots, { recursive: true })
     for (const moment of ['session', 'afterClose', 'evening'] as const) {
       await openAt(page, demo, moment)
       if (moment === 'evening') await tab(page, '次日').click()
       await expect(forecastCards(page)).toHaveCount(moment === 'evening' ? 16 : 8)
       await page.waitForTimeout(300)
-      await tracker(page).screenshot({ path: `${shots}/${moment}-390.png`, scale: 'css' })
-      for (let i = 0; i < 3; i++) await forecastCards(page).nth(i).screenshot({ path: `${shots}/${moment}-card${i}.png` })
+      await tracker(page).screenshot({ path: shotPath(`${moment}-390.png`), scale: 'css' })
+      for (let i = 0; i < 3; i++) await forecastCards(page).nth(i).screenshot({ path: shotPath(`${moment}-card${i}.png`) })
     }
     await openAt(page, demo, 'session')
     await tab(page, '3月2日').click()
-    await tracker(page).screenshot({ path: `${shots}/pending-390.png`, scale: 'css' })
+    await tracker(page).screenshot({ path: shotPath('pending-390.png'), scale: 'css' })
     await page.setViewportSize({ width: 320, height: 568 })
     await openAt(page, demo, 'session')
     await expect(forecastCards(page).first()).toBeVisible()
-    await tracker(page).screenshot({ path: `${shots}/session-320.png`, scale: 'css' })
+    await tracker(page).screenshot({ path: shotPath('session-320.png'), scale: 'css' })
     // nothing wider than the screen
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth)
     expect(overflow).toBeLessThanOrEqual(320)

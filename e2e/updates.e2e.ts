@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AndroidFake } from './fixtures'
+import { shotPath } from './shots'
 import { expectAccessible } from './a11y'
 
-const shots = '/tmp/shots-shellsvc'
 const consent = { getStatus: { consentStatus: 'granted' }, track: { queued: true } }
 const MB = 1_048_576
 const pkg = { version: '1.3.0', versionCode: 31, url: 'https://127.0.0.1:1/downloads/lanheng-1.3.0.apk', changelog: '新增未来10日红线\n修复若干问题', force: false, size: 50 * MB, sha256: 'ab'.repeat(32), minSupportedVersionCode: 0 }
@@ -42,7 +42,7 @@ test.describe('app-package update', () => {
     await expect(dialog(page)).toContainText('当前 1.2.0')
     await expect(dialog(page)).toContainText('新增未来10日红线')
     await expect(dialog(page).getByRole('button', { name: '稍后提示' })).toBeVisible()
-    await page.screenshot({ path: `${shots}/update-offer-390.png` })
+    await page.screenshot({ path: shotPath('update-offer-390.png') })
     await expect(page.locator('#app')).toHaveAttribute('inert', '')
 
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
@@ -52,7 +52,7 @@ test.describe('app-package update', () => {
     await expect(dialog(page).getByRole('button', { name: '后台下载' })).toBeVisible()
     await expect(dialog(page).getByRole('button', { name: '取消下载' })).toBeVisible()
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.screenshot({ path: `${shots}/update-progress-320.png` })
+    await page.screenshot({ path: shotPath('update-progress-320.png') })
     await expectAccessible(page, '.app-update', '.app-update')
     await expect(dialog(page)).toContainText('正在校验安装包')
     await expect(page.getByRole('dialog', { name: '更新已准备好' })).toBeVisible()
