@@ -33,6 +33,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${e2ePort}`,
     timezoneId: 'America/New_York',
     locale: 'zh-CN',
+    // no test waits out a transition it does not test; one that tests an animation asks for motion itself
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: chromium.path,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 import { axeFindings } from './axe'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
@@ -116,6 +117,8 @@ test.describe('event archive page', () => {
       await page.locator('[data-tab-key="abnormal_history"]').click()
       await expect(page.locator('.event-card').first()).toBeVisible()
       await page.clock.runFor(500)
+      await expect.poll(() => listCount(demo)).toBe(1 + reloads)
+      // and no further load follows (one that should not come goes out as the tab shows)
       await page.waitForTimeout(500)
       expect(await listCount(demo)).toBe(1 + reloads)
     })
@@ -181,12 +184,16 @@ test.describe('event replay', () => {
   const heading = (card: Locator) => card.locator('.replay__heading strong')
 
   test('the player shows D0 at once and D+1 after 800 ms, and stops for a hidden page or the evidence tab', async ({ page, demo }) => {
+    // the player is motion: it plays only without the reduced-motion wish
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
     await page.clock.install({ time: new Date(marketTime) })
     await openArchive(page, demo)
     const card = await openCard(page, 6)
     await expect(heading(card)).toHaveText('D+8')
     await expect(card.getByRole('button', { name: '后20日' })).toHaveAttribute('aria-pressed', 'true')
     const play = card.locator('.replay__play')
+    // the page's clock stands still, so no step comes before the check of D0
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await play.click()
     await expect(heading(card)).toHaveText('D0 · 事件当日')
     await expect(play).toContainText('暂停')
@@ -259,7 +266,7 @@ test.describe('event replay', () => {
     await expect(plot.locator('canvas')).toBeVisible()
     await plot.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }))
     // past the first drawing's animation
-    await page.waitForTimeout(600)
+    await settleAnimations(page)
     const box = (await plot.boundingBox())!
     const tapAt = (share: number) => page.touchscreen.tap(box.x + 8 + (box.width - 60) * share, box.y + box.height / 2)
     await tapAt(0.25)
@@ -313,7 +320,7 @@ test.describe('event replay', () => {
       await page.getByRole('button', { name: '卡片' }).click()
       const card = await openCard(page, 5)
       await expect(card.locator('.trend__plot canvas')).toBeVisible()
-      await page.waitForTimeout(600)
+      await settleAnimations(page)
       await card.locator('.replay').screenshot({ path: shotPath(`replay-${w}.png`) })
       await card.getByRole('tab', { name: /触发依据/ }).click()
       await card.locator('.replay').screenshot({ path: shotPath(`evidence-${w}.png`) })

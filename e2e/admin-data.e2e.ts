@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { endedRequests } from './requests'
 
 async function openTab(page: Page, key: string) {
   await page.goto('/analytics-admin')
@@ -77,8 +78,7 @@ test.describe('admin market-data store', () => {
     const status = (await reads('/app-analytics/admin/market-data')).map((e) => e.at)
     const gaps = status.slice(1).map((t, i) => t - status[i])
     expect(gaps.slice(1).every((g) => g > 3500 && g < 5500)).toBe(true)
-    await page.waitForTimeout(300)
-    expect(await reads('/app-analytics/admin/market-data/bars')).toHaveLength(2)
+    await expect.poll(async () => (await reads('/app-analytics/admin/market-data/bars')).length).toBe(2)
 
     // idle: nothing for the next 4.5 s, then one read at 60 s
     const idle = status.length
@@ -101,10 +101,12 @@ test.describe('admin market-data store', () => {
 
     // a slow load overtaken by a quicker one: the quicker one's rows stay
     await demo.patch({ faults: [{ path: '/app-analytics/admin/market-data/bars', delayMs: 1500, times: 1 }] })
+    const ended = endedRequests(page, '/app-analytics/admin/market-data/bars')
     await region.getByLabel('记录类型').selectOption('U')
     await region.getByRole('button', { name: '查看该日期和股票' }).click()
     await expect(region.getByLabel('股票名称或代码')).toHaveValue('600007.SH')
-    await page.waitForTimeout(1800)
+    // the late answer is in (or was given up)
+    await expect.poll(ended, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
     await expect(region.getByText('共 1 只股票 · 第 1 / 1 页')).toBeVisible()
     await expect(region.getByLabel('记录类型')).toHaveValue('')
     const top = await page.locator('[data-test="bar-browser"]').evaluate((el) => el.getBoundingClientRect().top)

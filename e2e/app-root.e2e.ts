@@ -156,15 +156,18 @@ test.describe('Android app', () => {
     })
 
     test('opens the query tab from another page, ignores presses for 350 ms, then minimises', async ({ page, android }) => {
+      // the page's clock stands still from the first press on, so a busy machine cannot stretch the 150 ms
+      await page.clock.install()
       await page.goto('/about')
       await mounted(page)
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
       await android.fire('backButton')
       await android.fire('backButton')
       await expect(page).toHaveURL(/\/\?tab=0$/)
-      await page.waitForTimeout(150)
+      await page.clock.runFor(150)
       await android.fire('backButton')
       expect((await android.calls()).map((c) => c.name)).not.toContain('App.minimizeApp')
-      await page.waitForTimeout(400)
+      await page.clock.runFor(250)
       await android.fire('backButton')
       await expect.poll(async () => (await android.calls()).filter((c) => c.name === 'App.minimizeApp').length).toBe(1)
       await expect(page).toHaveURL(/\/\?tab=0$/)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AndroidFake } from './fixtures'
 import { shotPath } from './shots'
-import { expectAccessible } from './a11y'
+import { expectAccessible, settleAnimations } from './a11y'
 
 async function analyticsLog(android: AndroidFake): Promise<string[]> {
   return (await android.calls())
@@ -103,7 +103,7 @@ test.describe('popup announcement', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900)
     // line breaks kept, text drawn as text
     await expect(notice(page).getByRole('region', { name: '公告内容' })).toHaveText('2月16日至2月20日休市。\n2月23日起照常开市。', { useInnerText: true })
-    await page.waitForTimeout(400)
+    await settleAnimations(page)
     await page.screenshot({ path: shotPath('announcement-390.png') })
     await expectAccessible(page, '打开的弹窗')
     const close = (await notice(page).getByRole('button', { name: '关闭公告' }).boundingBox())!

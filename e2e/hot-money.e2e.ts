@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 import { expectClean, toast } from './lhbChecks'
 
 // Wednesday 2026-03-04 21:00 China time: hot-money days 20260304 (newest), 20260303, …
@@ -95,7 +96,7 @@ test.describe('dragon-tiger hub', () => {
     const sheet = page.locator('.van-popup')
     await expect(sheet.getByText('选择日期')).toBeVisible()
     await sheet.locator('.van-picker-column__item').filter({ hasText: '2026-03-03' }).click()
-    await page.waitForTimeout(400)
+    await settleAnimations(page)
     await sheet.getByRole('button', { name: '确认' }).click()
     await expect(toast(page, '已刷新')).toContainText('2026-03-03')
     await expect(dateButton).toHaveText('2026-03-03')

@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 import { axeFindings } from './axe'
 
 // Wednesday 10:00:05 China time, in the morning session
@@ -173,10 +174,10 @@ test.describe('K-line structure chart', () => {
     const { x, y, box } = await centreOf(plot(page))
     const before = await plot(page).getAttribute('aria-valuenow')
     const at = { x: box.x + box.width * 0.3, y: box.y + 100 }
+    // the finger stays down: the press becomes long while the check waits
     await touch(cdp, 'touchStart', [at])
-    await page.waitForTimeout(500)
     await expect(plot(page)).toHaveClass(/kline__plot--inspecting/)
-    expect(await plot(page).getAttribute('aria-valuenow')).not.toBe(before)
+    await expect.poll(() => plot(page).getAttribute('aria-valuenow')).not.toBe(before)
     await touch(cdp, 'touchMove', [{ x: at.x + 40, y: at.y }])
     await touch(cdp, 'touchEnd', [])
     await kline(page).screenshot({ path: shotPath('kline-inspect.png') })
@@ -226,11 +227,11 @@ test.describe('K-line structure chart', () => {
       await page.setViewportSize({ width: w, height: h })
       await openDetail(page, demo, '000001')
       await drawn(page)
-      await page.waitForTimeout(200)
+      await settleAnimations(page)
       await kline(page).screenshot({ path: shotPath(`kline-000001-${w}.png`) })
       await openDetail(page, demo, '600519')
       await drawn(page)
-      await page.waitForTimeout(200)
+      await settleAnimations(page)
       await kline(page).screenshot({ path: shotPath(`kline-600519-${w}.png`) })
       const overflow = await kline(page).evaluate((el) => el.scrollWidth - el.clientWidth)
       expect(overflow).toBeLessThanOrEqual(0)
@@ -279,7 +280,7 @@ test.describe('chart tabs and the gain comparison chart', () => {
     await expect(pane.getByRole('img', { name: '个股和指数涨幅对比，最近 10 个交易日' }).locator('canvas')).toBeVisible()
     await slider.fill('45')
     await expect(pane.locator('.compare__label')).toHaveText('最近 45 个交易日')
-    await page.waitForTimeout(300)
+    await settleAnimations(page)
     await pane.locator('.compare').screenshot({ path: shotPath('comparison-45-390.png') })
     // the rule tab change resets the days to the period
     await page.getByRole('tab', { name: '30日规则' }).click()
@@ -297,7 +298,6 @@ test.describe('chart tabs and the gain comparison chart', () => {
     const cdp = await page.context().newCDPSession(page)
     const { box } = await centreOf(img)
     await touch(cdp, 'touchStart', [{ x: box.x + box.width * 0.6, y: box.y + 140 }])
-    await page.waitForTimeout(500)
     await expect(img).toHaveClass(/compare__plot--inspecting/)
     await expect(img.locator('div').filter({ hasText: '累计涨幅 ·' }).first()).toBeVisible()
     await img.screenshot({ path: shotPath('comparison-inspect.png') })
@@ -329,7 +329,7 @@ test.describe('chart tabs and the gain comparison chart', () => {
       await tabs(page).getByRole('tab', { name: '涨幅对比' }).click()
       const pane = rulePane(page, 10)
       await expect(pane.locator('.compare canvas')).toBeVisible()
-      await page.waitForTimeout(1900)
+      await settleAnimations(page)
       await pane.locator('.chart-tabs').screenshot({ path: shotPath(`comparison-${w}.png`) })
       expect(await axeFindings(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
     }

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Saturday after the Friday close of 2026-02-27, China time: every fixture's close result stands.
@@ -251,15 +252,15 @@ for (const size of sizes) {
         await page.clock.setFixedTime(fixedNow)
       await page.goto('/')
       await expect(page.locator('.home-query__field')).toBeVisible()
-      await page.waitForTimeout(500)
+      await settleAnimations(page)
       await page.screenshot({ path: shotPath(`home-${size.width}.png`), fullPage: true })
       for (const code of ['600519', '002931']) {
         await openDetail(page, demo, code)
-        await page.waitForTimeout(700)
+        await settleAnimations(page)
         await page.screenshot({ path: shotPath(`detail-${code}-${size.width}.png`), fullPage: true })
       }
       await ruleTab(page, '未来10日').click()
-      await page.waitForTimeout(300)
+      await settleAnimations(page)
       await page.getByRole('region', { name: '规则追踪', exact: true }).screenshot({ path: shotPath(`detail-future-${size.width}.png`) })
     })
   })

@@ -123,7 +123,8 @@ test.describe('self-select cards', () => {
     await expect(page.locator('.ss-error')).toHaveCount(0)
 
     await demo.patch({ faults: [{ path: '/self-select/cards', status: 500 }] })
-    await page.waitForTimeout(5_100) // the manual cooldown
+    // a manual refresh goes out once the button's cooldown has run out
+    await expect(page.locator('.global-refresh')).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 })
     await refreshByButton(page)
     await expect(page.locator('.ss-error__text')).toHaveText('刷新失败，保留上次数据')
     await expect(cards(page)).toHaveCount(2)

@@ -36,10 +36,17 @@ async function mountRolling(page: Page, value: string) {
 }
 
 test.describe('RollingNumber in the browser', () => {
+  // the roll is the motion under test
+  test.use({ reducedMotion: 'no-preference' })
+
   test('rolls only the changed digits, staggered and upward, then shows plain text again', async ({ page, demo }) => {
     void demo
     const host = await mountRolling(page, '9.99')
     await expect(host).toHaveText('9.99')
+    // the page's animations run fifty times slower while the roll is read, so a busy machine cannot let it end first
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 })
     await page.evaluate(() => window.__rolling!.set({ value: '10.01' }))
 
     const tracks = host.locator('.rolling-number__track')
@@ -66,6 +73,7 @@ test.describe('RollingNumber in the browser', () => {
     })
     expect(end.trackHeight).toBe(end.slotHeight * 2)
     expect(end.shownTop).toBe(end.slotTop)
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
 
     await expect(host.locator('.rolling-number__slot')).toHaveCount(0, { timeout: 2000 })
     await expect(host).toHaveText('10.01')

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 
 // Saturday after the Friday close of 2026-02-27, China time: every fixture's close result stands.
 const fixedNow = new Date('2026-02-28T10:00:00+08:00')
@@ -165,7 +166,7 @@ test.describe('stock detail', () => {
       ['600485', 'suspended'],
     ] as const) {
       await openDetail(page, demo, code)
-      await page.waitForTimeout(700)
+      await settleAnimations(page)
       expect(await layoutFaults(page), code).toEqual([])
       await page.screenshot({ path: shotPath(`stock-detail-${name}.png`), fullPage: true })
       for (const [i, part] of (await page.locator('.detail-sections > *').all()).entries()) {
@@ -186,7 +187,7 @@ test.describe('stock detail', () => {
       ['30日规则', 'd30'],
     ] as const) {
       await ruleTab(page, tab).click()
-      await page.waitForTimeout(400)
+      await settleAnimations(page)
       expect(await layoutFaults(page), tab).toEqual([])
       await page.getByRole('region', { name: '规则追踪', exact: true }).screenshot({ path: shotPath(`stock-detail-near-trigger-${shot}.png`) })
     }

@@ -1,10 +1,8 @@
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
 import { settleAnimations } from './a11y'
-
-const require = createRequire(import.meta.url)
+import { axeFindings } from './axe'
 
 // Tuesday 2026-03-03 in China time; the demo's report targets that day (in the evening, Wednesday)
 const moments = {
@@ -66,19 +64,8 @@ async function refreshNow(page: Page): Promise<void> {
 // The shared board badge's colours come from the theme's tokens, which are being retuned for the
 // whole app (left out here); the cards' "查看详情" buttons carry
 // the longer names the product gives them ("查看…的…异动详情"), which the name-mismatch rule flags.
-async function axeViolations(page: Page, include: string): Promise<string[]> {
-  // cards fade in after a tab switch: measure colours once they have settled
-  await settleAnimations(page)
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(
-      { include: [selector], exclude: ['.stock-board-badge'] },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'label-content-name-mismatch': { enabled: false } } },
-    )
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, include)
-}
+const axeViolations = (page: Page, include: string): Promise<string[]> =>
+  axeFindings(page, include, { exclude: ['.stock-board-badge'], skip: ['label-content-name-mismatch'] })
 
 
 test.describe('tracker tabs and phases', () => {
@@ -287,6 +274,8 @@ test.describe('forecast cards', () => {
 
   test('a changed trigger flashes its quote, and nothing flashes with reduced motion', async ({ page, demo }) => {
     const flashes = () => page.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target instanceof HTMLElement && ((a.effect as KeyframeEffect).target as HTMLElement).dataset.flash !== undefined).length)
+    // the flash is the motion under test
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
     await openAt(page, demo, 'session')
     await demo.patch({ switches: { tracker: 'session', trackerShift: 0.5 } })
     await refreshNow(page)
@@ -457,7 +446,7 @@ test.describe('tracker screenshots', () => {
       await openAt(page, demo, moment)
       if (moment === 'evening') await tab(page, '次日').click()
       await expect(forecastCards(page)).toHaveCount(moment === 'evening' ? 16 : 8)
-      await page.waitForTimeout(300)
+      await settleAnimations(page)
       await tracker(page).screenshot({ path: shotPath(`${moment}-390.png`), scale: 'css' })
       for (let i = 0; i < 3; i++) await forecastCards(page).nth(i).screenshot({ path: shotPath(`${moment}-card${i}.png`) })
     }

@@ -30,9 +30,10 @@ test.describe('app-package update', () => {
         AppAnalytics: consent,
         AppUpdater: {
           getAppInfo: installed(),
-          getDownloadStatus: { sequence: [{}, status('pending'), status('running', 40.4, 20 * MB), status('running', 40.4, 20 * MB), status('running', 40.4, 20 * MB), status('successful', 100, 50 * MB)] },
+          // the download runs until the test has looked at it; the check then lasts long enough to be seen
+          getDownloadStatus: { sequence: [{}, status('pending'), status('running', 40.4, 20 * MB)] },
           startDownload: undefined,
-          verifyDownload: { delayMs: 1200, then: undefined },
+          verifyDownload: { delayMs: 4000, then: undefined },
         },
       },
     })
@@ -54,8 +55,9 @@ test.describe('app-package update', () => {
     await page.setViewportSize({ width: 320, height: 568 })
     await page.screenshot({ path: shotPath('update-progress-320.png') })
     await expectAccessible(page, '.app-update', '.app-update')
+    await page.evaluate((done) => window.__nativeFake!.setAnswer('AppUpdater', 'getDownloadStatus', done), status('successful', 100, 50 * MB))
     await expect(dialog(page)).toContainText('正在校验安装包')
-    await expect(page.getByRole('dialog', { name: '更新已准备好' })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '更新已准备好' })).toBeVisible({ timeout: 10_000 })
     await expect(dialog(page)).toContainText('下载和完整性校验已完成')
     await expect(dialog(page).getByRole('button', { name: '安装更新' })).toBeVisible()
     await expect(dialog(page).getByRole('button', { name: '稍后安装' })).toBeVisible()
@@ -127,9 +129,11 @@ test.describe('app-package update', () => {
         await android.install({ plugins: { AppAnalytics: consent, AppUpdater: { getAppInfo: installed(), getDownloadStatus: {} } } })
         await page.goto('/')
         await expect(page.locator('#app .app-root > *').first()).toBeVisible()
-        await page.waitForTimeout(300)
-        await page.evaluate(() => window.dispatchEvent(new Event('app-check-update')))
-        await expect(page.getByText(toast)).toBeVisible()
+        // the update prompt listens once it is mounted: ask again until it answers
+        await expect(async () => {
+          await page.evaluate(() => window.dispatchEvent(new Event('app-check-update')))
+          await expect(page.getByText(toast).first()).toBeVisible({ timeout: 1_000 })
+        }).toPass({ timeout: 15_000 })
         await expect(dialog(page)).toBeHidden()
       })
     }
