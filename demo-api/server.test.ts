@@ -26,7 +26,8 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+// a set-up that timed out leaves no server to close
+afterAll(() => new Promise<void>((r) => (server ? server.close(() => r()) : r())))
 
 const control = (path: string, body?: unknown, session = 't1') =>
   fetch(base + path, { method: 'POST', headers: { 'x-demo-session': session }, body: body === undefined ? undefined : JSON.stringify(body) })

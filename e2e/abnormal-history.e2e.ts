@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
 import { settleAnimations } from './a11y'
+import { requestGate } from './requests'
 import { axeFindings } from './axe'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
@@ -38,19 +39,24 @@ test.describe('event archive page', () => {
     await expect(pager).toContainText('2 / 2')
     await expect(page.locator('.event-card')).toHaveCount(1)
 
-    await demo.patch({ faults: [{ path: listPath, delayMs: 700 }] })
+    // each answer waits until the state before it has been looked at
+    const answers = await requestGate(page, listPath)
+    answers.close()
     await page.getByRole('button', { name: '10日', exact: true }).click()
     await expect(page.locator('.event-card')).toHaveCount(0)
     await expect(page.getByText('正在更新这组样本…')).toBeVisible()
     await expect(page.getByText('正在读取事件档案…')).toBeVisible()
+    answers.open()
     await expect(pager).toContainText('2 / 2')
     let last = (await listRequests(demo)).at(-1)!
     expect([last.get('page'), last.get('horizon'), last.get('level')]).toEqual(['2', '10', 'severe'])
     expect([...last.keys()]).toEqual(['board', 'direction', 'horizon', 'level', 'page', 'q', 'state'])
 
+    answers.close()
     await page.getByRole('button', { name: '普通异动' }).click()
     await expect(page.locator('.event-card')).toHaveCount(0)
     await expect(page.getByText('正在更新这组样本…')).toBeVisible()
+    answers.open()
     await expect(page.locator('.event-card').first()).toBeVisible()
     last = (await listRequests(demo)).at(-1)!
     expect([last.get('page'), last.get('horizon'), last.get('level')]).toEqual(['1', '10', 'ordinary'])
@@ -302,6 +308,8 @@ test.describe('event replay', () => {
   })
 
   test('screenshots of the archive list, the matrix and a replay at 390x844 and 320x568', async ({ page, demo }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     const errors = collectConsoleErrors(page)
     for (const [w, h] of [
       [390, 844],

@@ -276,6 +276,8 @@ test.describe('signal test panel and tail list', () => {
 
 test.describe('strategy tab screenshots', () => {
   test('desktop, 390x844 and 320x568: touch areas and unbroken figures', async ({ page, demo }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     const tests = await openStrategyTab(page, demo)
     await expect(page.getByRole('region', { name: '尾盘战法选股名单' })).toBeVisible()
     const check = async () => {

@@ -317,6 +317,8 @@ test.describe('backtest trades and result basis', () => {
   })
 
   test('screenshots at 390x844 and 320x568; axe, touch areas and unbroken numbers', async ({ page }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     // the fixed clock would hold the entry animations at their first frame; reduced motion draws at once
     await page.emulateMedia({ reducedMotion: 'reduce' })
     for (const [w, h] of [

@@ -220,6 +220,8 @@ test.describe('K-line structure chart', () => {
   })
 
   test('screenshots of the structure chart with zones, trendlines, a channel and gaps', async ({ page, demo }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     for (const [w, h] of [
       [390, 844],
       [320, 568],

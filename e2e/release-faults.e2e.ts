@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import { test, expect, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
 import { settleAnimations } from './a11y'
+import { requestGate } from './requests'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Saturday after the Friday close of 2026-02-27, China time: every fixture's close result stands.
@@ -96,12 +97,15 @@ test.describe('shell', () => {
   })
 
   test('the home visit is posted after a slow configuration, with the page visited meanwhile', async ({ page, demo }) => {
-    await demo.scenario({ faults: [{ path: '/system/config', delayMs: 1500, times: 1 }] })
+    // the configuration's answer waits until the page has been left and the log looked at
+    const config = await requestGate(page, '/api/system/config')
+    config.close()
     await page.goto('/')
     // the header's button (the footer waits for the configuration)
     await page.getByRole('button', { name: '下载 APP' }).click()
     await expect(page).toHaveURL(/\/about$/)
     expect(await demo.log('/site-visit')).toEqual([])
+    config.open()
     await expect.poll(async () => (await demo.log('/site-visit')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual(['Home', 'about'])
   })
 

@@ -175,8 +175,12 @@ test.describe('self-select search', () => {
   test('quick typing sends one search; results page with "加载更多"; clearing aborts and closes', async ({ page, demo }) => {
     await demo.scenario({ marketTime })
     await seed(page, ['600036.SH'])
+    await page.clock.install()
     await open(page)
+    // the page's clock stands still while typing, so a busy machine cannot space the keys past the pause
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await searchInput(page).pressSequentially('zgy', { delay: 40 })
+    await page.clock.resume()
     await expect(page.getByRole('region', { name: '搜索结果' })).toContainText('中国银行')
     const searches = await demo.log('/self-select/search')
     expect(searches.map((s) => new URL(s.url, 'http://x').searchParams.get('q'))).toEqual(['zgy'])

@@ -160,6 +160,8 @@ test.describe('stock detail', () => {
   })
 
   test('screenshots of the normal, near-trigger and suspended details look finished', async ({ page, demo }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     for (const [code, name] of [
       ['600519', 'normal'],
       ['002931', 'near-trigger'],

@@ -442,6 +442,8 @@ test.describe('when the list comes', () => {
 
 test.describe('tracker screenshots', () => {
   test('the list in three phases at 390x844 and 320x568', async ({ page, demo }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     for (const moment of ['session', 'afterClose', 'evening'] as const) {
       await openAt(page, demo, moment)
       if (moment === 'evening') await tab(page, '次日').click()
