@@ -104,14 +104,18 @@ test.describe('app-package update', () => {
         AppUpdater: { getAppInfo: installed(), getDownloadStatus: status('successful', 100, 50 * MB), verifyDownload: undefined, canInstallPackages: { allowed: false }, openInstallSettings: undefined, installDownloadedApk: undefined },
       },
     })
+    await page.clock.install()
     await page.goto('/')
     await dialog(page).getByRole('button', { name: '安装更新' }).click()
     await expect.poll(() => calls(android, 'AppUpdater.')).toContain('openInstallSettings')
     await expect(dialog(page)).toBeHidden()
     await page.evaluate(() => window.__nativeFake!.setAnswer('AppUpdater', 'canInstallPackages', { allowed: true }))
+    // the page's clock stands still from the return on, so the 500 ms are the page's own
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-    await page.waitForTimeout(250)
+    await page.clock.runFor(250)
     expect(await calls(android, 'AppUpdater.')).not.toContain('installDownloadedApk')
+    await page.clock.runFor(300)
     await expect.poll(() => calls(android, 'AppUpdater.')).toContain('installDownloadedApk')
     const events = (await android.calls()).filter((c) => c.name === 'AppAnalytics.track').map((c) => (c.args[0] as { name: string }).name)
     expect(events).toContain('update_install_started')
