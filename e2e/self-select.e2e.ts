@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
+import { axeViolations } from './a11y'
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const codesKey = 'deviation_self_select_codes_v1'
 const storageNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
 // Monday 2026-03-02 10:00 China time
@@ -45,13 +44,7 @@ async function refreshByButton(page: Page) {
 }
 
 async function checkAxe(page: Page) {
-  await page.addScriptTag({ path: axePath })
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(document.querySelector('.self-select') ?? document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${(n as { failureSummary?: string }).failureSummary ?? ''}`).join(', ')}`)
-  })
-  expect(violations).toEqual([])
+  expect(await axeViolations(page, '.self-select')).toEqual([])
 }
 
 /** Controls of the page body smaller than 44x44 px. */
