@@ -3,6 +3,7 @@ import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { expectClean } from './lhbChecks'
 import { settleAnimations } from './a11y'
+import { requestGate } from './requests'
 
 // Friday 2026-03-06 10:00 China time: the newest quotes are Thursday's, the window starts 2021-03-06
 const marketTime = '2026-03-06T02:00:00Z'
@@ -203,12 +204,18 @@ test.describe('strategy backtest page', () => {
     await codeInput(page).fill('000001')
     await page.getByText('比较多只股票，保存规则继续验证').click()
     await page.getByLabel('比较哪些股票（最多5只）').fill('000001, 600519.sh；300750')
+    // each code's answer waits until its step has been looked at
+    const answers = await requestGate(page, '/strategy-backtest/run')
+    answers.close()
     await page.getByRole('button', { name: '按当前规则比较这些股票' }).click()
     await expect(page.getByRole('button', { name: /正在比较 1\/3：000001/ })).toBeVisible()
     // the page starts no backtest of its own meanwhile
     await expect(page.getByRole('button', { name: '正在回测…' })).toBeDisabled()
+    answers.next()
     await expect(page.getByRole('button', { name: /正在比较 2\/3：600519\.SH/ })).toBeVisible()
+    answers.next()
     await expect(page.getByRole('button', { name: /正在比较 3\/3：300750/ })).toBeVisible()
+    answers.open()
     await expect(page.getByRole('heading', { name: '这组股票的历史复核' })).toBeVisible({ timeout: 20_000 })
 
     const posted = (await demo.log('/strategy-backtest/studies')).filter((e) => e.method === 'POST')

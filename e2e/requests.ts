@@ -16,25 +16,34 @@ export function endedRequests(page: Page, part: string): () => number {
 
 /**
  * Holds the page's requests whose address contains `part` while closed, so a test sees the state
- * before the answer for as long as it looks, on any machine; `open` lets them (and later ones) through.
+ * before an answer for as long as it looks, on any machine: `next` lets one held (or the next)
+ * request through, `open` all of them and later ones.
  */
-export async function requestGate(page: Page, part: string): Promise<{ close(): void; open(): void }> {
-  let gate = Promise.resolve()
-  let opening: (() => void) | undefined
+export async function requestGate(page: Page, part: string): Promise<{ close(): void; next(): void; open(): void }> {
+  let closed = false
+  let credits = 0
+  const waiting: Array<() => void> = []
   await page.route(
     (url) => url.href.includes(part),
     async (route) => {
-      await gate
+      if (closed && credits > 0) credits--
+      else if (closed) await new Promise<void>((resolve) => waiting.push(resolve))
       await route.fallback()
     },
   )
   return {
     close() {
-      gate = new Promise((resolve) => (opening = resolve))
+      closed = true
+    },
+    next() {
+      const first = waiting.shift()
+      if (first) first()
+      else credits++
     },
     open() {
-      opening?.()
-      opening = undefined
+      closed = false
+      credits = 0
+      for (const resolve of waiting.splice(0)) resolve()
     },
   }
 }
