@@ -19,10 +19,12 @@ if (!chromium.path) throw new Error(chromium.problem)
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global-setup.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // npm run e2e:stress: twice the usual workers, each test three times
+  workers: (process.env.CI ? 6 : 4) * (process.env.E2E_STRESS ? 2 : 1),
   retries: 0,
   reporter: [['list'], ['./scripts/e2e-count-reporter.ts']],
   use: {
@@ -31,6 +33,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${e2ePort}`,
     timezoneId: 'America/New_York',
     locale: 'zh-CN',
+    // no test waits out a transition it does not test; one that tests an animation asks for motion itself
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: chromium.path,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

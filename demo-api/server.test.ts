@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { createDemoServer } from './server.ts'
 
 type Config = { feature_flags: Record<string, boolean> }
@@ -14,7 +14,10 @@ const bigScript = `export const rows = [${Array.from({ length: 400 }, (_, i) => 
 let base = ''
 
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'demo-static-'))
+  // inside the checkout's ignored scratch folder, never the machine's shared one
+  const scratch = fileURLToPath(new URL('../.tmp/', import.meta.url))
+  mkdirSync(scratch, { recursive: true })
+  const dir = mkdtempSync(join(scratch, 'demo-static-'))
   writeFileSync(join(dir, 'index.html'), '<div id="app"></div>')
   mkdirSync(join(dir, 'assets'))
   writeFileSync(join(dir, 'assets', 'a.js'), 'export {}')
@@ -23,7 +26,8 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+// a set-up that timed out leaves no server to close
+afterAll(() => new Promise<void>((r) => (server ? server.close(() => r()) : r())))
 
 const control = (path: string, body?: unknown, session = 't1') =>
   fetch(base + path, { method: 'POST', headers: { 'x-demo-session': session }, body: body === undefined ? undefined : JSON.stringify(body) })
@@ -109,5 +113,21 @@ describe('demo server', () => {
     const res = await fetch(`${base}/api/nope`)
     expect(res.status).toBe(404)
     expect(((await res.json()) as { detail?: string }).detail).toBeTruthy()
+  })
+})
+
+describe('demo server without a built app', () => {
+  it('answers a page with 500 and keeps serving afterwards', async () => {
+    const missing = await createDemoServer({ staticDir: join(fileURLToPath(new URL('../.tmp/', import.meta.url)), 'no-such-build') })
+    await new Promise<void>((r) => missing.listen(0, '127.0.0.1', () => r()))
+    const at = `http://127.0.0.1:${(missing.address() as AddressInfo).port}`
+    try {
+      // a server that died on the first request never answers: give up soon instead of at the test timeout
+      expect((await fetch(`${at}/review`, { signal: AbortSignal.timeout(10_000) })).status).toBe(500)
+      expect((await fetch(`${at}/`)).status).toBe(500)
+      expect((await fetch(`${at}/api/system/config`)).status).toBe(200)
+    } finally {
+      await new Promise<void>((r) => missing.close(() => r()))
+    }
   })
 })

@@ -244,13 +244,14 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   }
 
   return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
-    const session = getSession(sessionId(req))
-    const work = url.pathname.startsWith('/__demo/')
-      ? handleControl(req, res, url, session)
-      : url.pathname === '/api' || url.pathname.startsWith('/api/')
-        ? handleApi(req, res, url, session)
-        : Promise.resolve(handleStatic(req, res, url, session))
+    // inside one async call, so a synchronous throw (a missing build, say) answers 500 and the server stays up
+    const work = (async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+      const session = getSession(sessionId(req))
+      if (url.pathname.startsWith('/__demo/')) return handleControl(req, res, url, session)
+      if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return handleApi(req, res, url, session)
+      return handleStatic(req, res, url, session)
+    })()
     work.catch((error: unknown) => {
       console.error('demo api error', error)
       if (!res.headersSent) send(res, { status: 500, body: { detail: '演示服务内部错误' } })

@@ -20,6 +20,8 @@ interface AxeViolation {
 
 /** The WCAG 2.1 A/AA violations axe-core finds in the page as it stands (or inside `scope`). */
 export async function axeViolations(page: Page, scope?: string): Promise<string[]> {
+  // a fading element would be measured at a colour it only passes through
+  await settleAnimations(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
   const violations = await page.evaluate(
     async ({ tags, scope }) => {
@@ -40,22 +42,25 @@ export async function axeViolations(page: Page, scope?: string): Promise<string[
  * an open dialog: `await expectAccessible(page, '打开的弹窗')`.
  */
 export async function expectAccessible(page: Page, state: string, scope?: string): Promise<void> {
-  // let transitions settle: a fading element is measured at its final colours
-  await page.waitForTimeout(350)
   expect(await axeViolations(page, scope), `axe-core WCAG 2.1 A/AA: ${state}`).toEqual([])
 }
 
-/** Waits (at most 2 s) for the page's finite animations, such as staggered entries, to end. */
-export async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]),
-  )
+/**
+ * Waits until no short animation or transition (an entry, a fade: at most 3 s; a marquee's long
+ * steps are motion that never ends) runs and no Vue transition class is on, for two polls in a row
+ * (a transition starts a frame after its element comes). Polled from here, not in the page, so a
+ * test's fake clock cannot stop it; after `limitMs` it gives up and lets the check that follows
+ * report what it finds.
+ */
+export async function settleAnimations(page: Page, limitMs = 10_000): Promise<void> {
+  const deadline = Date.now() + limitMs
+  for (let calm = 0; calm < 2 && Date.now() < deadline; ) {
+    const busy = await page.evaluate(
+      () =>
+        document.getAnimations().some((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime ?? Infinity) <= 3000) ||
+        document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null,
+    )
+    calm = busy ? 0 : calm + 1
+    if (calm < 2) await new Promise((resolve) => setTimeout(resolve, 50))
+  }
 }

@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
+import { requestGate } from './requests'
 import { axeFindings } from './axe'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Friday 2026-03-20, 20:00 China time: the archive covers that day's close
 const marketTime = '2026-03-20T12:00:00Z'
-const shots = '/tmp/shots-history'
 const listPath = '/api/abnormal-history'
 
 async function openArchive(page: Page, demo: DemoControl, extra: Record<string, unknown> = {}) {
@@ -37,19 +39,24 @@ test.describe('event archive page', () => {
     await expect(pager).toContainText('2 / 2')
     await expect(page.locator('.event-card')).toHaveCount(1)
 
-    await demo.patch({ faults: [{ path: listPath, delayMs: 700 }] })
+    // each answer waits until the state before it has been looked at
+    const answers = await requestGate(page, listPath)
+    answers.close()
     await page.getByRole('button', { name: '10日', exact: true }).click()
     await expect(page.locator('.event-card')).toHaveCount(0)
     await expect(page.getByText('正在更新这组样本…')).toBeVisible()
     await expect(page.getByText('正在读取事件档案…')).toBeVisible()
+    answers.open()
     await expect(pager).toContainText('2 / 2')
     let last = (await listRequests(demo)).at(-1)!
     expect([last.get('page'), last.get('horizon'), last.get('level')]).toEqual(['2', '10', 'severe'])
     expect([...last.keys()]).toEqual(['board', 'direction', 'horizon', 'level', 'page', 'q', 'state'])
 
+    answers.close()
     await page.getByRole('button', { name: '普通异动' }).click()
     await expect(page.locator('.event-card')).toHaveCount(0)
     await expect(page.getByText('正在更新这组样本…')).toBeVisible()
+    answers.open()
     await expect(page.locator('.event-card').first()).toBeVisible()
     last = (await listRequests(demo)).at(-1)!
     expect([last.get('page'), last.get('horizon'), last.get('level')]).toEqual(['1', '10', 'ordinary'])
@@ -116,6 +123,8 @@ test.describe('event archive page', () => {
       await page.locator('[data-tab-key="abnormal_history"]').click()
       await expect(page.locator('.event-card').first()).toBeVisible()
       await page.clock.runFor(500)
+      await expect.poll(() => listCount(demo)).toBe(1 + reloads)
+      // and no further load follows (one that should not come goes out as the tab shows)
       await page.waitForTimeout(500)
       expect(await listCount(demo)).toBe(1 + reloads)
     })
@@ -181,12 +190,16 @@ test.describe('event replay', () => {
   const heading = (card: Locator) => card.locator('.replay__heading strong')
 
   test('the player shows D0 at once and D+1 after 800 ms, and stops for a hidden page or the evidence tab', async ({ page, demo }) => {
+    // the player is motion: it plays only without the reduced-motion wish
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
     await page.clock.install({ time: new Date(marketTime) })
     await openArchive(page, demo)
     const card = await openCard(page, 6)
     await expect(heading(card)).toHaveText('D+8')
     await expect(card.getByRole('button', { name: '后20日' })).toHaveAttribute('aria-pressed', 'true')
     const play = card.locator('.replay__play')
+    // the page's clock stands still, so no step comes before the check of D0
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await play.click()
     await expect(heading(card)).toHaveText('D0 · 事件当日')
     await expect(play).toContainText('暂停')
@@ -259,7 +272,7 @@ test.describe('event replay', () => {
     await expect(plot.locator('canvas')).toBeVisible()
     await plot.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }))
     // past the first drawing's animation
-    await page.waitForTimeout(600)
+    await settleAnimations(page)
     const box = (await plot.boundingBox())!
     const tapAt = (share: number) => page.touchscreen.tap(box.x + 8 + (box.width - 60) * share, box.y + box.height / 2)
     await tapAt(0.25)
@@ -295,6 +308,8 @@ test.describe('event replay', () => {
   })
 
   test('screenshots of the archive list, the matrix and a replay at 390x844 and 320x568', async ({ page, demo }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     const errors = collectConsoleErrors(page)
     for (const [w, h] of [
       [390, 844],
@@ -302,21 +317,21 @@ test.describe('event replay', () => {
     ]) {
       await page.setViewportSize({ width: w, height: h })
       await openArchive(page, demo)
-      await page.screenshot({ path: `${shots}/top-${w}.png` })
+      await page.screenshot({ path: shotPath(`top-${w}.png`) })
       await page.evaluate(() => document.querySelector('.cohort')!.scrollIntoView())
-      await page.screenshot({ path: `${shots}/cohort-${w}.png` })
+      await page.screenshot({ path: shotPath(`cohort-${w}.png`) })
       await page.evaluate(() => document.querySelector('.archive__list-head')!.scrollIntoView())
-      await page.screenshot({ path: `${shots}/list-${w}.png` })
+      await page.screenshot({ path: shotPath(`list-${w}.png`) })
       await page.getByRole('button', { name: '矩阵' }).click()
       await page.evaluate(() => document.querySelector('.archive__list-head')!.scrollIntoView())
-      await page.screenshot({ path: `${shots}/matrix-${w}.png` })
+      await page.screenshot({ path: shotPath(`matrix-${w}.png`) })
       await page.getByRole('button', { name: '卡片' }).click()
       const card = await openCard(page, 5)
       await expect(card.locator('.trend__plot canvas')).toBeVisible()
-      await page.waitForTimeout(600)
-      await card.locator('.replay').screenshot({ path: `${shots}/replay-${w}.png` })
+      await settleAnimations(page)
+      await card.locator('.replay').screenshot({ path: shotPath(`replay-${w}.png`) })
       await card.getByRole('tab', { name: /触发依据/ }).click()
-      await card.locator('.replay').screenshot({ path: `${shots}/evidence-${w}.png` })
+      await card.locator('.replay').screenshot({ path: shotPath(`evidence-${w}.png`) })
       // no number breaks across lines, no control is smaller than 44 px
       expect(await brokenNumberTexts(page, '.archive main')).toEqual([])
       expect(await smallTouchTargets(page, '.archive main')).toEqual([])

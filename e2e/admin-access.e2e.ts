@@ -50,8 +50,26 @@ const realtimePath = '/app-analytics/admin/access/realtime'
 test.describe('realtime visitors', () => {
   test('51 sources page by 50; only the own row is tagged; polls 15 s after each answer, none while hidden, one on return', async ({ page, demo }) => {
     await controlledClock(page, demo, { accessRealtimeSources: 51 })
+    // the first answer is held until the page's clock stands still, so the 15 s count from it exactly
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let first = true
+    await page.route(
+      (url) => url.pathname.endsWith(realtimePath),
+      async (route) => {
+        if (first) {
+          first = false
+          await held
+        }
+        await route.continue()
+      },
+    )
     await openAccess(page)
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(realtimePath))
     await subTabs(page).getByRole('button', { name: '实时访客' }).click()
+    await asked
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    release()
     const screen = page.getByRole('region', { name: '实时访客', exact: true })
     const rows = screen.getByRole('region', { name: '实时访客列表，可横向滚动' }).locator('tbody tr')
     await expect(rows).toHaveCount(50)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { endedRequests } from './requests'
 
 const token = 'demo-admin-token'
 
@@ -97,10 +98,12 @@ test.describe('admin console frame', () => {
 
     // the 30-day answer is late; the 90-day one wins
     await demo.patch({ faults: [{ path: '/app-analytics/admin/dashboard', delayMs: 1500, times: 1 }] })
+    const ended = endedRequests(page, '/app-analytics/admin/dashboard')
     await page.getByRole('button', { name: '刷新当前数据' }).click()
     await page.getByRole('button', { name: '90天' }).click()
     await expect(metrics).toContainText('13,245')
-    await page.waitForTimeout(1700)
+    // the late answer is in (or was given up)
+    await expect.poll(ended, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
     await expect(metrics).toContainText('13,245')
     await expect(page.getByRole('button', { name: '90天' })).toHaveAttribute('aria-pressed', 'true')
 

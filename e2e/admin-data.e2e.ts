@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { endedRequests } from './requests'
 
 async function openTab(page: Page, key: string) {
   await page.goto('/analytics-admin')
@@ -77,8 +78,7 @@ test.describe('admin market-data store', () => {
     const status = (await reads('/app-analytics/admin/market-data')).map((e) => e.at)
     const gaps = status.slice(1).map((t, i) => t - status[i])
     expect(gaps.slice(1).every((g) => g > 3500 && g < 5500)).toBe(true)
-    await page.waitForTimeout(300)
-    expect(await reads('/app-analytics/admin/market-data/bars')).toHaveLength(2)
+    await expect.poll(async () => (await reads('/app-analytics/admin/market-data/bars')).length).toBe(2)
 
     // idle: nothing for the next 4.5 s, then one read at 60 s
     const idle = status.length
@@ -101,10 +101,12 @@ test.describe('admin market-data store', () => {
 
     // a slow load overtaken by a quicker one: the quicker one's rows stay
     await demo.patch({ faults: [{ path: '/app-analytics/admin/market-data/bars', delayMs: 1500, times: 1 }] })
+    const ended = endedRequests(page, '/app-analytics/admin/market-data/bars')
     await region.getByLabel('记录类型').selectOption('U')
     await region.getByRole('button', { name: '查看该日期和股票' }).click()
     await expect(region.getByLabel('股票名称或代码')).toHaveValue('600007.SH')
-    await page.waitForTimeout(1800)
+    // the late answer is in (or was given up)
+    await expect.poll(ended, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
     await expect(region.getByText('共 1 只股票 · 第 1 / 1 页')).toBeVisible()
     await expect(region.getByLabel('记录类型')).toHaveValue('')
     const top = await page.locator('[data-test="bar-browser"]').evaluate((el) => el.getBoundingClientRect().top)
@@ -115,8 +117,28 @@ test.describe('admin market-data store', () => {
   })
 })
 
+/** The keyword library's list of stocks (not one stock's own path below it). */
+const isKeywordList = (url: URL): boolean => url.pathname.endsWith('/stock-keywords/stocks')
+
 test.describe('admin keyword library', () => {
   test('pages by 30, merges chips, refuses a seventh keyword and a case duplicate, saves with an encoded path', async ({ page, demo }) => {
+    // the list names the stock with a code that only survives as one path segment when encoded;
+    // the save the browser sends is checked, then handed on to the demo under the stock's real code
+    const oddCode = '600036.SH/x?y#z %'
+    await page.route(isKeywordList, async (route) => {
+      const answer = await route.fetch()
+      await route.fulfill({ response: answer, body: (await answer.text()).replaceAll('"600036.SH"', JSON.stringify(oddCode)) })
+    })
+    const sentPaths: string[] = []
+    await page.route(
+      (url) => url.pathname.includes('/stock-keywords/stocks/'),
+      async (route) => {
+        const url = new URL(route.request().url())
+        sentPaths.push(url.pathname + url.search + url.hash)
+        url.pathname = url.pathname.replace(/\/stock-keywords\/stocks\/.*$/, '/stock-keywords/stocks/600036.SH')
+        await route.continue({ url: url.href })
+      },
+    )
     await openTab(page, 'keywords')
     const region = page.getByRole('region', { name: '关键词库管理' })
     const list = region.getByRole('region', { name: '检索股票关键词' })
@@ -146,6 +168,7 @@ test.describe('admin keyword library', () => {
     await editor.getByLabel('关键词 光模块 分类').selectOption('product')
     await editor.getByRole('button', { name: '保存修改' }).click()
     await expect(editor.getByText('已保存 招商银行（600036）的关键词，前台自选股搜索与卡片已实时生效。')).toBeVisible()
+    expect(sentPaths).toEqual([`/api/app-analytics/admin/stock-keywords/stocks/${encodeURIComponent(oddCode)}`])
     const put = (await demo.log('/app-analytics/admin/stock-keywords/stocks/')).find((e) => e.method === 'PUT')!
     expect(put.url).toContain('/stock-keywords/stocks/600036.SH')
     expect(JSON.parse(put.body)).toMatchObject({ core_tags: [{ text: '银行' }, { text: '财富管理' }, { text: '光模块', cat: 'product' }, { text: '液冷', cat: '' }, { text: 'AI算力', cat: '' }], clear_recap: false, name: '招商银行', cnspell: 'zsyh' })
@@ -157,10 +180,18 @@ test.describe('admin keyword library', () => {
 
   test('a fresh recap keyword and a core keyword that differ in letter case make one recent chip', async ({ page, demo }) => {
     void demo
+    // the first stock's fresh recap word and one of its core words differ only in letter case
+    await page.route(isKeywordList, async (route) => {
+      const answer = await route.fetch()
+      const data = (await answer.json()) as { items: Array<Record<string, unknown>> }
+      Object.assign(data.items[0], { recap_fresh: true, recap_tags: [{ text: 'ai算力', cat: 'theme' }], core_tags: [{ text: '银行', cat: '' }, { text: 'AI算力', cat: 'product' }, { text: '金融科技', cat: '' }] })
+      await route.fulfill({ response: answer, json: data })
+    })
     await openTab(page, 'keywords')
     const first = page.locator('.admin-kw-row').first()
     await expect(first).toContainText('平安银行')
     await expect(first.getByText('热词', { exact: false })).toBeVisible()
-    await expect(first.locator('.admin-chip')).toHaveText(['银行', ...(await first.locator('.admin-chip').allTextContents()).slice(1)])
+    // the recent word comes first and stands for both spellings
+    await expect(first.locator('.admin-chip')).toHaveText(['ai算力', '银行', '金融科技'])
   })
 })

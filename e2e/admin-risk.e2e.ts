@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 
 // Friday morning, China time; the browser's clock is held by the test
 const marketNow = new Date('2026-02-27T10:00:00+08:00')
@@ -65,8 +67,8 @@ test.describe('risk settings', () => {
     // the adjust button opens the settings at its group
     await card('composite').getByRole('button', { name: '调整评分' }).click()
     await expect(panel.getByRole('heading', { name: '3. 综合风险评分与自动处置' })).toBeInViewport()
-    await page.waitForTimeout(1000)
-    await page.screenshot({ path: '/tmp/shots-acc2/risk-settings-390.png' })
+    await settleAnimations(page)
+    await page.screenshot({ path: shotPath('risk-settings-390.png') })
   })
 
   test('equal scores warn and block saving; stop sends the saved config in observe mode', async ({ page, demo }) => {
@@ -288,17 +290,17 @@ test('the risk screen at phone widths', async ({ page, demo }) => {
     await expect(panel.getByRole('group', { name: '来源分析与处置记录' })).toBeVisible()
     await expect(panel.getByRole('group', { name: '来源分析与处置记录' })).toBeInViewport()
     // let the smooth scroll come to rest before the picture
-    await page.waitForTimeout(1000)
+    await settleAnimations(page)
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
     expect(overflow).toBeLessThanOrEqual(0)
-    await page.screenshot({ path: `/tmp/shots-acc2/risk-detail-${width}.png` })
+    await page.screenshot({ path: shotPath(`risk-detail-${width}.png`) })
     await panel.locator('[data-card="quota"]').scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: `/tmp/shots-acc2/risk-cards-${width}.png` })
+    await settleAnimations(page)
+    await page.screenshot({ path: shotPath(`risk-cards-${width}.png`) })
     await openSettings(panel)
     await panel.getByRole('heading', { name: /综合风险评分与自动处置/ }).scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: `/tmp/shots-acc2/risk-form-${width}.png` })
+    await settleAnimations(page)
+    await page.screenshot({ path: shotPath(`risk-form-${width}.png`) })
     const small = await panel.locator('button:visible, select:visible, summary:visible, input:visible:not([type="checkbox"])').evaluateAll((els) =>
       els
         .map((e) => e.getBoundingClientRect())

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Wednesday 2026-03-04, 15:10 China time; the browser runs in New York.
 const marketTime = '2026-03-04T07:10:00Z'
-const shots = '/tmp/shots-st1'
 const base = '/app-analytics/admin/paper-trading'
 
 async function openAccount(page: Page, demo: DemoControl, switches: Record<string, unknown> = {}, at = marketTime) {
@@ -39,7 +39,7 @@ test.describe('trading-parameter editor in the account panel', () => {
     const confirm = editor.getByRole('region', { name: '保存前核对' })
     await expect(confirm.getByText('用于：以后新买入的股票；已有持仓继续用原规则。')).toBeVisible()
     await expect(confirm.getByText('90% → 85%')).toBeVisible()
-    await page.screenshot({ path: `${shots}/editor-confirm-390.png`, fullPage: false })
+    await page.screenshot({ path: shotPath('editor-confirm-390.png'), fullPage: false })
     await confirm.getByRole('button', { name: '确认保存这些修改' }).click()
     const saved = editor.getByRole('status')
     await expect(saved).toHaveText('已保存为 v2。用于以后新仓；已有持仓保持原设置。')
@@ -228,7 +228,7 @@ test.describe('editor and review at phone widths', () => {
         expect(await region.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
         expect(await brokenNumberTexts(page, name === 'editor' ? '.pp' : '.pr')).toEqual([])
         expect(await smallTouchTargets(page, name === 'editor' ? '.pp' : '.pr')).toEqual([])
-        await region.screenshot({ path: `${shots}/${name}-${width}.png` })
+        await region.screenshot({ path: shotPath(`${name}-${width}.png`) })
       }
     })
   }

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Wednesday 2026-03-04, 15:10 China time: the day's tail list is saved and buying has closed.
 const marketTime = '2026-03-04T07:10:00Z'
-const shots = '/tmp/shots-st2'
 const accountPath = '/app-analytics/admin/paper-trading'
 const testsPath = '/app-analytics/admin/strategy-tests'
 
@@ -276,6 +276,8 @@ test.describe('signal test panel and tail list', () => {
 
 test.describe('strategy tab screenshots', () => {
   test('desktop, 390x844 and 320x568: touch areas and unbroken figures', async ({ page, demo }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     const tests = await openStrategyTab(page, demo)
     await expect(page.getByRole('region', { name: '尾盘战法选股名单' })).toBeVisible()
     const check = async () => {
@@ -290,14 +292,14 @@ test.describe('strategy tab screenshots', () => {
     ]) {
       await page.setViewportSize({ width: w, height: h })
       await strategyButton(tests, '尾盘战法').click()
-      await page.screenshot({ path: `${shots}/signal-${w}.png`, fullPage: true })
-      await page.getByRole('region', { name: '尾盘战法选股名单' }).screenshot({ path: `${shots}/tail-${w}.png` })
-      await page.getByRole('region', { name: '已有持仓' }).screenshot({ path: `${shots}/holdings-${w}.png` })
+      await page.screenshot({ path: shotPath(`signal-${w}.png`), fullPage: true })
+      await page.getByRole('region', { name: '尾盘战法选股名单' }).screenshot({ path: shotPath(`tail-${w}.png`) })
+      await page.getByRole('region', { name: '已有持仓' }).screenshot({ path: shotPath(`holdings-${w}.png`) })
       await check()
       await strategyButton(tests, '龙头接力').click()
       await expect(page.getByRole('region', { name: '策略模拟管理' }).getByText('自动开仓已启动')).toBeVisible()
-      await page.screenshot({ path: `${shots}/leader-${w}.png`, fullPage: true })
-      await tests.locator('.strategy-runs').screenshot({ path: `${shots}/runs-${w}.png` })
+      await page.screenshot({ path: shotPath(`leader-${w}.png`), fullPage: true })
+      await tests.locator('.strategy-runs').screenshot({ path: shotPath(`runs-${w}.png`) })
       await check()
     }
   })

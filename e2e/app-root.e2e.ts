@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
 
 async function push(page: Page, to: string): Promise<void> {
   await page.evaluate(async (path) => {
@@ -72,7 +73,7 @@ test.describe('maintenance screen', () => {
     await expect(screen).toContainText('请稍后访问')
     await expect(screen.getByText('预计今晚 22:00 恢复')).toBeVisible()
     await expect(screen).toContainText('服务恢复后，请重新打开页面或 APP')
-    await page.screenshot({ path: 'test-results/app-root-maintenance.png' })
+    await page.screenshot({ path: shotPath('app-root-maintenance.png') })
 
     for (const path of ['/?code=600519', '/lhb', '/no/such/page']) {
       await push(page, path)
@@ -155,15 +156,18 @@ test.describe('Android app', () => {
     })
 
     test('opens the query tab from another page, ignores presses for 350 ms, then minimises', async ({ page, android }) => {
+      // the page's clock stands still from the first press on, so a busy machine cannot stretch the 150 ms
+      await page.clock.install()
       await page.goto('/about')
       await mounted(page)
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
       await android.fire('backButton')
       await android.fire('backButton')
       await expect(page).toHaveURL(/\/\?tab=0$/)
-      await page.waitForTimeout(150)
+      await page.clock.runFor(150)
       await android.fire('backButton')
       expect((await android.calls()).map((c) => c.name)).not.toContain('App.minimizeApp')
-      await page.waitForTimeout(400)
+      await page.clock.runFor(250)
       await android.fire('backButton')
       await expect.poll(async () => (await android.calls()).filter((c) => c.name === 'App.minimizeApp').length).toBe(1)
       await expect(page).toHaveURL(/\/\?tab=0$/)

@@ -1,9 +1,9 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { expectClean } from './lhbChecks'
 import { buildBacktestRequest, createBacktestForm } from '../src/research/backtest/backtestRules'
 
-const shots = '/tmp/shots-bt2'
 // Monday 2026-12-28 10:00 China time
 const now = new Date('2026-12-28T10:00:00+08:00')
 const reportId = '5eed0000aaaa1111bbbb2222cccc3333'
@@ -317,6 +317,8 @@ test.describe('backtest trades and result basis', () => {
   })
 
   test('screenshots at 390x844 and 320x568; axe, touch areas and unbroken numbers', async ({ page }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     // the fixed clock would hold the entry animations at their first frame; reduced motion draws at once
     await page.emulateMedia({ reducedMotion: 'reduce' })
     for (const [w, h] of [
@@ -335,7 +337,7 @@ test.describe('backtest trades and result basis', () => {
         ['signals', page.getByRole('region', { name: '最近信号', exact: true })],
       ] as const) {
         await card.scrollIntoViewIfNeeded()
-        await card.screenshot({ path: `${shots}/${name}-${w}.png` })
+        await card.screenshot({ path: shotPath(`${name}-${w}.png`) })
         const overflow = await card.evaluate((el) => el.scrollWidth - el.clientWidth)
         expect(overflow, `${name} at ${w}`).toBeLessThanOrEqual(0)
       }

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { expectClean } from './lhbChecks'
 
-const shots = '/tmp/shots-bt1'
 // Monday 2026-12-28 10:00 China time: the allowed period is 2021-12-28 to 2026-12-28
 const now = new Date('2026-12-28T10:00:00+08:00')
 const reportId = 'c0ffee00c0ffee00c0ffee00c0ffee00'
@@ -95,12 +95,12 @@ test.describe('backtest form and result panels', () => {
     await expect(page.getByLabel('大阳线实体比例')).toHaveValue('70')
     await holding(page).fill('3')
     await expect(patterns).toContainText('持有满 3 个交易日卖出')
-    await page.locator('.bt-form').screenshot({ path: `${shots}/form-pattern-390.png` })
+    await page.locator('.bt-form').screenshot({ path: shotPath('form-pattern-390.png') })
     await page.getByRole('button', { name: /高级设置/ }).click()
     await expect(page.getByLabel('佣金（万分之）')).toHaveValue('2.5')
     await page.setViewportSize({ width: 320, height: 568 })
     await expectClean(page, '.bt-form', 'pattern form with the advanced settings at 320 px')
-    await page.locator('.bt-form').screenshot({ path: `${shots}/form-advanced-320.png` })
+    await page.locator('.bt-form').screenshot({ path: shotPath('form-advanced-320.png') })
     await page.setViewportSize({ width: 390, height: 844 })
     await holding(page).fill('1')
     await family.getByRole('button', { name: 'KDJ 策略' }).click()
@@ -175,12 +175,12 @@ test.describe('backtest form and result panels', () => {
     await expect(history.getByRole('button', { name: /^贵州茅台 600519\.SH KDJ 金叉 \/ 死叉 · v3 · 已归档 2021-12-28 ~ 2026-12-28 .*，查看已保存报告$/ })).toContainText('v3 · 已归档')
     await expectClean(page, '.backtest__body', 'backtest result with open conditions')
     for (const [name, card] of [['form', '.bt-form'], ['history', '.bt-history'], ['summary', '.bt-summary'], ['conditions', '.bt-conditions'], ['metrics', '.bt-metrics']]) {
-      await page.locator(card).screenshot({ path: `${shots}/${name}-390.png` })
+      await page.locator(card).screenshot({ path: shotPath(`${name}-390.png`) })
     }
     await page.setViewportSize({ width: 320, height: 568 })
     await expectClean(page, '.backtest__body', 'backtest result at 320 px')
     for (const [name, card] of [['form', '.bt-form'], ['history', '.bt-history'], ['conditions', '.bt-conditions'], ['metrics', '.bt-metrics']]) {
-      await page.locator(card).screenshot({ path: `${shots}/${name}-320.png` })
+      await page.locator(card).screenshot({ path: shotPath(`${name}-320.png`) })
     }
     await page.setViewportSize({ width: 390, height: 844 })
 

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { expectClean } from './lhbChecks'
 import { settleAnimations } from './a11y'
+import { requestGate } from './requests'
 
-const shots = '/tmp/shots-bt3'
 // Friday 2026-03-06 10:00 China time: the newest quotes are Thursday's, the window starts 2021-03-06
 const marketTime = '2026-03-06T02:00:00Z'
 
@@ -34,7 +35,7 @@ test.describe('strategy backtest page', () => {
     const errors = collectConsoleErrors(page)
     await start(page, demo, { faults: [{ path: '/strategy-backtest/run', delayMs: 900, times: 1 }] })
     await expect(page.getByText('还没有回测结果')).toBeVisible()
-    await page.screenshot({ path: `${shots}/empty-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('empty-390.png'), fullPage: true })
     await codeInput(page).fill('600519')
     await submit(page).click()
     const loading = page.getByRole('status').filter({ hasText: '正在拉取行情并回测…' })
@@ -60,7 +61,7 @@ test.describe('strategy backtest page', () => {
     await expect(page.getByRole('region', { name: '分年度表现' })).toContainText('2022')
     await expect(page.getByText(/未模拟成交的原因/)).toBeVisible()
     await page.evaluate(() => window.scrollTo(0, 0))
-    await page.screenshot({ path: `${shots}/result-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('result-390.png'), fullPage: true })
 
     await page.reload()
     await expect(summary(page)).toContainText('贵州茅台')
@@ -81,7 +82,7 @@ test.describe('strategy backtest page', () => {
 
     await page.setViewportSize({ width: 320, height: 568 })
     await page.evaluate(() => window.scrollTo(0, 0))
-    await page.screenshot({ path: `${shots}/result-320.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('result-320.png'), fullPage: true })
     expect(errors).toEqual([])
   })
 
@@ -96,7 +97,7 @@ test.describe('strategy backtest page', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '今日回测次数已用完' })
     await expect(dialog).toContainText('服务器算力资源有限，每天最多回测 1 次，明天 0 点后恢复。')
     await settleAnimations(page)
-    await page.screenshot({ path: `${shots}/quota-390.png` })
+    await page.screenshot({ path: shotPath('quota-390.png') })
     await dialog.getByRole('button', { name: '知道了' }).click()
     await expect(dialog).toBeHidden()
     await expect(summary(page)).toContainText('平安银行')
@@ -108,12 +109,12 @@ test.describe('strategy backtest page', () => {
     await expect(errorCard(page)).toContainText('下面仍然是上一次的回测结果。')
     await expect(summary(page)).toContainText('平安银行')
     expect(await runs(demo)).toHaveLength(2)
-    await page.screenshot({ path: `${shots}/stale-error-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('stale-error-390.png'), fullPage: true })
     // the whole page with a result, its charts and the error card over it
     await expectClean(page, '.backtest__body', 'error card over a result')
     await page.setViewportSize({ width: 320, height: 568 })
     await expectClean(page, '.backtest__body', 'error card over a result at 320 px')
-    await page.getByRole('alert').filter({ hasText: '本次回测没有完成' }).screenshot({ path: `${shots}/stale-error-320.png` })
+    await page.getByRole('alert').filter({ hasText: '本次回测没有完成' }).screenshot({ path: shotPath('stale-error-320.png') })
   })
 
   test('opening a report fills the form in form units and writes the address; a dirty form says so', async ({ page, demo }) => {
@@ -205,12 +206,18 @@ test.describe('strategy backtest page', () => {
     await codeInput(page).fill('000001')
     await page.getByText('比较多只股票，保存规则继续验证').click()
     await page.getByLabel('比较哪些股票（最多5只）').fill('000001, 600519.sh；300750')
+    // each code's answer waits until its step has been looked at
+    const answers = await requestGate(page, '/strategy-backtest/run')
+    answers.close()
     await page.getByRole('button', { name: '按当前规则比较这些股票' }).click()
     await expect(page.getByRole('button', { name: /正在比较 1\/3：000001/ })).toBeVisible()
     // the page starts no backtest of its own meanwhile
     await expect(page.getByRole('button', { name: '正在回测…' })).toBeDisabled()
+    answers.next()
     await expect(page.getByRole('button', { name: /正在比较 2\/3：600519\.SH/ })).toBeVisible()
+    answers.next()
     await expect(page.getByRole('button', { name: /正在比较 3\/3：300750/ })).toBeVisible()
+    answers.open()
     await expect(page.getByRole('heading', { name: '这组股票的历史复核' })).toBeVisible({ timeout: 20_000 })
 
     const posted = (await demo.log('/strategy-backtest/studies')).filter((e) => e.method === 'POST')
@@ -220,7 +227,7 @@ test.describe('strategy backtest page', () => {
     expect(body.items[2]).toEqual({ code: '300750', error: '300750.SZ 行情源暂时不可用，请稍后再试' })
     expect((await runs(demo)).map((e) => JSON.parse(e.body).code)).toEqual(['000001', '600519.SH', '300750'])
     await expect(page.getByText('未完成：300750.SZ 行情源暂时不可用，请稍后再试')).toBeVisible()
-    await page.locator('.research').screenshot({ path: `${shots}/study-390.png` })
+    await page.locator('.research').screenshot({ path: shotPath('study-390.png') })
 
     // a row's report opens on the page without another run
     await page.getByRole('button', { name: '查看报告' }).first().click()
@@ -231,7 +238,7 @@ test.describe('strategy backtest page', () => {
     const confirm = page.getByRole('dialog').filter({ hasText: '冻结这份研究的规则' })
     await expect(confirm).toContainText('股票：000001、600519.SH、300750。')
     await expect(confirm).toContainText('仅冻结以后产生的数据用于后续验证，今后不随上方表单修改。')
-    await page.screenshot({ path: `${shots}/freeze-confirm-390.png` })
+    await page.screenshot({ path: shotPath('freeze-confirm-390.png') })
     await confirm.getByRole('button', { name: '保存并冻结' }).click()
     await expect(page.getByRole('heading', { name: '已冻结：以后按这份规则验证' })).toBeVisible()
     await expect(page.getByText('股票：000001、600519.SH、300750。从 2026-03-09 起积累新数据，算法 v3.2。')).toBeVisible()
@@ -252,7 +259,7 @@ test.describe('strategy backtest page', () => {
     await expect(page.getByRole('button', { name: '已冻结 · 000001、600519.SH、300750' })).toBeVisible()
     await expectClean(page, '.research', 'study section')
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.locator('.research').screenshot({ path: `${shots}/study-320.png` })
+    await page.locator('.research').screenshot({ path: shotPath('study-320.png') })
     // the failing stock's 502 is the only complaint
     expect(errors.filter((e) => !e.includes('status of 502'))).toEqual([])
   })

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AndroidFake } from './fixtures'
-import { expectAccessible } from './a11y'
+import { shotPath } from './shots'
+import { expectAccessible, settleAnimations } from './a11y'
 
-const shots = '/tmp/shots-shellsvc'
 async function analyticsLog(android: AndroidFake): Promise<string[]> {
   return (await android.calls())
     .filter((c) => c.name.startsWith('AppAnalytics.') || c.name === 'App.exitApp' || c.name === 'App.minimizeApp')
@@ -32,10 +32,10 @@ test.describe('consent dialog in the Android app', () => {
     await expect(dialog.getByRole('button', { name: '查看《隐私与合规》' })).toBeVisible()
     // nothing of the app is drawn behind it
     expect(await page.locator('#app .app-root > *').count()).toBe(0)
-    await page.screenshot({ path: `${shots}/consent-390.png` })
+    await page.screenshot({ path: shotPath('consent-390.png') })
     await expectAccessible(page, '打开的弹窗')
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.screenshot({ path: `${shots}/consent-320.png` })
+    await page.screenshot({ path: shotPath('consent-320.png') })
     for (const name of ['不同意并退出', '同意并继续', '查看《隐私与合规》']) {
       const box = (await dialog.getByRole('button', { name }).boundingBox())!
       expect(box.height).toBeGreaterThanOrEqual(44)
@@ -103,8 +103,8 @@ test.describe('popup announcement', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900)
     // line breaks kept, text drawn as text
     await expect(notice(page).getByRole('region', { name: '公告内容' })).toHaveText('2月16日至2月20日休市。\n2月23日起照常开市。', { useInnerText: true })
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${shots}/announcement-390.png` })
+    await settleAnimations(page)
+    await page.screenshot({ path: shotPath('announcement-390.png') })
     await expectAccessible(page, '打开的弹窗')
     const close = (await notice(page).getByRole('button', { name: '关闭公告' }).boundingBox())!
     expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44)
@@ -144,7 +144,7 @@ test.describe('popup announcement', () => {
     // the unsafe address is left out
     await expect(notice(page).locator('figure')).toHaveCount(2)
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.screenshot({ path: `${shots}/announcement-images-320.png` })
+    await page.screenshot({ path: shotPath('announcement-images-320.png') })
     await page.keyboard.press('Escape')
     await expect(notice(page)).toBeHidden()
   })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 
 // 10:00:05 China time on Friday 2026-02-27: the live record of 603288 is five seconds old
 const liveNow = '2026-02-27T02:00:05.000Z'
@@ -47,7 +48,7 @@ test.describe('forecasts in the stock detail', () => {
     await expect(table.getByText('且基准指数再跌≥1.20%(当前-0.35%)')).toBeVisible()
     await expect(table.getByText('规则30日累计偏离200%')).toBeVisible()
     await table.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: 'test-results/detail-forecast-table.png' })
+    await page.screenshot({ path: shotPath('detail-forecast-table.png') })
 
     // one explanation open at a time
     await table.getByRole('button', { name: '展开30日累计偏离200%的说明' }).click()
@@ -73,7 +74,7 @@ test.describe('forecasts in the stock detail', () => {
     await expect(future.getByText('进入全新10日周期')).toBeVisible()
     await expect(future.getByText(/理论价:/)).toHaveCount(1)
     await future.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: 'test-results/detail-future-list.png' })
+    await page.screenshot({ path: shotPath('detail-future-list.png') })
   })
 
   test('with too little history the T1-T10 tab gives the unavailable sentence', async ({ page, demo }) => {
@@ -126,6 +127,6 @@ test.describe('forecast cards and badges', () => {
     await progress.getByText(/^近10个交易日，已有4次下跌异动/).click()
     await progress.getByRole('button', { name: '收起Z3规则解释' }).click()
     expect((await clicks(page)).progress).toBe(0)
-    await page.screenshot({ path: 'test-results/detail-rule-events.png' })
+    await page.screenshot({ path: shotPath('detail-rule-events.png') })
   })
 })

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { expectClean, toast } from './lhbChecks'
 
-const shots = '/tmp/shots-lhb'
 // Wednesday 2026-03-04 21:00 China time: the prediction, its check and the official lists of the day exist
 const marketTime = '2026-03-04T13:00:00Z'
 
@@ -36,7 +36,7 @@ test.describe('dragon-tiger prediction', () => {
     await expect(history.getByRole('button', { name: '收起' })).toBeVisible()
     expect(await demo.log('/api/dragon-tiger-history').then((l) => l.map((e) => e.url))).toEqual(['/api/api/dragon-tiger-history?limit=250'])
 
-    await page.screenshot({ path: `${shots}/prediction-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('prediction-390.png'), fullPage: true })
     await expectClean(page, '.dt-pred', 'prediction')
 
     await page.getByRole('link', { name: '查看四川长虹龙虎榜' }).click()
@@ -111,7 +111,7 @@ test.describe('official list board', () => {
     await expect(cards(page).first().getByRole('group', { name: '关联游资' }).first()).toHaveText('章盟主')
     await expect(cards(page).first().locator('.olhb-seat').filter({ hasText: '机构专用' }).getByRole('group')).toHaveCount(0)
 
-    await page.screenshot({ path: `${shots}/official-390.png`, fullPage: false })
+    await page.screenshot({ path: shotPath('official-390.png'), fullPage: false })
     await expectClean(page, '.official-lhb__body', 'official board')
 
     const search = page.getByRole('searchbox', { name: '搜索股票代码、简称、原因或营业部' })
@@ -173,11 +173,11 @@ test.describe('official list board', () => {
     await page.setViewportSize({ width: 320, height: 568 })
     await page.goto('/official-lhb')
     await expect(cards(page)).toHaveCount(25)
-    await page.screenshot({ path: `${shots}/official-320.png`, fullPage: false })
+    await page.screenshot({ path: shotPath('official-320.png'), fullPage: false })
     await expectClean(page, '.official-lhb__body', 'official board 320')
     await page.goto('/dragon-tiger')
     await expect(page.locator('.dt-row').first()).toBeVisible()
-    await page.screenshot({ path: `${shots}/prediction-320.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('prediction-320.png'), fullPage: true })
     await expectClean(page, '.dt-pred', 'prediction 320')
   })
 })

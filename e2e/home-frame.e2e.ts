@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 import { axeFindings } from './axe'
 
 const ticker = (page: Page) => page.locator('.hm-ticker')
@@ -197,17 +199,17 @@ test.describe('home frame widgets', () => {
     await expect(ticker(page)).toBeVisible()
     await expect(ads(page)).toBeVisible()
     await expect(page.getByRole('region', { name: '公告' })).toBeVisible()
-    await page.waitForTimeout(700)
-    await page.screenshot({ path: '/tmp/shots-homewidgets/home-tab0-390.png', fullPage: true })
+    await settleAnimations(page)
+    await page.screenshot({ path: shotPath('home-tab0-390.png'), fullPage: true })
     const small = await page
       .locator('.home-notice button, .home-menu__item, .cycle-guide button, .hm-ticker, .home-ad')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).filter((r) => Math.min(r.width, r.height) < 44).length)
     expect(small).toBe(0)
     expect(await axeViolations(page, ['.home-notice', '.home-menu', '.cycle-guide', '.hm-ticker', '.home-ads'])).toEqual([])
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.waitForTimeout(300)
+    await settleAnimations(page)
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0)
-    await page.screenshot({ path: '/tmp/shots-homewidgets/home-tab0-320.png', fullPage: true })
+    await page.screenshot({ path: shotPath('home-tab0-320.png'), fullPage: true })
     expect(errors).toEqual([])
   })
 })

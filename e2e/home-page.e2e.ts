@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 
 // Records the coordinator's registrations and refresh requests in the running bundle.
 async function recordRefreshes(page: Page): Promise<void> {
@@ -50,13 +51,13 @@ test.describe('home page frame', () => {
     const footer = page.getByRole('contentinfo', { name: '网站信息' })
     await expect(footer.getByRole('link', { name: '关于我们' })).toBeVisible()
     await expect(footer.getByRole('link', { name: '意见反馈' })).toBeVisible()
-    await page.screenshot({ path: 'test-results/home-page.png' })
+    await page.screenshot({ path: shotPath('home-page.png') })
 
     await queryBar(page).click()
     await expect(searchInput(page)).toBeFocused()
     await expect(overlay(page).getByText('暂无搜索历史')).toBeVisible()
     expect(await page.evaluate(() => document.body.style.overflow)).toBe('hidden')
-    await page.screenshot({ path: 'test-results/home-search-overlay.png' })
+    await page.screenshot({ path: shotPath('home-search-overlay.png') })
     await page.keyboard.press('Escape')
     await expect(overlay(page)).toHaveCount(0)
     expect(await page.evaluate(() => document.body.style.overflow)).toBe('')
@@ -199,7 +200,7 @@ test.describe('search history', () => {
       { code: '000001.SZ', name: '平安银行' },
       { code: '600519.SH', name: '贵州茅台' },
     ])
-    await page.screenshot({ path: 'test-results/home-search-history.png' })
+    await page.screenshot({ path: shotPath('home-search-history.png') })
 
     await overlay(page).getByRole('button', { name: '清空历史记录' }).click()
     const confirm = page.locator('.van-dialog')

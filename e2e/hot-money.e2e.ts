@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 import { expectClean, toast } from './lhbChecks'
 
-const shots = '/tmp/shots-lhb'
 // Wednesday 2026-03-04 21:00 China time: hot-money days 20260304 (newest), 20260303, …
 const marketTime = '2026-03-04T13:00:00Z'
 const seenKey = 'lhb_activity_seen_v1'
@@ -34,7 +35,7 @@ test.describe('dragon-tiger hub', () => {
     await expect(page.locator('.hm-profile')).toHaveCount(7)
     await page.locator('.hm-profile__head').first().click()
     await expect(page.getByText('🏛️ 常用席位')).toBeVisible()
-    await page.screenshot({ path: `${shots}/directory-390.png`, fullPage: false })
+    await page.screenshot({ path: shotPath('directory-390.png'), fullPage: false })
     await expectClean(page, '.hot-money__body', 'directory')
 
     await viewButton(page, '龙虎预测').click()
@@ -87,7 +88,7 @@ test.describe('dragon-tiger hub', () => {
     // six listed stocks: two chips and the rest behind a button
     await expect(page.locator('.hm-chip:not(.hm-chip--more)')).toHaveCount(2)
     await expect(page.getByRole('button', { name: '展开其余4只上榜股票' })).toHaveText('展开其余 4 只')
-    await page.screenshot({ path: `${shots}/activity-390.png`, fullPage: false })
+    await page.screenshot({ path: shotPath('activity-390.png'), fullPage: false })
     await expectClean(page, '.hot-money__body', 'activity')
 
     const dateButton = page.locator('.hm-date-row button')
@@ -95,7 +96,7 @@ test.describe('dragon-tiger hub', () => {
     const sheet = page.locator('.van-popup')
     await expect(sheet.getByText('选择日期')).toBeVisible()
     await sheet.locator('.van-picker-column__item').filter({ hasText: '2026-03-03' }).click()
-    await page.waitForTimeout(400)
+    await settleAnimations(page)
     await sheet.getByRole('button', { name: '确认' }).click()
     await expect(toast(page, '已刷新')).toContainText('2026-03-03')
     await expect(dateButton).toHaveText('2026-03-03')
@@ -110,7 +111,7 @@ test.describe('dragon-tiger hub', () => {
     const listed = Number((await page.locator('.hm-listed__toggle').textContent())!.match(/上榜股票 (\d+)只/)![1])
     await expect(page.locator('.hm-chip:not(.hm-chip--more)')).toHaveCount(Math.ceil(listed / 5))
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.screenshot({ path: `${shots}/activity-320.png`, fullPage: false })
+    await page.screenshot({ path: shotPath('activity-320.png'), fullPage: false })
     await expectClean(page, '.hot-money__body', 'activity 320')
 
     await page.locator('.hm-chip:not(.hm-chip--more)').first().click()

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { endedRequests } from './requests'
+import { shotPath } from './shots'
 import { expectAccessible } from './a11y'
 
-const shots = '/tmp/shots-pages'
 const firstId = '000017-20261224'
 
 async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${shots}/${name}-390.png`, fullPage: true })
+  await page.screenshot({ path: shotPath(`${name}-390.png`), fullPage: true })
   await page.setViewportSize({ width: 320, height: 568 })
-  await page.screenshot({ path: `${shots}/${name}-320.png`, fullPage: true })
+  await page.screenshot({ path: shotPath(`${name}-320.png`), fullPage: true })
   await page.setViewportSize({ width: 390, height: 844 })
 }
 
@@ -75,10 +76,12 @@ test.describe('articles list', () => {
     await page.goto('/insights/')
     await expect(page.locator('[data-test="insight-item"]')).toHaveCount(20)
     await demo.scenario({ faults: [{ path: '/articles', delayMs: 1500, times: 1 }] })
+    const ended = endedRequests(page, '/api/articles')
     await page.getByRole('button', { name: '临近阈值' }).click()
     await page.getByRole('button', { name: '系统触线' }).click()
     await expect(page.locator('[data-test="insight-item"]').first()).toContainText('系统触线')
-    await page.waitForTimeout(1800)
+    // the late answer is in (or was given up)
+    await expect.poll(ended, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
     await expect(page.locator('[data-test="insight-item"]', { hasText: '临近阈值' })).toHaveCount(0)
     await expect(page.getByText('正在读取解读…')).toHaveCount(0)
   })

@@ -1,5 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 import { axeFindings } from './axe'
 
 // Wednesday 10:00:05 China time, in the morning session
@@ -141,7 +143,7 @@ test.describe('K-line structure chart', () => {
     await expect(kline(page).locator('.kline__tail')).toHaveText('等待成交')
     await expect(kline(page).locator('.kline__notice')).toContainText('完整日线待更新。')
     await expect(plot(page)).toHaveAttribute('aria-valuetext', '2026-03-04，等待成交，今日尚未成交')
-    await kline(page).screenshot({ path: '/tmp/shots-charts/kline-gaps-390.png' })
+    await kline(page).screenshot({ path: shotPath('kline-gaps-390.png') })
   })
 
   test('a non-ok payload shows its message; a failed first load offers the reload', async ({ page, demo }) => {
@@ -174,13 +176,13 @@ test.describe('K-line structure chart', () => {
     const { x, y, box } = await centreOf(plot(page))
     const before = await plot(page).getAttribute('aria-valuenow')
     const at = { x: box.x + box.width * 0.3, y: box.y + 100 }
+    // the finger stays down: the press becomes long while the check waits
     await touch(cdp, 'touchStart', [at])
-    await page.waitForTimeout(500)
     await expect(plot(page)).toHaveClass(/kline__plot--inspecting/)
-    expect(await plot(page).getAttribute('aria-valuenow')).not.toBe(before)
+    await expect.poll(() => plot(page).getAttribute('aria-valuenow')).not.toBe(before)
     await touch(cdp, 'touchMove', [{ x: at.x + 40, y: at.y }])
     await touch(cdp, 'touchEnd', [])
-    await kline(page).screenshot({ path: '/tmp/shots-charts/kline-inspect.png' })
+    await kline(page).screenshot({ path: shotPath('kline-inspect.png') })
     // a tap ends the inspection and goes back to the latest bars
     await touch(cdp, 'touchStart', [{ x, y }])
     await touch(cdp, 'touchEnd', [])
@@ -257,6 +259,8 @@ test.describe('K-line structure chart', () => {
   })
 
   test('screenshots of the structure chart with zones, trendlines, a channel and gaps', async ({ page, demo }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     for (const [w, h] of [
       [390, 844],
       [320, 568],
@@ -264,12 +268,12 @@ test.describe('K-line structure chart', () => {
       await page.setViewportSize({ width: w, height: h })
       await openDetail(page, demo, '000001')
       await drawn(page)
-      await page.waitForTimeout(200)
-      await kline(page).screenshot({ path: `/tmp/shots-charts/kline-000001-${w}.png` })
+      await settleAnimations(page)
+      await kline(page).screenshot({ path: shotPath(`kline-000001-${w}.png`) })
       await openDetail(page, demo, '600519')
       await drawn(page)
-      await page.waitForTimeout(200)
-      await kline(page).screenshot({ path: `/tmp/shots-charts/kline-600519-${w}.png` })
+      await settleAnimations(page)
+      await kline(page).screenshot({ path: shotPath(`kline-600519-${w}.png`) })
       const overflow = await kline(page).evaluate((el) => el.scrollWidth - el.clientWidth)
       expect(overflow).toBeLessThanOrEqual(0)
       expect(await axeFindings(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
@@ -317,8 +321,8 @@ test.describe('chart tabs and the gain comparison chart', () => {
     await expect(pane.getByRole('img', { name: '个股和指数涨幅对比，最近 10 个交易日' }).locator('canvas')).toBeVisible()
     await slider.fill('45')
     await expect(pane.locator('.compare__label')).toHaveText('最近 45 个交易日')
-    await page.waitForTimeout(300)
-    await pane.locator('.compare').screenshot({ path: '/tmp/shots-charts/comparison-45-390.png' })
+    await settleAnimations(page)
+    await pane.locator('.compare').screenshot({ path: shotPath('comparison-45-390.png') })
     // the rule tab change resets the days to the period
     await page.getByRole('tab', { name: '30日规则' }).click()
     await page.getByRole('tab', { name: '10日规则' }).click()
@@ -335,10 +339,9 @@ test.describe('chart tabs and the gain comparison chart', () => {
     const cdp = await page.context().newCDPSession(page)
     const { box } = await centreOf(img)
     await touch(cdp, 'touchStart', [{ x: box.x + box.width * 0.6, y: box.y + 140 }])
-    await page.waitForTimeout(500)
     await expect(img).toHaveClass(/compare__plot--inspecting/)
     await expect(img.locator('div').filter({ hasText: '累计涨幅 ·' }).first()).toBeVisible()
-    await img.screenshot({ path: '/tmp/shots-charts/comparison-inspect.png' })
+    await img.screenshot({ path: shotPath('comparison-inspect.png') })
     await touch(cdp, 'touchEnd', [])
     await expect(img).not.toHaveClass(/compare__plot--inspecting/)
   })
@@ -367,8 +370,8 @@ test.describe('chart tabs and the gain comparison chart', () => {
       await tabs(page).getByRole('tab', { name: '涨幅对比' }).click()
       const pane = rulePane(page, 10)
       await expect(pane.locator('.compare canvas')).toBeVisible()
-      await page.waitForTimeout(1900)
-      await pane.locator('.chart-tabs').screenshot({ path: `/tmp/shots-charts/comparison-${w}.png` })
+      await settleAnimations(page)
+      await pane.locator('.chart-tabs').screenshot({ path: shotPath(`comparison-${w}.png`) })
       expect(await axeFindings(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
     }
   })

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { expectClean, toast } from './lhbChecks'
 
-const shots = '/tmp/shots-review'
 // Wednesday 2026-03-04 16:00 China time: today's list is open and its close confirmed
 const afterClose = '2026-03-04T08:00:00Z'
 
@@ -34,7 +34,7 @@ test.describe('consecutive-board review list', () => {
     await expect(page.getByText('· 已展示 20 / 45 只')).toBeVisible()
     await expect(list(page).locator('.mr-stock__pos').first()).toHaveText('01')
     await expect(list(page).locator('.mr-facts').first()).toContainText('当前 至少5 板')
-    await page.screenshot({ path: `${shots}/review-list-390.png`, fullPage: false })
+    await page.screenshot({ path: shotPath('review-list-390.png'), fullPage: false })
     await expectClean(page, '.market-review', 'review list')
 
     await more(page).click()
@@ -53,7 +53,7 @@ test.describe('consecutive-board review list', () => {
 
     await page.setViewportSize({ width: 320, height: 568 })
     await page.evaluate(() => window.scrollTo(0, 0))
-    await page.screenshot({ path: `${shots}/review-list-320.png` })
+    await page.screenshot({ path: shotPath('review-list-320.png') })
     await expectClean(page, '.market-review', 'review list at 320')
 
     // another date on the rail
@@ -201,7 +201,7 @@ test.describe('consecutive-board review list', () => {
     expect(puts[0].headers.authorization).toBe(`Bearer ${token}`)
     expect(JSON.parse(puts[0].body)).toMatchObject({ trade_date: '20260304', phrase_id: 'p-leader', selected: true })
     expect((await demo.log('/market-review/identity')).map((e) => e.method)).toEqual(['POST'])
-    await page.screenshot({ path: `${shots}/review-detail-390.png` })
+    await page.screenshot({ path: shotPath('review-detail-390.png') })
     await expectClean(page, '.market-review', 'open stock with statistics')
 
     // a second scene, a second phrase, then the copy text

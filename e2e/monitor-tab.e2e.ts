@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { axeFindings } from './axe'
 
 // 16:00 China time on a Monday: the close is in, so answers stay the same between requests.
@@ -157,7 +158,7 @@ test.describe('monitor tab', () => {
     await expect(indexFall).toContainText('指数条件预警次日收盘个股涨停（+20.00%），且基准指数跌幅≥1.50%时，则会触发异动')
     await expect(indexFall).not.toContainText('触发价')
     await expect(page.getByText('点悬浮刷新按钮更新关注行情')).toBeVisible()
-    await page.screenshot({ path: '/tmp/shots-homewidgets/monitor-390.png', fullPage: true })
+    await page.screenshot({ path: shotPath('monitor-390.png'), fullPage: true })
     expect(await axeViolations(page, '.home-tab--monitor')).toEqual([])
 
     // the buttons act without navigating
@@ -203,7 +204,7 @@ test.describe('monitor tab', () => {
     await m.getByRole('searchbox', { name: '搜索监控股票' }).fill('')
     await m.locator('li', { hasText: '招商银行' }).getByRole('button', { name: '恢复' }).click()
     await expect(m.getByText('暂无隐藏股票')).toBeVisible()
-    await page.screenshot({ path: '/tmp/shots-homewidgets/monitor-manager-390.png' })
+    await page.screenshot({ path: shotPath('monitor-manager-390.png') })
     expect(await axeViolations(page, '.monitor-manager')).toEqual([])
 
     await android.fire('backButton', { canGoBack: true })
@@ -239,7 +240,7 @@ test.describe('monitor tab', () => {
     await expect(cards(page)).toHaveCount(4)
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
     expect(overflow).toBeLessThanOrEqual(0)
-    await page.screenshot({ path: '/tmp/shots-homewidgets/monitor-320.png', fullPage: true })
+    await page.screenshot({ path: shotPath('monitor-320.png'), fullPage: true })
     for (const box of await page.locator('.watch-card button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))) {
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
     }

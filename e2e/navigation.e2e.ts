@@ -1,4 +1,5 @@
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { settleAnimations } from './a11y'
 import type { Page } from '@playwright/test'
 
 const appPlugins = {
@@ -82,7 +83,7 @@ test.describe('tab bar and side menu in the browser', () => {
     await tabBar(page).locator('[role="link"]', { hasText: '首页' }).click()
     await page.getByRole('button', { name: '打开菜单' }).click()
     await expect(sideMenu(page)).toBeVisible()
-    await page.waitForTimeout(400)
+    await settleAnimations(page)
     await page.screenshot({ path: testInfo.outputPath('side-menu.png') })
     await sideMenu(page).getByRole('button', { name: '关闭菜单' }).click()
     await expect(sideMenu(page)).toBeHidden()

@@ -1,10 +1,12 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
+import { requestGate } from './requests'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Saturday after the Friday close of 2026-02-27, China time: every fixture's close result stands.
 const fixedNow = new Date('2026-02-28T10:00:00+08:00')
-const shots = '/tmp/shots-faults'
 const sizes = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
@@ -95,12 +97,15 @@ test.describe('shell', () => {
   })
 
   test('the home visit is posted after a slow configuration, with the page visited meanwhile', async ({ page, demo }) => {
-    await demo.scenario({ faults: [{ path: '/system/config', delayMs: 1500, times: 1 }] })
+    // the configuration's answer waits until the page has been left and the log looked at
+    const config = await requestGate(page, '/api/system/config')
+    config.close()
     await page.goto('/')
     // the header's button (the footer waits for the configuration)
     await page.getByRole('button', { name: '下载 APP' }).click()
     await expect(page).toHaveURL(/\/about$/)
     expect(await demo.log('/site-visit')).toEqual([])
+    config.open()
     await expect.poll(async () => (await demo.log('/site-visit')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual(['Home', 'about'])
   })
 
@@ -170,7 +175,7 @@ for (const size of sizes) {
         })
         expect(cut, code).toBe(false)
       }
-      await page.screenshot({ path: `${shots}/detail-scrolled-${size.width}.png` })
+      await page.screenshot({ path: shotPath(`detail-scrolled-${size.width}.png`) })
     })
 
     test('the floating refresh button leaves the end of the page free', async ({ page, demo }) => {
@@ -251,16 +256,16 @@ for (const size of sizes) {
         await page.clock.setFixedTime(fixedNow)
       await page.goto('/')
       await expect(page.locator('.home-query__field')).toBeVisible()
-      await page.waitForTimeout(500)
-      await page.screenshot({ path: `${shots}/home-${size.width}.png`, fullPage: true })
+      await settleAnimations(page)
+      await page.screenshot({ path: shotPath(`home-${size.width}.png`), fullPage: true })
       for (const code of ['600519', '002931']) {
         await openDetail(page, demo, code)
-        await page.waitForTimeout(700)
-        await page.screenshot({ path: `${shots}/detail-${code}-${size.width}.png`, fullPage: true })
+        await settleAnimations(page)
+        await page.screenshot({ path: shotPath(`detail-${code}-${size.width}.png`), fullPage: true })
       }
       await ruleTab(page, '未来10日').click()
-      await page.waitForTimeout(300)
-      await page.getByRole('region', { name: '规则追踪', exact: true }).screenshot({ path: `${shots}/detail-future-${size.width}.png` })
+      await settleAnimations(page)
+      await page.getByRole('region', { name: '规则追踪', exact: true }).screenshot({ path: shotPath(`detail-future-${size.width}.png`) })
     })
   })
 }

@@ -1,7 +1,7 @@
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { expectClean } from './lhbChecks'
 
-const shots = '/tmp/shots-screener'
 // Wednesday 2026-03-04 10:00 China time: timeline days 03-02, 03-03, 03-04
 const marketTime = '2026-03-04T02:00:00Z'
 
@@ -31,7 +31,7 @@ test.describe('research page', () => {
     await expect(timeline.getByRole('heading', { name: '2026-03-04 14 条 · 倒序' })).toBeVisible()
     await expect(timeline.getByRole('heading', { name: '2026-03-03 6 条 · 倒序' })).toBeVisible()
     await expectClean(page, '.lab__body', 'research page')
-    await page.screenshot({ path: `${shots}/research-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('research-390.png'), fullPage: true })
 
     const more = page.getByRole('button', { name: '↓ 加载更早记录' })
     await more.click()
@@ -46,7 +46,7 @@ test.describe('research page', () => {
     await expect(timeline.getByText('模拟账户建立')).toBeVisible()
     await page.setViewportSize({ width: 320, height: 568 })
     await expectClean(page, '.lab__body', 'research page at 320 px')
-    await page.screenshot({ path: `${shots}/research-320.png` })
+    await page.screenshot({ path: shotPath('research-320.png') })
     expect(errors).toEqual([])
   })
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { expectClean } from './lhbChecks'
 
-const shots = '/tmp/shots-review'
 // Wednesday 2026-03-04 16:00 China time: recorded dates 2026-03-04 back to 2026-02-23
 const marketTime = '2026-03-04T08:00:00Z'
 
@@ -66,7 +66,7 @@ test.describe('review page', () => {
     await expect(matrix(page)).toContainText('题材强弱矩阵 · 对比 03/03')
     await expect(matrix(page)).toContainText('近8日热度')
     await expect(matrix(page).locator('.dr-row')).toHaveCount(6)
-    await page.screenshot({ path: `${shots}/recap-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('recap-390.png'), fullPage: true })
     await expectClean(page, '.daily-recap', 'recap with its matrix')
     await matrix(page).getByRole('button', { name: '展开全部 7 个题材' }).click()
     await expect(matrix(page).locator('.dr-row')).toHaveCount(7)
@@ -85,7 +85,7 @@ test.describe('review page', () => {
     expect(new Set([byBoard.join(), byTurnover.join(), byTime.join()]).size).toBeGreaterThan(1)
 
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.screenshot({ path: `${shots}/recap-320.png` })
+    await page.screenshot({ path: shotPath('recap-320.png') })
     await expectClean(page, '.daily-recap', 'recap at 320')
     expect(errors).toEqual([])
   })

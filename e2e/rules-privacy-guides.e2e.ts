@@ -1,16 +1,16 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { shotPath } from './shots'
 import { expectAccessible } from './a11y'
 
-const shots = '/tmp/shots-pages'
 const installId = 'abcdefghijklmnop12345678'
 const granted = { consentStatus: 'granted', installId, deletionPending: false }
 const denied = { consentStatus: 'denied', installId, deletionPending: false }
 
 async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${shots}/${name}-390.png`, fullPage: true })
+  await page.screenshot({ path: shotPath(`${name}-390.png`), fullPage: true })
   await page.setViewportSize({ width: 320, height: 568 })
-  await page.screenshot({ path: `${shots}/${name}-320.png`, fullPage: true })
+  await page.screenshot({ path: shotPath(`${name}-320.png`), fullPage: true })
   await page.setViewportSize({ width: 390, height: 844 })
 }
 

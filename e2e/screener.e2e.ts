@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { expectClean } from './lhbChecks'
 
-const shots = '/tmp/shots-screener'
 // Wednesday 2026-03-04 16:00 China time: dates 03-04 (adjustment pending), 03-03 (default), 03-02,
 // 02-27, 02-26, 02-25 (no market data yet)
 const marketTime = '2026-03-04T08:00:00Z'
@@ -36,7 +36,7 @@ test.describe('stock screener', () => {
     await expect(links).toHaveCount(5)
     for (let i = 0; i < 5; i++) await expect(links.nth(i)).toHaveAccessibleName(`${methodNames[i]}，进入选股`)
     await expectClean(page, '.catalog', 'catalogue')
-    await page.screenshot({ path: `${shots}/catalog-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('catalog-390.png'), fullPage: true })
 
     // the last card ends above the tab bar when scrolled to the end
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
@@ -59,7 +59,7 @@ test.describe('stock screener', () => {
 
     await page.setViewportSize({ width: 320, height: 568 })
     await expectClean(page, '.catalog', 'catalogue at 320 px')
-    await page.screenshot({ path: `${shots}/catalog-320.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('catalog-320.png'), fullPage: true })
     expect(errors).toEqual([])
   })
 
@@ -83,7 +83,7 @@ test.describe('stock screener', () => {
     await expect(page.locator('#screener-form-rules li')).toHaveCount(3)
     await page.getByText('高级设置').click()
     await expectClean(page, '.screener', 'method form')
-    await page.screenshot({ path: `${shots}/form-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('form-390.png'), fullPage: true })
 
     await runFirst(page)
     await expect(page.locator('.screener__total')).toHaveText('23只')
@@ -103,7 +103,7 @@ test.describe('stock screener', () => {
     await expect(cards(page).first().getByRole('link', { name: /贵州茅台/ })).toHaveAttribute('href', '/?code=600519')
     await expectClean(page, '.screener__results', 'results')
     await page.locator('.screener__result-title').evaluate((el) => el.scrollIntoView())
-    await page.screenshot({ path: `${shots}/results-390.png` })
+    await page.screenshot({ path: shotPath('results-390.png') })
 
     // a changed form asks for a rerun; setting it back hides the notice
     const days = page.getByLabel('盘整交易日')
@@ -127,7 +127,7 @@ test.describe('stock screener', () => {
     await page.setViewportSize({ width: 320, height: 568 })
     await expectClean(page, '.screener__results', 'results at 320 px')
     await page.locator('.screener__result-title').evaluate((el) => el.scrollIntoView())
-    await page.screenshot({ path: `${shots}/results-320.png` })
+    await page.screenshot({ path: shotPath('results-320.png') })
     expect(errors).toEqual([])
   })
 
@@ -209,7 +209,7 @@ test.describe('stock screener', () => {
     await expect(slider).toHaveAttribute('aria-valuenow', '6')
     await expect(card.locator('.pattern__legend')).toContainText('盘整 5 天')
     await expectClean(page, '.screener__stock:first-child', 'pattern chart')
-    await card.screenshot({ path: `${shots}/pattern-390.png` })
+    await card.screenshot({ path: shotPath('pattern-390.png') })
 
     // the third stock has a day without volume
     const broken = cards(page).nth(2)

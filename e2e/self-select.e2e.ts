@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
+import { axeViolations } from './a11y'
 
-const shots = '/tmp/shots-selfselect'
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const codesKey = 'deviation_self_select_codes_v1'
 const storageNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
 // Monday 2026-03-02 10:00 China time
@@ -45,13 +44,7 @@ async function refreshByButton(page: Page) {
 }
 
 async function checkAxe(page: Page) {
-  await page.addScriptTag({ path: axePath })
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(document.querySelector('.self-select') ?? document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${(n as { failureSummary?: string }).failureSummary ?? ''}`).join(', ')}`)
-  })
-  expect(violations).toEqual([])
+  expect(await axeViolations(page, '.self-select')).toEqual([])
 }
 
 /** Controls of the page body smaller than 44x44 px. */
@@ -105,7 +98,7 @@ test.describe('self-select cards', () => {
     await expect(page.locator('.ss-error')).toHaveCount(0)
     await expect(moutai.locator('.ss-card__price')).toHaveText('1526.80')
 
-    await page.screenshot({ path: `${shots}/cards-390.png` })
+    await page.screenshot({ path: shotPath('cards-390.png') })
     await checkAxe(page)
     expect(await smallControls(page)).toEqual([])
     expect(errors).toEqual([])
@@ -123,12 +116,13 @@ test.describe('self-select cards', () => {
     await expect(page.locator('.ss-error')).toHaveCount(0)
 
     await demo.patch({ faults: [{ path: '/self-select/cards', status: 500 }] })
-    await page.waitForTimeout(5_100) // the manual cooldown
+    // a manual refresh goes out once the button's cooldown has run out
+    await expect(page.locator('.global-refresh')).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 })
     await refreshByButton(page)
     await expect(page.locator('.ss-error__text')).toHaveText('刷新失败，保留上次数据')
     await expect(cards(page)).toHaveCount(2)
     await expect(cards(page).nth(0).locator('.ss-card__price')).toHaveText('1526.80')
-    await page.screenshot({ path: `${shots}/refresh-failed-390.png` })
+    await page.screenshot({ path: shotPath('refresh-failed-390.png') })
   })
 
   test('a pin leads every sort order; a personal tag filters and goes with its last card', async ({ page, demo }) => {
@@ -156,7 +150,7 @@ test.describe('self-select cards', () => {
     await pingan.getByRole('button', { name: '添加', exact: true }).click()
     await expect(pingan.locator('.ss-chip', { hasText: '压舱石' })).toBeVisible()
     await expect(pingan.getByRole('button', { name: '删除自定义标签 压舱石' })).toHaveText('×')
-    await page.screenshot({ path: `${shots}/tagged-390.png` })
+    await page.screenshot({ path: shotPath('tagged-390.png') })
 
     const filters = page.getByRole('group', { name: '按关键词筛选自选股' })
     await filters.getByRole('button', { name: '压舱石 1' }).click()
@@ -174,8 +168,12 @@ test.describe('self-select search', () => {
   test('quick typing sends one search; results page with "加载更多"; clearing aborts and closes', async ({ page, demo }) => {
     await demo.scenario({ marketTime })
     await seed(page, ['600036.SH'])
+    await page.clock.install()
     await open(page)
+    // the page's clock stands still while typing, so a busy machine cannot space the keys past the pause
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await searchInput(page).pressSequentially('zgy', { delay: 40 })
+    await page.clock.resume()
     await expect(page.getByRole('region', { name: '搜索结果' })).toContainText('中国银行')
     const searches = await demo.log('/self-select/search')
     expect(searches.map((s) => new URL(s.url, 'http://x').searchParams.get('q'))).toEqual(['zgy'])
@@ -185,7 +183,7 @@ test.describe('self-select search', () => {
     const panel = page.getByRole('region', { name: '搜索结果' })
     await expect(panel.locator('.ss-results__count')).toHaveText('共匹配 42 只，当前显示 30 只')
     await expect(panel.getByRole('button', { name: '已加自选' })).toHaveCount(1)
-    await page.screenshot({ path: `${shots}/search-390.png` })
+    await page.screenshot({ path: shotPath('search-390.png') })
     await checkAxe(page)
     await panel.getByRole('button', { name: '加载更多（剩余 12 只）' }).click()
     await expect(panel.locator('.ss-results__count')).toHaveText('共匹配 42 只，当前显示 42 只')
@@ -256,7 +254,7 @@ test.describe('self-select backup popup', () => {
     const popup = page.locator('.ss-backup')
     const text = popup.getByRole('textbox')
     await expect(text).toHaveValue('000001.SZ')
-    await page.screenshot({ path: `${shots}/backup-390.png` })
+    await page.screenshot({ path: shotPath('backup-390.png') })
     await checkAxe(page)
 
     await text.fill('今天天气不错')
@@ -312,7 +310,7 @@ test.describe('self-select layout', () => {
     await open(page)
     await expect(page.getByText('还没有添加自选股')).toBeVisible()
     expect(await demo.log('/self-select/cards')).toEqual([])
-    await page.screenshot({ path: `${shots}/empty-320.png` })
+    await page.screenshot({ path: shotPath('empty-320.png') })
     await checkAxe(page)
 
     await seed(page, ['600519.SH', '603288.SH', '600485.SH', '600652.SH', '300750.SZ', '430047.BJ', '688981.SH', '000001.SZ'], { deviation_self_select_custom_tags_v1: { '600519.SH': ['核心仓'] } })
@@ -321,7 +319,7 @@ test.describe('self-select layout', () => {
     await expect(cards(page)).toHaveCount(8)
     await expect(cards(page).filter({ hasText: '*ST信威' }).locator('.ss-card__pct')).toHaveText('停牌')
     await expect(cards(page).filter({ hasText: '*ST信威' }).locator('.ss-card__price')).toHaveClass(/ss-tone--flat/)
-    await page.screenshot({ path: `${shots}/cards-320.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('cards-320.png'), fullPage: true })
     // every figure with its unit on one line
     const wrapped = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.ss-card__price, .ss-card__pct, .ss-card__bar-value, .ss-card__bar-status, .ss-toolbar__count')]

@@ -1,8 +1,8 @@
 import { test, expect } from './fixtures'
+import { shotPath } from './shots'
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
 
-const shots = '/tmp/shots-shellsvc'
 
 const head = (page: Page) =>
   page.evaluate(() => ({
@@ -34,9 +34,9 @@ test.describe('content block and document head', () => {
     expect(await head(page)).toEqual({ title: 'A股股票严重异动规则与偏离值计算公式说明 - 澜衡', robots: 'index, follow', canonical: `${baseURL}/rules/` })
     await expectAccessible(page, '.seo-block', '.seo-block')
     await block.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: `${shots}/seo-rules-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('seo-rules-390.png'), fullPage: true })
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.screenshot({ path: `${shots}/seo-rules-320.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('seo-rules-320.png'), fullPage: true })
 
     // a link inside the block opens its page in the app
     await nav.getByRole('link', { name: '关于与下载' }).click()

@@ -36,10 +36,20 @@ async function mountRolling(page: Page, value: string) {
 }
 
 test.describe('RollingNumber in the browser', () => {
+  // the roll is the motion under test
+  test.use({ reducedMotion: 'no-preference' })
+
   test('rolls only the changed digits, staggered and upward, then shows plain text again', async ({ page, demo }) => {
     void demo
+    await page.clock.install()
     const host = await mountRolling(page, '9.99')
     await expect(host).toHaveText('9.99')
+    // while the roll is read, the page's clock stands still and its animations run fifty times slower,
+    // so a busy machine cannot let the roll end first
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 })
     await page.evaluate(() => window.__rolling!.set({ value: '10.01' }))
 
     const tracks = host.locator('.rolling-number__track')
@@ -66,6 +76,8 @@ test.describe('RollingNumber in the browser', () => {
     })
     expect(end.trackHeight).toBe(end.slotHeight * 2)
     expect(end.shownTop).toBe(end.slotTop)
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await page.clock.resume()
 
     await expect(host.locator('.rolling-number__slot')).toHaveCount(0, { timeout: 2000 })
     await expect(host).toHaveText('10.01')

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 
 // Saturday after the Friday close of 2026-02-27, China time: every fixture's close result stands.
 const fixedNow = new Date('2026-02-28T10:00:00+08:00')
@@ -154,21 +156,23 @@ test.describe('stock detail', () => {
     await expect(page.getByRole('region', { name: '观察期状态' })).toContainText('系统计算')
     await expect(page.getByRole('region', { name: '观察期状态' })).toContainText('非交易所官方监管结论')
     await expect(page.getByRole('tablist')).toHaveCount(0)
-    await page.screenshot({ path: 'test-results/stock-detail-history-only.png', fullPage: true })
+    await page.screenshot({ path: shotPath('stock-detail-history-only.png'), fullPage: true })
   })
 
   test('screenshots of the normal, near-trigger and suspended details look finished', async ({ page, demo }) => {
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     for (const [code, name] of [
       ['600519', 'normal'],
       ['002931', 'near-trigger'],
       ['600485', 'suspended'],
     ] as const) {
       await openDetail(page, demo, code)
-      await page.waitForTimeout(700)
+      await settleAnimations(page)
       expect(await layoutFaults(page), code).toEqual([])
-      await page.screenshot({ path: `test-results/stock-detail-${name}.png`, fullPage: true })
+      await page.screenshot({ path: shotPath(`stock-detail-${name}.png`), fullPage: true })
       for (const [i, part] of (await page.locator('.detail-sections > *').all()).entries()) {
-        await part.screenshot({ path: `test-results/stock-detail-${name}-${i}.png` })
+        await part.screenshot({ path: shotPath(`stock-detail-${name}-${i}.png`) })
       }
     }
     // the near-trigger stock: rises red, its evidence labelled as the system's own calculation
@@ -185,12 +189,12 @@ test.describe('stock detail', () => {
       ['30日规则', 'd30'],
     ] as const) {
       await ruleTab(page, tab).click()
-      await page.waitForTimeout(400)
+      await settleAnimations(page)
       expect(await layoutFaults(page), tab).toEqual([])
-      await page.getByRole('region', { name: '规则追踪', exact: true }).screenshot({ path: `test-results/stock-detail-near-trigger-${shot}.png` })
+      await page.getByRole('region', { name: '规则追踪', exact: true }).screenshot({ path: shotPath(`stock-detail-near-trigger-${shot}.png`) })
     }
     await page.locator('.detail-measures summary').click()
-    await page.locator('.detail-measures').screenshot({ path: 'test-results/stock-detail-near-trigger-measures.png' })
+    await page.locator('.detail-measures').screenshot({ path: shotPath('stock-detail-near-trigger-measures.png') })
     await expect(page.getByRole('link', { name: '查看完整规则说明' })).toHaveAttribute('href', '/rules')
   })
 })

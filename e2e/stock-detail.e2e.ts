@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
+import { settleAnimations } from './a11y'
 
 // Wednesday 2026-03-04 in China time; the browser runs in New York time, the demo server's market
 // clock starts at the same instant, so the fixtures' relative quote times are fresh or stale as named.
@@ -143,8 +145,8 @@ test.describe('stock detail loader', () => {
     await expect(detail(page)).toContainText('深主板')
     await expect(detail(page)).toContainText('+6.82%')
     await expect(detail(page).getByRole('group', { name: '标的关键词' })).toContainText('新能源汽车')
-    await page.waitForTimeout(800)
-    await page.screenshot({ path: 'test-results/stock-detail.png' })
+    await settleAnimations(page)
+    await page.screenshot({ path: shotPath('stock-detail.png') })
     expect(errors).toEqual([])
   })
 })

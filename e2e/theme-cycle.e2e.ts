@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { shotPath } from './shots'
 import { expectClean, toast } from './lhbChecks'
 
-const shots = '/tmp/shots-lhb'
 // Wednesday 2026-03-04 16:00 China time: listed days 03-04, 03-03, 03-02 (detours only), 02-27, 02-26, 02-25 (no data)
 const marketTime = '2026-03-04T08:00:00Z'
 
@@ -129,7 +129,7 @@ test.describe('theme cycle page', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('拉卡拉')
     await expect(copy).toHaveText('复制', { timeout: 3000 })
 
-    await page.screenshot({ path: `${shots}/theme-cycle-detour-390.png`, fullPage: true })
+    await page.screenshot({ path: shotPath('theme-cycle-detour-390.png'), fullPage: true })
     await expectClean(page, '.theme-cycle__body')
 
     await page.getByRole('tab', { name: /启动/ }).click()
@@ -152,9 +152,9 @@ test.describe('theme cycle page', () => {
       await page.setViewportSize({ width: w, height: h })
       await open(page)
       await expect(page.getByRole('article', { name: '算力租赁' })).toBeVisible()
-      await page.locator('.stage-map').screenshot({ path: `${shots}/theme-cycle-map-${w}.png` })
-      await page.getByRole('article', { name: '算力租赁' }).screenshot({ path: `${shots}/theme-cycle-card-${w}.png` })
-      await page.screenshot({ path: `${shots}/theme-cycle-${w}.png`, fullPage: true })
+      await page.locator('.stage-map').screenshot({ path: shotPath(`theme-cycle-map-${w}.png`) })
+      await page.getByRole('article', { name: '算力租赁' }).screenshot({ path: shotPath(`theme-cycle-card-${w}.png`) })
+      await page.screenshot({ path: shotPath(`theme-cycle-${w}.png`), fullPage: true })
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
       await expectClean(page, '.theme-cycle__body')
     }

@@ -1,10 +1,8 @@
-import { createRequire } from 'node:module'
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
+import { shotPath } from './shots'
 import { settleAnimations } from './a11y'
-
-const require = createRequire(import.meta.url)
+import { axeFindings } from './axe'
 
 // Tuesday 2026-03-03 in China time; the demo's report targets that day (in the evening, Wednesday)
 const moments = {
@@ -66,21 +64,9 @@ async function refreshNow(page: Page): Promise<void> {
 // The shared board badge's colours come from the theme's tokens, which are being retuned for the
 // whole app (left out here); the cards' "查看详情" buttons carry
 // the longer names the product gives them ("查看…的…异动详情"), which the name-mismatch rule flags.
-async function axeViolations(page: Page, include: string): Promise<string[]> {
-  // cards fade in after a tab switch: measure colours once they have settled
-  await settleAnimations(page)
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const result = await axe.run(
-      { include: [selector], exclude: ['.stock-board-badge'] },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, rules: { 'label-content-name-mismatch': { enabled: false } } },
-    )
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, include)
-}
+const axeViolations = (page: Page, include: string): Promise<string[]> =>
+  axeFindings(page, include, { exclude: ['.stock-board-badge'], skip: ['label-content-name-mismatch'] })
 
-const shots = '/tmp/shots-tracker'
 
 test.describe('tracker tabs and phases', () => {
   test('on the target day the tabs start with 今日, count without the filter, and 今日 is selected', async ({ page, demo }) => {
@@ -299,6 +285,8 @@ test.describe('forecast cards', () => {
 
   test('a changed trigger flashes its quote, and nothing flashes with reduced motion', async ({ page, demo }) => {
     const flashes = () => page.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target instanceof HTMLElement && ((a.effect as KeyframeEffect).target as HTMLElement).dataset.flash !== undefined).length)
+    // the flash is the motion under test
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
     await openAt(page, demo, 'session')
     await demo.patch({ switches: { tracker: 'session', trackerShift: 0.5 } })
     await refreshNow(page)
@@ -465,22 +453,23 @@ test.describe('when the list comes', () => {
 
 test.describe('tracker screenshots', () => {
   test('the list in three phases at 390x844 and 320x568', async ({ page, demo }) => {
-    mkdirSync(shots, { recursive: true })
+    // several screen sizes, each drawn and pictured whole: three times the usual time
+    test.slow()
     for (const moment of ['session', 'afterClose', 'evening'] as const) {
       await openAt(page, demo, moment)
       if (moment === 'evening') await tab(page, '次日').click()
       await expect(forecastCards(page)).toHaveCount(moment === 'evening' ? 16 : 8)
-      await page.waitForTimeout(300)
-      await tracker(page).screenshot({ path: `${shots}/${moment}-390.png`, scale: 'css' })
-      for (let i = 0; i < 3; i++) await forecastCards(page).nth(i).screenshot({ path: `${shots}/${moment}-card${i}.png` })
+      await settleAnimations(page)
+      await tracker(page).screenshot({ path: shotPath(`${moment}-390.png`), scale: 'css' })
+      for (let i = 0; i < 3; i++) await forecastCards(page).nth(i).screenshot({ path: shotPath(`${moment}-card${i}.png`) })
     }
     await openAt(page, demo, 'session')
     await tab(page, '3月2日').click()
-    await tracker(page).screenshot({ path: `${shots}/pending-390.png`, scale: 'css' })
+    await tracker(page).screenshot({ path: shotPath('pending-390.png'), scale: 'css' })
     await page.setViewportSize({ width: 320, height: 568 })
     await openAt(page, demo, 'session')
     await expect(forecastCards(page).first()).toBeVisible()
-    await tracker(page).screenshot({ path: `${shots}/session-320.png`, scale: 'css' })
+    await tracker(page).screenshot({ path: shotPath('session-320.png'), scale: 'css' })
     // nothing wider than the screen
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth)
     expect(overflow).toBeLessThanOrEqual(320)

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AndroidFake } from './fixtures'
+import { shotPath } from './shots'
 import { expectAccessible } from './a11y'
 
-const shots = '/tmp/shots-shellsvc'
 const consent = { getStatus: { consentStatus: 'granted' }, track: { queued: true } }
 const MB = 1_048_576
 const pkg = { version: '1.3.0', versionCode: 31, url: 'https://127.0.0.1:1/downloads/lanheng-1.3.0.apk', changelog: '新增未来10日红线\n修复若干问题', force: false, size: 50 * MB, sha256: 'ab'.repeat(32), minSupportedVersionCode: 0 }
@@ -30,9 +30,10 @@ test.describe('app-package update', () => {
         AppAnalytics: consent,
         AppUpdater: {
           getAppInfo: installed(),
-          getDownloadStatus: { sequence: [{}, status('pending'), status('running', 40.4, 20 * MB), status('running', 40.4, 20 * MB), status('running', 40.4, 20 * MB), status('successful', 100, 50 * MB)] },
+          // the download runs until the test has looked at it; the check then lasts long enough to be seen
+          getDownloadStatus: { sequence: [{}, status('pending'), status('running', 40.4, 20 * MB)] },
           startDownload: undefined,
-          verifyDownload: { delayMs: 1200, then: undefined },
+          verifyDownload: { delayMs: 4000, then: undefined },
         },
       },
     })
@@ -42,7 +43,7 @@ test.describe('app-package update', () => {
     await expect(dialog(page)).toContainText('当前 1.2.0')
     await expect(dialog(page)).toContainText('新增未来10日红线')
     await expect(dialog(page).getByRole('button', { name: '稍后提示' })).toBeVisible()
-    await page.screenshot({ path: `${shots}/update-offer-390.png` })
+    await page.screenshot({ path: shotPath('update-offer-390.png') })
     await expect(page.locator('#app')).toHaveAttribute('inert', '')
 
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
@@ -52,10 +53,11 @@ test.describe('app-package update', () => {
     await expect(dialog(page).getByRole('button', { name: '后台下载' })).toBeVisible()
     await expect(dialog(page).getByRole('button', { name: '取消下载' })).toBeVisible()
     await page.setViewportSize({ width: 320, height: 568 })
-    await page.screenshot({ path: `${shots}/update-progress-320.png` })
+    await page.screenshot({ path: shotPath('update-progress-320.png') })
     await expectAccessible(page, '.app-update', '.app-update')
+    await page.evaluate((done) => window.__nativeFake!.setAnswer('AppUpdater', 'getDownloadStatus', done), status('successful', 100, 50 * MB))
     await expect(dialog(page)).toContainText('正在校验安装包')
-    await expect(page.getByRole('dialog', { name: '更新已准备好' })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '更新已准备好' })).toBeVisible({ timeout: 10_000 })
     await expect(dialog(page)).toContainText('下载和完整性校验已完成')
     await expect(dialog(page).getByRole('button', { name: '安装更新' })).toBeVisible()
     await expect(dialog(page).getByRole('button', { name: '稍后安装' })).toBeVisible()
@@ -102,14 +104,18 @@ test.describe('app-package update', () => {
         AppUpdater: { getAppInfo: installed(), getDownloadStatus: status('successful', 100, 50 * MB), verifyDownload: undefined, canInstallPackages: { allowed: false }, openInstallSettings: undefined, installDownloadedApk: undefined },
       },
     })
+    await page.clock.install()
     await page.goto('/')
     await dialog(page).getByRole('button', { name: '安装更新' }).click()
     await expect.poll(() => calls(android, 'AppUpdater.')).toContain('openInstallSettings')
     await expect(dialog(page)).toBeHidden()
     await page.evaluate(() => window.__nativeFake!.setAnswer('AppUpdater', 'canInstallPackages', { allowed: true }))
+    // the page's clock stands still from the return on, so the 500 ms are the page's own
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-    await page.waitForTimeout(250)
+    await page.clock.runFor(250)
     expect(await calls(android, 'AppUpdater.')).not.toContain('installDownloadedApk')
+    await page.clock.runFor(300)
     await expect.poll(() => calls(android, 'AppUpdater.')).toContain('installDownloadedApk')
     const events = (await android.calls()).filter((c) => c.name === 'AppAnalytics.track').map((c) => (c.args[0] as { name: string }).name)
     expect(events).toContain('update_install_started')
@@ -127,9 +133,11 @@ test.describe('app-package update', () => {
         await android.install({ plugins: { AppAnalytics: consent, AppUpdater: { getAppInfo: installed(), getDownloadStatus: {} } } })
         await page.goto('/')
         await expect(page.locator('#app .app-root > *').first()).toBeVisible()
-        await page.waitForTimeout(300)
-        await page.evaluate(() => window.dispatchEvent(new Event('app-check-update')))
-        await expect(page.getByText(toast)).toBeVisible()
+        // the update prompt listens once it is mounted: ask again until it answers
+        await expect(async () => {
+          await page.evaluate(() => window.dispatchEvent(new Event('app-check-update')))
+          await expect(page.getByText(toast).first()).toBeVisible({ timeout: 1_000 })
+        }).toPass({ timeout: 15_000 })
         await expect(dialog(page)).toBeHidden()
       })
     }

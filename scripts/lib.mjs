@@ -33,3 +33,21 @@ export function readCounts(file) {
     return undefined
   }
 }
+
+/**
+ * The unit suite's figures over its runs in several time zones, each test counted once: it passes
+ * when it passed in every run, and fails when it failed in any. A run that left no counts is one failure.
+ */
+export function joinedUnitCounts(files) {
+  const runs = files.map((file) => readCounts(file))
+  const failed = new Set()
+  let passed
+  runs.forEach((counts, i) => {
+    if (!counts || !Array.isArray(counts.passedIds) || !Array.isArray(counts.failedIds)) return failed.add(`no counts:${i}`)
+    for (const id of counts.failedIds) failed.add(id)
+    const ids = new Set(counts.passedIds)
+    passed = passed === undefined ? ids : new Set([...passed].filter((id) => ids.has(id)))
+  })
+  const passedOnce = [...(passed ?? [])].filter((id) => !failed.has(id))
+  return { passed: passedOnce.length, failed: failed.size }
+}

@@ -2,7 +2,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { lookUpChromium } from './chromium.mjs'
-import { ensureDependencies, must, phase, readCounts, run } from './lib.mjs'
+import { ensureDependencies, joinedUnitCounts, must, phase, readCounts, run } from './lib.mjs'
 
 function hasChineseFont() {
   const res = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
@@ -35,7 +35,12 @@ if (!hasChineseFont()) {
 }
 
 mkdirSync('.tmp', { recursive: true })
-rmSync('.tmp/unit-counts.json', { force: true })
+// the unit suite runs in a zone far from China and in China's own, where the users are
+const unitZones = [
+  ['America/New_York', '.tmp/unit-counts-new-york.json'],
+  ['Asia/Shanghai', '.tmp/unit-counts-shanghai.json'],
+]
+for (const [, file] of unitZones) rmSync(file, { force: true })
 rmSync('.tmp/e2e-counts.json', { force: true })
 rmSync('.tmp/summary.txt', { force: true })
 
@@ -45,12 +50,16 @@ phase('type check: app (vue-tsc, about 20 s)')
 must('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 phase('type check: build and demo scripts')
 must('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json'])
-phase('unit tests (vitest)')
-const unit = run('npx', ['vitest', 'run'], { env: { TZ: 'America/New_York' } })
+let unit = 0
+for (const [zone, file] of unitZones) {
+  phase(`unit tests (vitest, device zone ${zone})`)
+  if (run('npx', ['vitest', 'run'], { env: { TZ: zone, UNIT_COUNTS: file } }) !== 0) unit = 1
+}
+const unitCounts = () => joinedUnitCounts(unitZones.map(([, file]) => file))
 // a step that stops the run after the unit tests still reports what they counted, and itself as one failure
 function mustAfterUnits(cmd, args) {
   if (run(cmd, args) === 0) return
-  const u = readCounts('.tmp/unit-counts.json') ?? { passed: 0, failed: 1 }
+  const u = unitCounts()
   writeFileSync('.tmp/summary.txt', `${u.passed} passed, ${u.failed + 1} failed\n`)
   console.error(`\n✗ ${cmd} ${args.join(' ')} failed`)
   process.exit(1)
@@ -64,10 +73,10 @@ mustAfterUnits('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e',
 phase('browser tests (playwright, own demo server on a free port)')
 const e2e = run('npx', ['playwright', 'test'])
 
-const u = readCounts('.tmp/unit-counts.json') ?? { passed: 0, failed: 1 }
+const u = unitCounts()
 const e = readCounts('.tmp/e2e-counts.json') ?? { passed: 0, failed: 1 }
 const line = `${u.passed + e.passed} passed, ${u.failed + e.failed} failed`
 writeFileSync('.tmp/summary.txt', line + '\n')
-console.log(`\nunit: ${u.passed} passed, ${u.failed} failed; browser: ${e.passed} passed, ${e.failed} failed`)
+console.log(`\nunit (each test in ${unitZones.map(([zone]) => zone).join(' and ')}): ${u.passed} passed, ${u.failed} failed; browser: ${e.passed} passed, ${e.failed} failed`)
 console.log(line)
 process.exit(unit !== 0 || e2e !== 0 ? 1 : 0)

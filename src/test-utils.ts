@@ -1,4 +1,19 @@
 // Helpers shared by unit tests.
+import { afterAll } from 'vitest'
+
+/**
+ * Runs the rest of this test file with the device clock in `zone`, for expectations that depend on
+ * the device's zone: call it at the top of the file, before any date is made. Node reads TZ afresh
+ * when it changes, and every test file has its own process.
+ */
+export function useDeviceZone(zone: string): void {
+  const before = process.env.TZ
+  process.env.TZ = zone
+  afterAll(() => {
+    if (before === undefined) delete process.env.TZ
+    else process.env.TZ = before
+  })
+}
 
 /** A promise with its resolve and reject handed out, for stepping through async code. */
 export function deferred<T>() {

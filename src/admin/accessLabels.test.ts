@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { accessKeyLabel, clientKindLabel, endpointLabels, formatAccessBytes, formatAccessCount, formatAccessTime, sourceKeyLabels, ticketStatusLabel } from './accessLabels'
+import { useDeviceZone } from '../test-utils'
+
+// expectations below are for a device in New York, far from China time
+useDeviceZone('America/New_York')
 
 describe('access labels', () => {
   it('holds the 35 fixed rows then a config and a run row per screening method, and 30 source keys', () => {
@@ -94,7 +98,7 @@ describe('access formats', () => {
     expect(formatAccessTime('2026-12-28 09:30:05', 'Asia/Shanghai')).toBe('2026/12/28\u00a009:30:05')
     expect(formatAccessTime('2026-12-28T09:30:05+08:00', 'Asia/Shanghai')).toBe('2026/12/28\u00a009:30:05')
     expect(formatAccessTime('2026-12-28T01:30:05Z', 'Asia/Shanghai')).toBe('2026/12/28\u00a009:30:05')
-    // the unit tests run in New York: a zone-less China time is 20:30 of the evening before there
+    // in New York a zone-less China time is 20:30 of the evening before there
     expect(formatAccessTime('2026-12-28 09:30:05')).toBe('2026/12/27\u00a020:30:05')
   })
 })

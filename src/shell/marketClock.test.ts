@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chinaTime } from '../test-utils'
+import { chinaTime, useDeviceZone } from '../test-utils'
 import {
   auctionClock,
   chinaDateOf,
@@ -13,6 +13,9 @@ import {
   type FreshnessStatus,
 } from './marketClock'
 import { parseStamp, stampStatus } from './stampFreshness'
+
+// expectations below are for a device in New York, far from China time
+useDeviceZone('America/New_York')
 
 // 2026-01-05 is a Monday, 2026-01-07 a Wednesday, 2026-01-09 a Friday, 2026-01-10 a Saturday.
 const cn = chinaTime

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TailSelection from './TailSelection.vue'
 import { isTodaysList, tailDecision } from './tailSelection'
+import { useDeviceZone } from '../../test-utils'
+
+// a device in New York, far from China time, shows any reading that leans on the device zone
+useDeviceZone('America/New_York')
 
 // 00:30 on 2026-03-05 China time is still 2026-03-04 in New York and in UTC
 const now = Date.parse('2026-03-04T16:30:00Z')

@@ -6,6 +6,10 @@ import { storageFailureNotice } from '../homeStores'
 import IntervalReview from './IntervalReview.vue'
 import RulePanel from './RulePanel.vue'
 import StockDetailSections from './StockDetailSections.vue'
+import { useDeviceZone } from '../../test-utils'
+
+// a device in New York, far from China time, shows any reading that leans on the device zone
+useDeviceZone('America/New_York')
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), fail: vi.fn() }))
 vi.mock('../../shell/toast', () => ({ showSuccessToast: toasts.success, showFailToast: toasts.fail, showToast: vi.fn() }))
@@ -138,7 +142,7 @@ describe('RulePanel', () => {
   })
 
   it('puts a suspension row in front that reads the China date of the stamp', () => {
-    // 15:00:05 China time is still the day before in New York, where the tests run
+    // 15:00:05 China time is still the day before in New York, where this file runs
     const stock = { ...base, is_suspended: true, timestamp: '2026-02-27T09:05:00+08:00' }
     const w = mount(RulePanel, { props: { stock, days: 10 } })
     const gauges = w.findAll('.gauge')

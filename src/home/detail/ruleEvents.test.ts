@@ -9,6 +9,10 @@ import {
   ruleEventView,
   ruleEventViews,
 } from './ruleEvents'
+import { useDeviceZone } from '../../test-utils'
+
+// a device in New York, far from China time, shows any reading that leans on the device zone
+useDeviceZone('America/New_York')
 
 /** An instant given in China time (UTC+8). */
 const china = (y: number, m: number, d: number, h = 12, mi = 0) => new Date(Date.UTC(y, m - 1, d, h - 8, mi))

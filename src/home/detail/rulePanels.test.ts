@@ -21,6 +21,10 @@ import {
   suspendedHeadLabel,
   thresholdRatioColor,
 } from './rulePanels'
+import { useDeviceZone } from '../../test-utils'
+
+// a device in New York, far from China time, shows any reading that leans on the device zone
+useDeviceZone('America/New_York')
 
 describe('thresholds', () => {
   it('falls back to the defaults field by field and reads numeric text', () => {
@@ -176,7 +180,7 @@ describe('gaugeRows', () => {
     expect(rows[1].label).toBe('近交易日')
   })
 
-  // Unit tests run in New York: a device-local reading would give the day before.
+  // This file runs in New York: a device-local reading would give the day before.
   it.each([
     ['2025-05-06 15:00:00', '5-6 停牌'],
     ['2025-05-06T00:30:00+08:00', '5-6 停牌'],

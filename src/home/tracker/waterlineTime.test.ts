@@ -8,6 +8,10 @@ import {
   validDateKey,
   waterlineBoundary,
 } from './waterlineTime'
+import { useDeviceZone } from '../../test-utils'
+
+// a device in New York, far from China time, shows any reading that leans on the device zone
+useDeviceZone('America/New_York')
 
 /** An instant given in China time, independent of the device's zone. */
 const china = (date: string, time: string) => new Date(`${date}T${time}+08:00`)

@@ -9,6 +9,10 @@ import {
   formatHistoryTime,
   trimmedNumberText,
 } from './backtestFormats'
+import { useDeviceZone } from '../../test-utils'
+
+// expectations below are for a device in New York, far from China time
+useDeviceZone('America/New_York')
 
 describe('formatBacktestPercent', () => {
   it.each([
@@ -80,7 +84,7 @@ describe('trimmedNumberText', () => {
   })
 })
 
-describe('formatHistoryTime (device zone New York in tests)', () => {
+describe('formatHistoryTime (device zone New York)', () => {
   const now = new Date(2026, 11, 28, 9, 0).getTime()
   it.each([
     ['this year', new Date(2026, 2, 5, 7, 4).getTime(), '03-05 07:04'],

@@ -22,6 +22,10 @@ import {
   validateBacktestForm,
   type BacktestFormState,
 } from './backtestRules'
+import { useDeviceZone } from '../../test-utils'
+
+// a device in New York, far from China time, shows any reading that leans on the device zone
+useDeviceZone('America/New_York')
 
 const today = '2026-12-28'
 const form = (patch: Partial<BacktestFormState> = {}): BacktestFormState => ({ ...createBacktestForm(today), code: '600519', ...patch })

@@ -49,12 +49,19 @@ describe('normalizeProfitCurve', () => {
 
 describe('buildProfitCurve', () => {
   it('a −50 → +150 pair gives a down and an up path meeting on the zero line a quarter of the way', () => {
-    const m = curve([at('10:00:00', -50), at('10:00:30', 150)])
-    const [a, b] = m.points
-    expect(m.paths.map((p) => p.tone)).toEqual(['up', 'down'])
-    const crossX = Math.round((a.x + (b.x - a.x) / 4) * 100) / 100
-    expect(m.paths.find((p) => p.tone === 'down')!.d).toBe(`M${a.x} ${a.y}L${crossX} ${m.zeroY}`)
-    expect(m.paths.find((p) => p.tone === 'up')!.d).toBe(`M${crossX} ${m.zeroY}L${b.x} ${b.y}`)
+    const m = curve([at('10:00:00', -50), at('10:00:40', 150)])
+    // worked by hand: 10:00:00 is axis second 1800 of 14400 on x 4…436, so x 58, and 10:00:40 is x 59.2;
+    // the values −50…150 with 8 % margins span −66…166 on y 5…59, so −50 is y 55.28, 150 is y 8.72
+    // and zero y 43.64; the line crosses zero a quarter of the way, at x 58.3
+    expect(m.points.map((p) => [p.x, p.y])).toEqual([
+      [58, 55.28],
+      [59.2, 8.72],
+    ])
+    expect(m.zeroY).toBe(43.64)
+    expect(m.paths).toEqual([
+      { tone: 'up', d: 'M58.3 43.64L59.2 8.72' },
+      { tone: 'down', d: 'M58 55.28L58.3 43.64' },
+    ])
     expect(m.fills.filter((f) => f.tone === 'up')).toHaveLength(24)
     expect(m.fills.filter((f) => f.tone === 'down')).toHaveLength(24)
     expect(m.fills[0].key).toBe('up-0')

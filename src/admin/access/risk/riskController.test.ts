@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { AdminRequest } from '../../adminApi'
 import { createAccessRiskController, pauseReasons } from './riskController'
 import { sameConfig, SAVED_TEXT } from './riskModel'
+import { useDeviceZone } from '../../../test-utils'
+
+// expectations below are for a device in New York, far from China time
+useDeviceZone('America/New_York')
 
 interface Call {
   token: string

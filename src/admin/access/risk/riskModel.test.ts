@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { copyJson, readRiskSettings, replayEndIso, riskActionLabel, riskErrorText, riskGroupNumbers, riskReviewLabel, sameConfig, scoreOrderViolated, ticketMode } from './riskModel'
 import { reactive } from 'vue'
+import { useDeviceZone } from '../../../test-utils'
+
+// expectations below are for a device in New York, far from China time
+useDeviceZone('America/New_York')
 
 const failure = (status: number, detail?: unknown, message = 'Request failed with status code ' + status) =>
   Object.assign(new Error(message), { response: { status, data: detail === undefined ? {} : { detail } } })
@@ -93,7 +97,7 @@ describe('riskErrorText', () => {
 })
 
 describe('replay end', () => {
-  // unit tests run in New York: the field is read in the browser's zone
+  // the field is read in the browser's zone, New York here
   it.each([
     ['2026-02-27T09:30', '2026-02-27T14:30:00.000Z'],
     ['2026-07-01T09:30', '2026-07-01T13:30:00.000Z'],

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { readOverview } from './riskController'
 import { actionRecordView, hasNextPage, pageNumber, replaySideView, resultView, riskMetricFigures, riskRowView } from './riskSources'
+import { useDeviceZone } from '../../../test-utils'
 
-// unit tests run in New York: zone-less server times are China time, shown in the browser's zone
+// expectations below are for a device in New York, far from China time
+useDeviceZone('America/New_York')
+
+// zone-less server times are China time, shown in the browser's zone
 const seen = '2026-02-27 14:30:00'
 const seenShown = '2026/02/27\u00a001:30:00'
 

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { AdminRequest } from '../../adminApi'
 import PaperReview from './PaperReview.vue'
+import { useDeviceZone } from '../../../test-utils'
+
+// a device in New York, far from China time, shows any reading that leans on the device zone
+useDeviceZone('America/New_York')
 
 interface Pending {
   token: string
@@ -74,7 +78,7 @@ beforeEach(() => {
   pending.length = 0
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.useFakeTimers({ toFake: ['Date'] })
-  // 23:59 in China, still the 28th there; the unit tests run in New York
+  // 23:59 in China, still the 28th there; this file runs in New York
   vi.setSystemTime(new Date('2026-12-28T23:59:00+08:00'))
 })
 afterEach(() => {

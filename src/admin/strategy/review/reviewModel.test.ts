@@ -13,9 +13,13 @@ import {
   tradeStatusLabel,
   type AdminRequester,
 } from './reviewModel'
+import { useDeviceZone } from '../../../test-utils'
+
+// a device in New York, far from China time, shows any reading that leans on the device zone
+useDeviceZone('America/New_York')
 
 describe('recent days in China time', () => {
-  // the unit tests run in New York: the China date must not lean on the device zone
+  // this file runs in New York: the China date must not lean on the device zone
   it.each([
     ['2026-12-28T23:59:00+08:00', 30, '2026-11-29', '2026-12-28'],
     ['2026-12-29T00:01:00+08:00', 30, '2026-11-30', '2026-12-29'],
