@@ -1,5 +1,6 @@
 // The leader-form account panel's own pieces: record lists, the entry reader and the sparkline.
-import { asList, asRecord, asText, asTexts, type Rec } from './strategyValues'
+import { asList, asRecord, asTexts, type Rec } from './strategyValues'
+import { fieldText } from '../../shell/plainValues'
 
 export const recordLists = [
   { key: 'orders', label: '委托记录' },
@@ -17,8 +18,8 @@ export interface PaperEntry {
 
 export function paperEntries(value: unknown): PaperEntry[] {
   return asList(value).map((e) => ({
-    heading: asText(e.heading),
-    tag: asText(e.tag),
+    heading: fieldText(e.heading),
+    tag: fieldText(e.tag),
     error: e.tone === 'error',
     lines: asTexts(e.lines),
   }))
@@ -37,11 +38,11 @@ export interface PaperCard extends PaperCardGroup {
 
 export function paperCards(value: unknown): PaperCard[] {
   return asList(value).map((c) => ({
-    title: asText(c.title),
+    title: fieldText(c.title),
     lines: asTexts(c.lines),
     entries: paperEntries(c.entries),
-    empty: asText(c.empty),
-    groups: asList(c.groups).map((g) => ({ title: asText(g.title), lines: asTexts(g.lines), entries: paperEntries(g.entries) })),
+    empty: fieldText(c.empty),
+    groups: asList(c.groups).map((g) => ({ title: fieldText(g.title), lines: asTexts(g.lines), entries: paperEntries(g.entries) })),
   }))
 }
 
@@ -52,7 +53,7 @@ export interface PaperMetric {
 }
 
 export function paperMetrics(value: unknown): PaperMetric[] {
-  return asList(value).map((m) => ({ label: asText(m.label), value: asText(m.value), note: asText(m.note) }))
+  return asList(value).map((m) => ({ label: fieldText(m.label), value: fieldText(m.value), note: fieldText(m.note) }))
 }
 
 /** The equity samples that are numbers, in order. */

@@ -2,7 +2,8 @@
 import { isFiniteNumber } from '../../home/triggerPrice'
 import { formatCents } from '../../research/lab/researchPerformance'
 import { formatAdminDate } from '../adminFormats'
-import { asList, asRecord, asText, runVersionLabel, type Rec } from './strategyValues'
+import { asList, asRecord, runVersionLabel, type Rec } from './strategyValues'
+import { fieldText } from '../../shell/plainValues'
 import { ownLabel } from '../../shell/ownLabel'
 
 const orderStates: Record<string, string> = {
@@ -20,7 +21,7 @@ export function orderStatusLabel(status: unknown): string {
 /** Fen as yuan without unit ("—" for no number); texts put "元" after it. */
 export const fen = (value: unknown) => formatCents(value)
 
-const count = (v: unknown) => asText(v) || '—'
+const count = (v: unknown) => fieldText(v) || '—'
 const side = (v: unknown) => (v === 'sell' ? '卖出' : '买入')
 
 export interface PositionView {
@@ -40,18 +41,18 @@ export function positionViews(positions: unknown, orders: unknown): PositionView
   return Object.values(asRecord(positions)).map((value) => {
     const p = asRecord(value)
     const exit = asRecord(p.exit_rules)
-    const ruleText = asText(exit.text)
-    const sell = asList(orders).find((o) => asText(o.code) === asText(p.code) && o.side === 'sell' && o.status === 'pending')
-    const instruction = asText(p.exit_instruction)
+    const ruleText = fieldText(exit.text)
+    const sell = asList(orders).find((o) => fieldText(o.code) === fieldText(p.code) && o.side === 'sell' && o.status === 'pending')
+    const instruction = fieldText(p.exit_instruction)
     const markValue = isFiniteNumber(p.mark) && isFiniteNumber(p.quantity) ? p.mark * p.quantity : undefined
-    const review = asText(p.review_required) || asText(p.valuation_pending)
+    const review = fieldText(p.review_required) || fieldText(p.valuation_pending)
     return {
-      head: `${asText(p.name)} · ${asText(p.code)}`,
+      head: `${fieldText(p.name)} · ${fieldText(p.code)}`,
       quantity: `${count(p.quantity)}股`,
       bought: `买入日期${formatAdminDate(p.buy_day)}，版本${runVersionLabel(p.version)}。`,
       rule: ruleText || '按本持仓原策略规则继续持有或卖出。',
       exitPrices: isFiniteNumber(exit.take_profit_price) && exit.take_profit_price !== 0 ? { takeProfit: `${fen(exit.take_profit_price)}元`, stopLoss: `${fen(exit.stop_loss_price)}元` } : null,
-      selling: sell ? `${asText(sell.message)}；已成交${count(sell.filled)}股，其余等待买盘。` : instruction ? `${instruction}；尚未全部成交，继续等待有效买盘。` : '',
+      selling: sell ? `${fieldText(sell.message)}；已成交${count(sell.filled)}股，其余等待买盘。` : instruction ? `${instruction}；尚未全部成交，继续等待有效买盘。` : '',
       costs: [`买入均价${fen(p.entry_price)}元`, `持仓成本${fen(p.cost)}元`, `保存的估值${fen(markValue)}元`],
       ruleNote: !!ruleText,
       review: review ? `${review}。资金占用保留，暂不计算当前收益。` : '',
@@ -61,15 +62,15 @@ export function positionViews(positions: unknown, orders: unknown): PositionView
 
 export function orderLines(orders: unknown) {
   return asList(orders).map((o: Rec) => ({
-    head: `${asText(o.name)} · ${side(o.side)}`,
+    head: `${fieldText(o.name)} · ${side(o.side)}`,
     status: orderStatusLabel(o.status),
-    message: asText(o.message),
-    detail: `${asText(o.created_at).replace('T', ' ')} · 委托${count(o.quantity)}股，已成交${count(o.filled)}股`,
+    message: fieldText(o.message),
+    detail: `${fieldText(o.created_at).replace('T', ' ')} · 委托${count(o.quantity)}股，已成交${count(o.filled)}股`,
   }))
 }
 
 /** One line per fill; a `pnl` of null leaves the realised part out, a missing one shows "—". */
 export function fillLine(fill: Rec): string {
-  const head = `${asText(fill.time).replace('T', ' ')} · ${asText(fill.name)}${side(fill.side)}${count(fill.quantity)}股，价格${fen(fill.price)}元，费用${fen(fill.fees)}元`
+  const head = `${fieldText(fill.time).replace('T', ' ')} · ${fieldText(fill.name)}${side(fill.side)}${count(fill.quantity)}股，价格${fen(fill.price)}元，费用${fen(fill.fees)}元`
   return fill.pnl === null ? head : `${head}，已实现盈亏${fen(fill.pnl)}元`
 }

@@ -2,6 +2,7 @@
 // defensively: a field of the wrong kind counts as missing.
 import { isFiniteNumber } from '../../home/triggerPrice'
 import { parseStamp } from '../../shell/stampFreshness'
+import { fieldText } from '../../shell/plainValues'
 import { formatCents, formatPercent } from '../../research/lab/researchPerformance'
 
 export type Rec = Record<string, unknown>
@@ -18,19 +19,15 @@ export function asTexts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v) => typeof v === 'string') : []
 }
 
-export function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** A server time text as it came, with its date-time "T" as a blank; `empty` when there is none. */
 export function serverTimeText(value: unknown, empty = ''): string {
-  const t = asText(value)
+  const t = fieldText(value)
   return t ? t.replace('T', ' ') : empty
 }
 
 /** "…-v1.2" reads "V1.2"; any other text unchanged; a missing one as nothing. */
 export function runVersionLabel(value: unknown): string {
-  const t = asText(value)
+  const t = fieldText(value)
   const m = /-v([\d.]+)$/.exec(t)
   return m ? `V${m[1]}` : t
 }
@@ -56,7 +53,7 @@ const stalePeriodMs = 90_000
 export function isHeartbeatStale(runtime: unknown, now: number): boolean {
   const r = asRecord(runtime)
   if (r.phase === 'sleeping') return false
-  const beat = asText(r.heartbeat).trim()
+  const beat = fieldText(r.heartbeat).trim()
   if (!beat) return true
   const ms = parseStamp(beat)?.milliseconds
   if (ms === undefined || !Number.isFinite(ms)) return true

@@ -16,16 +16,15 @@ import { liveMonitoringApplies } from '../forecastSelection'
 import { changeAmountText, fixedDecimals, thresholdPctText, toNumberOrNull } from '../triggerPrice'
 import type { ObservationEnd } from './ruleEvents'
 import { fieldsOf } from '../fieldsOf'
+import { fieldText } from '../../shell/plainValues'
 
 type Fields = Record<string, unknown>
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
 // ---------------------------------------------------------------- short texts
 
 /** "-" when empty, MM-DD of an eight-digit date or of a text beginning YYYY-MM-DD, else the text. */
 export function shortDate(value: unknown): string {
-  const text = textOf(value).trim()
+  const text = fieldText(value).trim()
   if (!text) return '-'
   if (/^\d{8}$/.test(text)) return `${text.slice(4, 6)}-${text.slice(6, 8)}`
   if (/^\d{4}-\d{2}-\d{2}/.test(text)) return text.slice(5, 10)
@@ -75,13 +74,13 @@ export function detailCountdown(stock: unknown): Countdown | null {
   const exit = fieldsOf(fieldsOf(stock)?.monitor_exit)
   if (!exit) return null
   const days = toNumberOrNull(exit.days)
-  const date = textOf(exit.date)
+  const date = fieldText(exit.date)
   if (!date && !(days !== null && days > 0)) return null
   return {
     days,
     date,
-    triggerDate: textOf(exit.trigger_date),
-    triggerRule: textOf(exit.trigger_rule),
+    triggerDate: fieldText(exit.trigger_date),
+    triggerRule: fieldText(exit.trigger_rule),
     triggerThreshold: exit.trigger_threshold,
     triggerSnapshot: fieldsOf(exit.trigger_snapshot),
   }
@@ -122,7 +121,7 @@ export function triggerEvents(stock: unknown, countdown: Countdown | null): Fiel
 }
 
 export function eventKey(event: Fields): string {
-  return `${textOf(event.rule_code)}:${textOf(event.trigger_date)}`
+  return `${fieldText(event.rule_code)}:${fieldText(event.trigger_date)}`
 }
 
 /** The user's pick, else the first event of the route's rule code, else the first event. */
@@ -136,7 +135,7 @@ export function selectedEvent(events: readonly Fields[], pick: string, routeRule
 }
 
 export function eventChoiceText(event: Fields): string {
-  return `${textOf(event.rule_code)} · ${event.direction === 'negative' ? '下跌' : '上涨'} · ${textOf(event.trigger_date)}`
+  return `${fieldText(event.rule_code)} · ${event.direction === 'negative' ? '下跌' : '上涨'} · ${fieldText(event.trigger_date)}`
 }
 
 export interface EvidenceRow {
@@ -169,7 +168,7 @@ export type Evidence = CountEvidence | WindowEvidence
 const reviewNote = '该结果用于规则复盘，不代表交易所官方重点监控结论'
 
 export function evidenceHeadDate(event: Fields | null, countdown: Countdown | null): string {
-  return textOf(event?.window_end) || countdown?.triggerDate || '-'
+  return fieldText(event?.window_end) || countdown?.triggerDate || '-'
 }
 
 export function buildEvidence(event: Fields): Evidence {
@@ -178,7 +177,7 @@ export function buildEvidence(event: Fields): Evidence {
     const count = toNumberOrNull(event.event_count) ?? t
     const events = Array.isArray(event.events) ? event.events.map(fieldsOf).filter((e): e is Fields => e !== null) : []
     const last = events[events.length - 1]
-    const dates = events.map((e) => shortDate(textOf(e.trigger_date) || e.window_end))
+    const dates = events.map((e) => shortDate(fieldText(e.trigger_date) || e.window_end))
     return {
       kind: 'count',
       count: `${count} 次`,
@@ -205,9 +204,9 @@ export function buildEvidence(event: Fields): Evidence {
   const rows: EvidenceRow[] = [
     {
       label: '实际触发区间（计入交易日）',
-      value: `${shortDate(event.window_start)} 至 ${shortDate(event.window_end)} （基准收盘：${shortDate(textOf(event.baseline_date) || event.window_start)}） `,
+      value: `${shortDate(event.window_start)} 至 ${shortDate(event.window_end)} （基准收盘：${shortDate(fieldText(event.baseline_date) || event.window_start)}） `,
     },
-    { label: '实际计入间隔', value: `${textOf(event.window_days) || textOf(event.rule_days)} 个收盘间隔` },
+    { label: '实际计入间隔', value: `${fieldText(event.window_days) || fieldText(event.rule_days)} 个收盘间隔` },
     { label: '触发阈值', value: thresholdPctText(event.threshold) },
     { label: '个股区间涨幅', value: signedPercentText(event.stock_gain), cls: signClass(event.stock_gain) },
     { label: '基准指数涨幅', value: signedPercentText(event.index_gain), cls: signClass(event.index_gain) },
@@ -215,9 +214,9 @@ export function buildEvidence(event: Fields): Evidence {
   const ruleWindow = fieldsOf(event.rule_window)
   if (ruleWindow && toNumberOrNull(ruleWindow.days) !== toNumberOrNull(event.window_days)) {
     rows.push({
-      label: `完整${textOf(event.rule_days)}日参考（计入交易日）`,
+      label: `完整${fieldText(event.rule_days)}日参考（计入交易日）`,
       value:
-        `${shortDate(textOf(ruleWindow.start_date) || ruleWindow.baseline_date)} 至 ${shortDate(ruleWindow.end_date)}` +
+        `${shortDate(fieldText(ruleWindow.start_date) || ruleWindow.baseline_date)} 至 ${shortDate(ruleWindow.end_date)}` +
         ` （基准收盘：${shortDate(ruleWindow.baseline_date)}）， 个股涨幅 ${signedPercentText(ruleWindow.stock_gain)}`,
     })
   }
@@ -299,7 +298,7 @@ export function toggleSelfSelect(
 ): SelfSelectToggleResult | null {
   const tsCode = normalizeTsCode(code)
   if (!tsCode) return null
-  const label = textOf(name).trim() || tsCode
+  const label = fieldText(name).trim() || tsCode
   const stored = loadSelfSelectCodes(storage)
   if (stored.includes(tsCode)) {
     const { saved } = saveSelfSelectCodes(removeSelfSelectCode(stored, tsCode), storage)

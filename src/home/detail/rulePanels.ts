@@ -3,6 +3,7 @@
 import { parseStamp } from '../../shell/stampFreshness'
 import { fixedDecimals, roundedDecimal, toNumberOrNull } from '../triggerPrice'
 import { fieldsOrEmpty } from '../fields'
+import { fieldText } from '../../shell/plainValues'
 
 export interface RuleThresholds {
   d10Up: number
@@ -83,8 +84,6 @@ export interface GaugeRow {
   isSuspendedHead: boolean
 }
 
-const labelText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
-
 /** "5-6 停牌": month and day of the stamp's China date, whatever zone the device is in. */
 export function suspendedHeadLabel(timestamp: unknown): string {
   const stamp = timestamp === null || timestamp === undefined || timestamp === '' ? null : parseStamp(timestamp)
@@ -99,13 +98,13 @@ export function gaugeRows(values: unknown, labels: unknown, chart: unknown, stoc
   const suspended = s.is_suspended === true
   const rows: GaugeRow[] = values.map((value, i) => ({
     val: toNumberOrNull(value),
-    label: labelText(labels[i]),
+    label: fieldText(labels[i]),
     isNew: i === 0,
     isSuspendedHead: false,
   }))
   if (!suspended) return rows
   const dates = fieldsOrEmpty(chart).dates
-  const lastDate = Array.isArray(dates) && dates.length > 0 ? labelText(dates[dates.length - 1]) : ''
+  const lastDate = Array.isArray(dates) && dates.length > 0 ? fieldText(dates[dates.length - 1]) : ''
   rows[0] = { ...rows[0], label: lastDate || '近交易日', isNew: false }
   return [{ val: 0, label: suspendedHeadLabel(s.timestamp), isNew: false, isSuspendedHead: true }, ...rows]
 }
@@ -157,7 +156,7 @@ export function scanRows(trends: unknown, thresholds: RuleThresholds = defaultRu
     return {
       index,
       days,
-      label: labelText(labels[index]) || `${days}日`,
+      label: fieldText(labels[index]) || `${days}日`,
       val,
       fill: gaugeFillPct(val, days, thresholds),
       color: negative ? (reached ? '#07c160' : '#34c759') : reached ? '#ee0a24' : '#ff976a',

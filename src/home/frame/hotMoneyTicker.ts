@@ -4,7 +4,7 @@ import { onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import type { AxiosResponse } from 'axios'
 import { hotMoneyActivityPath, type HotMoneyActivityAnswer } from '../../lhb/hotMoneyActivity'
 import { isRecord } from '../fields'
-import { numberOrNull } from '../../shell/plainValues'
+import { fieldText, numberOrNull } from '../../shell/plainValues'
 
 export interface HotMoneyTickerRow {
   id: string
@@ -18,10 +18,6 @@ export interface HotMoneyTickerRow {
 }
 
 export const tickerRotationMs = 2500
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 function actionOf(net: number, pct: number | null): string {
   if (net < 0) return '卖出'
@@ -43,8 +39,8 @@ export function buildTickerRows(answer: unknown): HotMoneyTickerRow[] {
       const net = numberOrNull(stock.net)
       if (net === null) continue
       rows.push({
-        hm: text(trader.name),
-        stock: text(stock.name),
+        hm: fieldText(trader.name),
+        stock: fieldText(stock.name),
         raw_net: net,
         amt: Math.trunc(net / 10000) || 0,
         action: actionOf(net, numberOrNull(stock.pct_chg)),

@@ -2,7 +2,7 @@
 // here) and the files it hands to the user. A missing, full or garbled store reads as an empty
 // list and a refused write is ignored: the page works the same without it.
 import { deviceStorage, readStoredJson, writeStoredJson, type StorageLike } from '../../shell/deviceStorage'
-import { isRecord, numberOrNull } from '../../shell/plainValues'
+import { fieldText, isRecord, numberOrNull } from '../../shell/plainValues'
 import type { BacktestRouteQuery } from './backtestRules'
 
 export interface BacktestHistoryEntry {
@@ -47,23 +47,20 @@ export function isBacktestRecordId(value: unknown): value is string {
   return typeof value === 'string' && recordId.test(value)
 }
 
-const plainText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-
 const cut = (text: string, length: number) => Array.from(text).slice(0, length).join('')
 
-const datedText = (value: unknown, fallback: unknown) => (typeof value === 'string' && isoShape.test(value) ? value : plainText(fallback))
+const datedText = (value: unknown, fallback: unknown) => (typeof value === 'string' && isoShape.test(value) ? value : fieldText(fallback))
 
 const queryText = (query: BacktestRouteQuery) => JSON.stringify(query)
 
 /** The entry's identity: its report id, else its query, else the id it was stored under. */
 function entryKey(reportId: string | null, query: BacktestRouteQuery, storedId: unknown): string {
   if (reportId) return reportId
-  return queryText(query) || plainText(storedId).trim()
+  return queryText(query) || fieldText(storedId).trim()
 }
 
 function rebuildEntry(item: Record<string, unknown>, query: BacktestRouteQuery): BacktestHistoryEntry | null {
-  const code = (plainText(item.code) || plainText(query.code)).trim()
+  const code = (fieldText(item.code) || fieldText(query.code)).trim()
   if (!code) return null
   const reportId = isBacktestRecordId(item.reportId) ? item.reportId : null
   const key = entryKey(reportId, query, item.id)
@@ -72,11 +69,11 @@ function rebuildEntry(item: Record<string, unknown>, query: BacktestRouteQuery):
   return {
     id: key,
     reportId,
-    algorithmVersion: cut(plainText(item.algorithmVersion), 24) || '旧版',
+    algorithmVersion: cut(fieldText(item.algorithmVersion), 24) || '旧版',
     at,
     code,
-    name: cut(plainText(item.name) || code, 24),
-    strategyName: cut(plainText(item.strategyName), 48),
+    name: cut(fieldText(item.name) || code, 24),
+    strategyName: cut(fieldText(item.strategyName), 48),
     startDate: datedText(item.startDate, query.start),
     endDate: datedText(item.endDate, query.end),
     totalReturn: numberOrNull(item.totalReturn),
@@ -93,18 +90,18 @@ export function buildHistoryEntry(report: unknown, query: unknown, now: number =
   const stock = isRecord(report.stock) ? report.stock : {}
   const params = isRecord(report.params) ? report.params : {}
   const metrics = isRecord(report.metrics) ? report.metrics : {}
-  const ownId = isRecord(report.report) ? plainText(report.report.id) : ''
-  const code = (plainText(stock.ts_code) || plainText(routeQuery.code)).trim()
+  const ownId = isRecord(report.report) ? fieldText(report.report.id) : ''
+  const code = (fieldText(stock.ts_code) || fieldText(routeQuery.code)).trim()
   if (!code) return null
   return rebuildEntry(
     {
       id: ownId || queryText(routeQuery) || String(now),
       reportId: ownId,
-      algorithmVersion: plainText(report.algorithm_version),
+      algorithmVersion: fieldText(report.algorithm_version),
       at: now,
       code,
-      name: plainText(stock.name) || code,
-      strategyName: plainText(params.strategy_name),
+      name: fieldText(stock.name) || code,
+      strategyName: fieldText(params.strategy_name),
       startDate: params.start_date,
       endDate: params.end_date,
       totalReturn: metrics.total_return,
@@ -153,7 +150,7 @@ export function saveBacktestHistory(list: unknown, store: StorageLike | null = d
 }
 
 function archiveLabel(value: unknown): string {
-  return cut(plainText(value), 100) || '研究记录'
+  return cut(fieldText(value), 100) || '研究记录'
 }
 
 export function normalizeResearchArchives(list: unknown): ResearchArchiveEntry[] {
@@ -176,7 +173,7 @@ export function addResearchArchive(list: unknown, record: unknown, store: Storag
   const old = normalizeResearchArchives(list)
   if (!isRecord(record) || !isBacktestRecordId(record.id) || (record.kind !== 'studies' && record.kind !== 'plans')) return old
   const head = record.kind === 'plans' ? '已冻结' : record.phase === 'forward' ? '后续验证' : '历史复核'
-  const codes = Array.isArray(record.codes) ? (record.codes as unknown[]).map(plainText).filter(Boolean).join('、') : ''
+  const codes = Array.isArray(record.codes) ? (record.codes as unknown[]).map(fieldText).filter(Boolean).join('、') : ''
   const next = normalizeResearchArchives([
     { id: record.id, kind: record.kind, label: `${head} · ${codes}` },
     ...old.filter((item) => item.id !== record.id),
@@ -190,10 +187,10 @@ export function toStudyItems(items: unknown): StudyRunItem[] {
   if (!Array.isArray(items)) return []
   return (items as unknown[]).map((item) => {
     const record = isRecord(item) ? item : {}
-    const code = plainText(record.code)
-    const runId = plainText(record.run_id)
+    const code = fieldText(record.code)
+    const runId = fieldText(record.run_id)
     if (runId) return { code, run_id: runId }
-    return { code, error: cut(plainText(record.error) || '回测未完成', 240) }
+    return { code, error: cut(fieldText(record.error) || '回测未完成', 240) }
   })
 }
 
