@@ -19,12 +19,6 @@ const shiftsSoFar = `new Promise((resolve) => {
   setTimeout(() => resolve(found), 0)
 })`
 
-// A page that still moves what it shows once late answers come (to be mended; Lighthouse's own load
-// measures it under 0.05): the stock page's header and refresh button.
-const stillShifting: Record<string, string> = {
-  '/?code=600519': 'the stock detail moves under its header when the answer comes',
-}
-
 test.describe('first load of each page', () => {
   for (const path of pages) {
     test(`${path} prints no console warning or error and fetches each file once`, async ({ page, demo }) => {
@@ -51,7 +45,6 @@ test.describe('first load of each page', () => {
 
     test(`${path} keeps the room of answers that come after its first paint`, async ({ page, demo }) => {
       void demo
-      test.fixme(path in stillShifting, stillShifting[path])
       // every answer of the site's API comes after the page has painted what it can without it
       await page.route(/\/api\//, async (route) => {
         await new Promise((done) => setTimeout(done, 600))
