@@ -30,6 +30,19 @@ async function openCard(page: Page, index: number): Promise<Locator> {
 }
 
 test.describe('event archive page', () => {
+  test("the first answer's cohort panel takes the room kept for it: the list heading stays put", async ({ page, demo }) => {
+    await demo.scenario({ marketTime, faults: [{ path: listPath, delayMs: 700 }] })
+    for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+      await page.setViewportSize(size)
+      await page.goto('/abnormal-history')
+      const head = page.locator('.archive__list-head')
+      await expect(page.getByText('正在读取事件档案…')).toBeVisible()
+      const before = (await head.boundingBox())!.y
+      await expect(page.locator('.cohort__counts')).toBeVisible()
+      expect(Math.abs((await head.boundingBox())!.y - before), `${size.width} px`).toBeLessThanOrEqual(2)
+    }
+  })
+
   test('a level resets to page 1, a horizon keeps the page; both clear the list at once', async ({ page, demo }) => {
     await openArchive(page, demo)
     const pager = page.locator('.archive__pager')

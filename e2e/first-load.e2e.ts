@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
-import { registryPages } from '../scripts/registryPages.mjs'
+import type { Page } from '@playwright/test'
+import { registryPages, stockPagePath } from '../scripts/registryPages.mjs'
 
 // A first load of every page of the registry prints nothing to the console: no refused preload
 // (credentials that differ from the stylesheet link's), no preload left unused, no failed request;
@@ -19,10 +20,19 @@ const shiftsSoFar = `new Promise((resolve) => {
   setTimeout(() => resolve(found), 0)
 })`
 
-// A page that still moves what it shows once late answers come (to be mended; Lighthouse's own load
-// measures it under 0.05): the stock page's header and refresh button.
-const stillShifting: Record<string, string> = {
-  '/?code=600519': 'the stock detail moves under its header when the answer comes',
+/** Layout shift of a first load of the page at that size, with every answer of the site's API held back, is at most 0.05. */
+async function expectRoomKept(page: Page, path: string, size: { width: number; height: number }): Promise<void> {
+  // every answer of the site's API comes after the page has painted what it can without it
+  await page.route(/\/api\//, async (route) => {
+    await new Promise((done) => setTimeout(done, 600))
+    await route.continue()
+  })
+  await page.setViewportSize(size)
+  await page.goto(path)
+  await expect(page.locator('#app > *').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const { sum, moved } = (await page.evaluate(shiftsSoFar)) as { sum: number; moved: string[] }
+  expect(sum, `moved: ${moved.join(', ')}`).toBeLessThanOrEqual(0.05)
 }
 
 test.describe('first load of each page', () => {
@@ -51,18 +61,13 @@ test.describe('first load of each page', () => {
 
     test(`${path} keeps the room of answers that come after its first paint`, async ({ page, demo }) => {
       void demo
-      test.fixme(path in stillShifting, stillShifting[path])
-      // every answer of the site's API comes after the page has painted what it can without it
-      await page.route(/\/api\//, async (route) => {
-        await new Promise((done) => setTimeout(done, 600))
-        await route.continue()
-      })
-      await page.setViewportSize({ width: 412, height: 823 })
-      await page.goto(path)
-      await expect(page.locator('#app > *').first()).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      const { sum, moved } = (await page.evaluate(shiftsSoFar)) as { sum: number; moved: string[] }
-      expect(sum, `moved: ${moved.join(', ')}`).toBeLessThanOrEqual(0.05)
+      await expectRoomKept(page, path, { width: 412, height: 823 })
     })
   }
+
+  // the narrowest screen, where the refresh button's panel, had it moved the button, would count most
+  test(`${stockPagePath} keeps the room of its answers at 320 px too`, async ({ page, demo }) => {
+    void demo
+    await expectRoomKept(page, stockPagePath, { width: 320, height: 568 })
+  })
 })

@@ -66,12 +66,18 @@ test.describe('dragon-tiger hub', () => {
     await expect(traders(page)).toHaveCount(3)
     const activityButton = switcher(page).getByRole('button').nth(2)
     await expect(activityButton).toHaveAccessibleName('龙虎榜')
+    await expect(activityButton.locator('.hm-switch__new')).toBeHidden()
     expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), seenKey))!)).toEqual({ date: '20260304', revision: '5d41402abc4b2a76' })
+    // the badge's room is kept, so its arrival moves none of the buttons
+    const boxes = () => switcher(page).getByRole('button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.x, r.width]))
+    const placed = await boxes()
 
     await demo.patch({ switches: { hotMoneyStatus: { revision: '0123456789abcdef' } } })
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await expect(activityButton).toHaveAccessibleName('龙虎榜，有新数据')
     await expect(activityButton.locator('.hm-switch__new')).toHaveText('新')
+    await expect(activityButton.locator('.hm-switch__new')).toBeVisible()
+    expect(await boxes()).toEqual(placed)
 
     const before = (await demo.log('/hot_money/activity')).length
     await activityButton.click()

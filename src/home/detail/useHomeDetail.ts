@@ -108,6 +108,9 @@ export function useHomeDetail(page: HomeDetailPage) {
   // The page's first answer is drawn once the configuration is in (at most a second later): the notice
   // it may bring above the query bar would otherwise push the drawn detail down.
   const afterConfigSettled = <T,>(answer: T): Promise<T> => untilSettled(configSettled, 1_000).then(() => answer)
+  // the first load's indicator waits for it the same way, or the notice would push it down
+  const aboveDetailPlaced = ref(false)
+  void untilSettled(configSettled, 1_000).then(() => (aboveDetailPlaced.value = true))
 
   // the chips' loader is in before the detail's code, whose arrival this follows
   const keywordChips = computed(() => (detailCode.value && keywords ? detailCode.value.detailKeywordChips(keywords.state, detail.value?.code, personalTags.value) : []))
@@ -182,5 +185,5 @@ export function useHomeDetail(page: HomeDetailPage) {
     keywordsSent?.controller.abort()
   }
 
-  return { detailCode, loadDetailCode, detailViewLoaded, detailState, personalTags, detail, keywordChips, navigate, register, react, dispose }
+  return { detailCode, loadDetailCode, detailViewLoaded, aboveDetailPlaced, detailState, personalTags, detail, keywordChips, navigate, register, react, dispose }
 }
