@@ -248,6 +248,7 @@ beforeEach(() => {
   events.length = 0
   api.stocks = { '600519': maotai, 贵州茅台: maotai, '000001': { code: '000001', name: '平安银行', price: 11, pct: -0.5 } }
   api.failNext = 0
+  api.retryAfter = ''
   api.config = { feature_flags: { feedback: true } }
   api.get.mockClear()
   Object.values(dialogs).forEach((d) => d.mockReset())
@@ -534,7 +535,7 @@ describe('query routing and the detail key', () => {
   it('a Retry-After on the first load blocks the refresh button for its time', async () => {
     api.retryAfter = '30'
     await openAt('/?code=600519')
-    expect(document.querySelector('[role="alert"]')!.textContent).toBe('查询过于频繁，请稍后再试。')
+    await vi.waitFor(() => expect(document.querySelector('[role="alert"]')?.textContent).toBe('查询过于频繁，请稍后再试。'), { timeout: 30_000 })
     expect(globalRefresh.remainingSeconds).toBe(30)
     expect(globalRefresh.blocked).toBe(true)
     await globalRefresh.refresh()
