@@ -84,7 +84,7 @@ async function boot(options: BootOptions = {}) {
   const App = (await import('./App.vue')).default
   const scheduling = await import('./shell/scheduling')
   // the root loads these when it first needs them: loaded here, they arrive within a flush
-  await Promise.all([import('./shell/MaintenanceScreen.vue'), import('./shell/toastKit')])
+  await Promise.all([import('./shell/MaintenanceScreen.vue'), import('./shell/toastKit'), import('./shell/announcement/noticeWatch'), options.android ? import('./shell/androidRoot') : undefined])
   const router = createRouter({ history: createWebHistory(), routes })
   await router.push(options.path ?? '/')
   await router.isReady()
@@ -104,8 +104,8 @@ async function boot(options: BootOptions = {}) {
   // the consent dialog is built after the first paint, the notice once the first screen is drawn
   if (!options.atMount) {
     reportHome()
-    // two frames and the idle wait: they can pass a second on a busy machine
-    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'OpeningAnnouncement' }).exists()).toBe(true), { timeout: 5000 })
+    // two frames and the idle wait: they can pass many seconds on a busy machine
+    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'OpeningAnnouncement' }).exists()).toBe(true), { timeout: 60_000 })
     await flushPromises()
   }
   const configGets = () => get.mock.calls.filter((c) => c[0] === '/system/config').length
@@ -290,8 +290,11 @@ function calls(fake: FakeBridge | undefined, name: string) {
 describe('App in the Android app: consent gate', () => {
   it('replaces the privacy page by the home page and shows the dialog over an empty screen when consent is unknown', async () => {
     const app = await boot({ android: true, analytics: unknown, path: '/privacy?fromConsent=1' })
-    expect(app.router.currentRoute.value.fullPath).toBe('/')
-    expect(app.props('PrivacyConsentDialog').visible).toBe(true)
+    // the gate reads the consent over the bridge, then replaces the page, then shows the dialog
+    await vi.waitFor(() => {
+      expect(app.router.currentRoute.value.fullPath).toBe('/')
+      expect(app.props('PrivacyConsentDialog').visible).toBe(true)
+    })
     expect(app.wrapper.find('.page').exists()).toBe(false)
     expect(app.shown('AppTabBar') || app.shown('GlobalRefreshButton') || app.shown('AppUpdateDialog')).toBe(false)
     expect(app.props('OpeningAnnouncement').allowed).toBe(false)

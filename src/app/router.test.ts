@@ -12,6 +12,8 @@ import { getSystemConfig, type FeatureFlags } from '../shell/systemConfig'
 vi.mock('../shell/api/apiClient', async (original) => ({ ...(await original<object>()), warmAccessTicket: vi.fn(() => Promise.resolve()) }))
 vi.mock('../shell/api/earlyRequest', () => ({ startEarlyGet: vi.fn() }))
 vi.mock('../shell/systemConfig', async (original) => ({ ...(await original<object>()), getSystemConfig: vi.fn(() => new Promise(() => {})) }))
+// each router's warm-ups wait for a painted frame: none is painted here, so none outlives the file
+vi.mock('../shell/scheduling', async (original) => ({ ...(await original<object>()), afterFirstScreen: vi.fn(() => () => {}) }))
 
 function router() {
   return createAppRouter({ history: createMemoryHistory(), loadFlags: async () => ({ research: true, review: true }) })

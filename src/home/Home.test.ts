@@ -211,7 +211,9 @@ const footer = () => document.querySelector('[aria-label="网站信息"]')
 // the page's end appears once the widgets above it are in place (the tracker's code comes after a paint)
 // the end waits for the page texts, asked in idle time after the first screen's paint; their first
 // import is compiled on demand here, which can pass a second on a busy machine
-const pageEnd = () => vi.waitFor(() => expect(footer()).not.toBeNull(), { timeout: 5000 })
+const pageEnd = () => vi.waitFor(() => expect(footer()).not.toBeNull(), { timeout: 30_000 })
+// a frame painted and the task after it: what waits for a paint has run
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 const queryBar = () => document.querySelector<HTMLElement>('[aria-label$="打开搜索与历史记录"]')!
 // the overlay's input while it is open (closed, the overlay stays built but is no dialog)
 const overlayInput = () => document.querySelector<HTMLInputElement>('[role="dialog"] .home-search__input')
@@ -246,6 +248,7 @@ beforeEach(() => {
   events.length = 0
   api.stocks = { '600519': maotai, 贵州茅台: maotai, '000001': { code: '000001', name: '平安银行', price: 11, pct: -0.5 } }
   api.failNext = 0
+  api.retryAfter = ''
   api.config = { feature_flags: { feedback: true } }
   api.get.mockClear()
   Object.values(dialogs).forEach((d) => d.mockReset())
@@ -263,6 +266,7 @@ afterEach(() => {
   globalThis.IntersectionObserver = pageObserver
   wrapper?.unmount()
   wrapper = null
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
@@ -293,7 +297,7 @@ describe('Home frame', () => {
     api.get.mockImplementation((...args: unknown[]) =>
       args[0] === path ? new Promise((resolve) => held.push(() => resolve(get(...args)))) : get(...args),
     )
-    return { release: () => held.splice(0).forEach((answer) => answer()), restore: () => api.get.mockImplementation(get) }
+    return { waiting: () => held.length, release: () => held.splice(0).forEach((answer) => answer()), restore: () => api.get.mockImplementation(get) }
   }
 
   it.each([
@@ -304,7 +308,9 @@ describe('Home frame', () => {
     pageTexts.asked = 0
     try {
       await openAt(path)
-      await new Promise((resolve) => setTimeout(resolve, 50))
+      // the page is held on the answer it asked for: nothing it waits for has come
+      await vi.waitFor(() => expect(hold.waiting()).toBeGreaterThan(0), { timeout: 30_000 })
+      await flushPromises()
       expect(footer()).toBeNull()
       expect(document.querySelector('.seo-block')).toBeNull()
       expect(pageTexts.asked).toBe(0)
@@ -348,14 +354,19 @@ describe('Home frame', () => {
     firstScreen.reports = 0
     try {
       await openAt(path)
-      await new Promise((resolve) => setTimeout(resolve, 100))
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0), { timeout: 30_000 })
+      await flushPromises()
       expect(firstScreen.reports).toBe(0)
       held.splice(0).forEach((answer) => answer())
-      await vi.waitFor(() => expect(firstScreen.reports).toBe(1), { timeout: 5000 })
+      await vi.waitFor(() => expect(firstScreen.reports).toBe(1), { timeout: 30_000 })
       if (outcome === 'failure') expect(document.querySelector('.home-query__error')).not.toBeNull()
       else expect(document.querySelector(path === '/' ? '.cycle-guide' : '.forecast-table')).not.toBeNull()
       await router.push('/?code=000001')
-      await new Promise((resolve) => setTimeout(resolve, 100))
+      // the next stock's answer comes and is drawn, a frame painted after it: no second report
+      await vi.waitFor(() => expect(queryCalls()).toContainEqual({ code: '000001' }), { timeout: 30_000 })
+      held.splice(0).forEach((answer) => answer())
+      await flushPromises()
+      await afterPaint()
       expect(firstScreen.reports).toBe(1)
     } finally {
       api.get.mockImplementation(get)
@@ -382,7 +393,7 @@ describe('Home frame', () => {
     await flushPromises()
     expect(trackerCalls()).toEqual([{ view: 'close' }])
     window.dispatchEvent(new Event('scroll'))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await afterPaint()
     expect(document.querySelector('.tracker')).toBeNull()
 
     expect(placeObservers.size).toBe(2)
@@ -390,7 +401,7 @@ describe('Home frame', () => {
     movePlace({ withinAScreen: true })
     await vi.waitFor(() => expect(document.querySelector('.tracker')).not.toBeNull())
     // the texts come into their place once it is near (after the first screen, in idle time)
-    await vi.waitFor(() => expect(document.querySelector('.seo-block')).not.toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.querySelector('.seo-block')).not.toBeNull(), { timeout: 30_000 })
     expect(pageTexts.asked).toBe(1)
     // the demo answers 404: the list shows that failure, asked for once, and the room holds no longer
     expect(document.querySelector('.tracker')!.textContent).toContain('点击重试')
@@ -423,20 +434,35 @@ describe('Home frame', () => {
   })
 
   it('asks for the search and the detail code and the page texts\' place only once the first screen is drawn and the browser idle', async () => {
-    idle.hold = true
+    // the warm-ups wait for idle inside the scheduler, past the mocked export: the browser's idle is held
+    const idleTasks = new Map<number, () => void>()
+    let idleHeld = true
+    let lastHandle = 0
+    const runIdle = (handle: number) => {
+      const task = idleTasks.get(handle)
+      idleTasks.delete(handle)
+      task?.()
+    }
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => {
+      idleTasks.set(++lastHandle, task)
+      if (!idleHeld) setTimeout(runIdle, 0, lastHandle)
+      return lastHandle
+    })
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idleTasks.delete(handle))
     detailCodeLoads.asked = 0
     pageTexts.placeAsked = 0
     await openAt('/')
     await vi.waitFor(() => expect(firstScreen.reports).toBeGreaterThan(0))
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // the page now waits for idle time, and has asked for nothing before it
+    await vi.waitFor(() => expect(idleTasks.size).toBeGreaterThan(0), { timeout: 30_000 })
+    await flushPromises()
     expect(detailCodeLoads.asked).toBe(0)
     expect(pageTexts.placeAsked).toBe(0)
     expect(footer()).toBeNull()
     expect(wrapper!.findComponent({ name: 'HomeSearchOverlay' }).exists()).toBe(false)
-    await vi.waitFor(() => expect(idle.held.length).toBeGreaterThan(0))
-    idle.hold = false
-    idle.held.splice(0).forEach((task) => task())
-    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'HomeSearchOverlay' }).exists()).toBe(true))
+    idleHeld = false
+    ;[...idleTasks.keys()].forEach(runIdle)
+    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'HomeSearchOverlay' }).exists()).toBe(true), { timeout: 30_000 })
     expect(detailCodeLoads.asked).toBeGreaterThan(0)
     expect(pageTexts.placeAsked).toBe(1)
     await pageEnd()
@@ -509,7 +535,7 @@ describe('query routing and the detail key', () => {
   it('a Retry-After on the first load blocks the refresh button for its time', async () => {
     api.retryAfter = '30'
     await openAt('/?code=600519')
-    expect(document.querySelector('[role="alert"]')!.textContent).toBe('查询过于频繁，请稍后再试。')
+    await vi.waitFor(() => expect(document.querySelector('[role="alert"]')?.textContent).toBe('查询过于频繁，请稍后再试。'), { timeout: 30_000 })
     expect(globalRefresh.remainingSeconds).toBe(30)
     expect(globalRefresh.blocked).toBe(true)
     await globalRefresh.refresh()

@@ -33,6 +33,10 @@ import {
   type StockChartPayload,
   type Trendline,
 } from './klineTables'
+import { useDeviceZone } from '../../test-utils'
+
+// a device in New York, far from China time: a China date read from the device zone shows
+useDeviceZone('America/New_York')
 
 const ok = (date: string, low = 10, high = 11): ChartBar => ({ date, status: 'ok', open: low, high, low, close: high, pre_close: low, vol: 100 })
 const dates = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `2026${String(101 + from + i).padStart(4, '0')}`)

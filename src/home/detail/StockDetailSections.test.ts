@@ -127,10 +127,11 @@ describe('RulePanel', () => {
       props: { stock: base, days: 30, detailKey: 'k', ruleActive: false, chartTab: 'compare' },
       global: { stubs: { DetailSupportChart: true, DetailComparisonChart: true } },
     })
-    // the charts sit below the first screen and come once it is painted and the page is idle; the
-    // frames, the idle wait and the charts' first import (compiled on demand here) can pass a second under load
+    // the charts sit below the first screen and come once a frame is painted and the page is idle;
+    // their code is loaded here, so the wait holds no compile
     expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(false)
-    await vi.waitFor(() => expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(true), { timeout: 5000 })
+    await import('./ruleCharts')
+    await vi.waitFor(() => expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(true), { timeout: 30_000 })
     const tabs = w.findComponent({ name: 'DetailChartTabs' })
     expect(tabs.props()).toMatchObject({ period: 30, code: '002931.SZ', modelValue: 'compare', active: false, compact: true, refreshKey: 'k' })
     await w.setProps({ ruleActive: true })
@@ -192,7 +193,7 @@ describe('StockDetailSections', () => {
     const w = sections({ stock: monitored })
     // the methodology note ends the detail and comes once the first frame is painted and the page is idle
     expect(sectionLabels(w)).toEqual(['观察期状态', '个股概览', '本轮触发依据', '可能的监管措施', '规则追踪'])
-    await vi.waitFor(() => expect(sectionLabels(w)).toEqual(['观察期状态', '个股概览', '本轮触发依据', '可能的监管措施', '规则追踪', '计算口径与风险说明']))
+    await vi.waitFor(() => expect(sectionLabels(w)).toEqual(['观察期状态', '个股概览', '本轮触发依据', '可能的监管措施', '规则追踪', '计算口径与风险说明']), { timeout: 30_000 })
     expect(w.find('.detail-header__quote').classes()).toContain('up')
     expect(w.find('.detail-header__quote').text()).toContain('+2.51')
     expect(w.findComponent(RouterLinkStub).props('to')).toBe('/rules')

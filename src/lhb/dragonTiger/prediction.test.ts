@@ -69,7 +69,7 @@ describe('verification', () => {
 })
 
 describe('predictionStaleNotice on the device clock', () => {
-  // the unit tests run in New York: 2026-03-04 16:00 local
+  // local readings on both sides, so the cases hold in any device zone: 2026-03-04 16:00 local
   const now = new Date(2026, 2, 4, 16, 0)
   it.each([
     ['no scan time', { trade_date: '2026-03-04' }, ''],
