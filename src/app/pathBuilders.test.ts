@@ -4,7 +4,7 @@ import { ReviewPathError, reviewDayPath, reviewStockPath } from '../lhb/review/r
 import { insightPagePath } from '../pages/insights/insightsModel'
 import { planRunPath, studyPath } from '../research/backtest/backtestResearch'
 import { reportPath } from '../research/backtest/backtestRunner'
-import { PathSegmentError, pathSegment, pathSegments } from './pathSegment'
+import { PathSegmentError, pathSegment, pathSegments } from '../shell/pathSegment'
 
 // what the URL parser folds away as "this" or "parent" segment, in the spellings it accepts
 const dotIds = ['.', '..', '%2e', '%2E', '%2e%2e', '%2E%2e', '.%2E', '%2e.', '']

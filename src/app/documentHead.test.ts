@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
-import { buildRouteTable } from '../../app/routes'
-import { updateDocumentHead } from './documentHead'
-import { loadPageHeads } from './headLookup'
+import { buildRouteTable } from './routes'
+import { updateDocumentHead } from '../shell/seo/documentHead'
+import { loadPageHeads } from '../shell/seo/headLookup'
 
 const router = createRouter({ history: createMemoryHistory(), routes: buildRouteTable() })
 const origin = window.location.origin

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
-import { buildRouteTable } from '../app/routes'
-import { createWebAnalytics, webAnalytics, type WebAnalyticsOptions } from './webAnalytics'
-import { createContentAnalytics, guideQuerySourceKey, querySuccessWindowMs } from './contentAnalytics'
-import type { StorageLike } from './deviceStorage'
-import { loadPageHeads } from './seo/headLookup'
+import { buildRouteTable } from './routes'
+import { createWebAnalytics, webAnalytics, type WebAnalyticsOptions } from '../shell/webAnalytics'
+import { createContentAnalytics, guideQuerySourceKey, querySuccessWindowMs } from '../shell/contentAnalytics'
+import type { StorageLike } from '../shell/deviceStorage'
+import { loadPageHeads } from '../shell/seo/headLookup'
 
 const router = createRouter({ history: createMemoryHistory(), routes: buildRouteTable() })
 // the app's router has the head table in before any page but the home page is shown

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { buildRouteTable } from '../app/routes'
-import { createSiteVisitQueue, postSiteVisit, siteVisitKey } from './siteVisit'
-import { apiClient } from './api/apiClient'
+import { buildRouteTable } from './routes'
+import { createSiteVisitQueue, postSiteVisit, siteVisitKey } from '../shell/siteVisit'
+import { apiClient } from '../shell/api/apiClient'
 
 const router = createRouter({ history: createMemoryHistory(), routes: buildRouteTable() })
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { isPopupImageAddress } from '../admin/settings/popupEditor'
-import { isSafeAnnouncementImage } from './announcement/popupAnnouncement'
+import { isSafeAnnouncementImage } from '../shell/announcement/popupAnnouncement'
 import { homeAdUrl } from '../home/frame/homeAds'
-import { isSafeLink, isSitePath, safeLinkText, webAddress } from './safeLinks'
+import { isSafeLink, isSitePath, safeLinkText, webAddress } from '../shell/safeLinks'
 
 // texts a browser reads as another host, or as code, though they look like a path or a web address
 const hostile = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
-import { buildRouteTable } from '../../app/routes'
+import { buildRouteTable } from './routes'
 import {
   guidePageRecords,
   guideRecords,
@@ -11,8 +11,8 @@ import {
   pageRecordFor,
   pageRecords,
   routeRegistryPath,
-} from './pageRegistry'
-import { guidePageHeads, headMetaFor, notFoundPageHead, pageHeadFor } from './pageHeads'
+} from '../shell/seo/pageRegistry'
+import { guidePageHeads, headMetaFor, notFoundPageHead, pageHeadFor } from '../shell/seo/pageHeads'
 
 const origin = window.location.origin
 
