@@ -96,6 +96,28 @@ test.describe('the first paint of each page', () => {
     })
   }
 
+  // An exception thrown while the entry is evaluated (even one caught) makes the engine parse the
+  // whole entry again to place its stack, inside the start's longest task
+  test('a first load throws no exception while it starts, caught or not', async ({ browser, demo }) => {
+    void demo
+    for (const path of ['/', '/?code=600519', '/about/', '/guides/']) {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      const thrown: string[] = []
+      cdp.on('Debugger.paused', (paused: { reason: string; data?: { description?: string } }) => {
+        if (paused.reason === 'exception' || paused.reason === 'promiseRejection') thrown.push(`${paused.reason}: ${paused.data?.description?.split('\n')[0]}`)
+        void cdp.send('Debugger.resume')
+      })
+      await cdp.send('Debugger.enable')
+      await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' })
+      await page.goto(path)
+      await expect(page.locator('.app-page-nav__title')).toBeVisible()
+      expect(thrown, path).toEqual([])
+      await context.close()
+    }
+  })
+
   test('a page without a picture, and a path that only looks like one, start from an empty root', async ({ page, demo }) => {
     void demo
     const release = await holdScripts(page)
