@@ -5,7 +5,8 @@ import { registryPages } from '../scripts/registryPages.mjs'
 // Every page of the registry paints a picture of its nav bar before any of its scripts has run
 // (index.html's frame): the mounted nav that takes its place has the same title and the same back or
 // menu button, and nothing of it moves. The admin console has a header of its own and no picture.
-const pages = (await registryPages()).filter((path) => path !== '/analytics-admin/')
+const everyPage = await registryPages()
+const pages = everyPage.filter((path) => path !== '/analytics-admin/')
 
 interface Box {
   x: number
@@ -98,12 +99,10 @@ test.describe('the first paint of each page', () => {
 
   // An exception thrown while the entry is evaluated (even one caught) makes the engine parse the
   // whole entry again to place its stack, inside the start's longest task
-  test('a first load throws no exception while it starts, caught or not', async ({ browser, demo }) => {
-    void demo
-    for (const path of ['/', '/?code=600519', '/about/', '/guides/']) {
-      const context = await browser.newContext()
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
+  for (const path of everyPage) {
+    test(`${path} throws no exception on its first load, caught or not`, async ({ page, demo }) => {
+      void demo
+      const cdp = await page.context().newCDPSession(page)
       const thrown: string[] = []
       cdp.on('Debugger.paused', (paused: { reason: string; data?: { description?: string } }) => {
         if (paused.reason === 'exception' || paused.reason === 'promiseRejection') thrown.push(`${paused.reason}: ${paused.data?.description?.split('\n')[0]}`)
@@ -112,11 +111,10 @@ test.describe('the first paint of each page', () => {
       await cdp.send('Debugger.enable')
       await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' })
       await page.goto(path)
-      await expect(page.locator('.app-page-nav__title')).toBeVisible()
-      expect(thrown, path).toEqual([])
-      await context.close()
-    }
-  })
+      await page.waitForLoadState('networkidle')
+      expect(thrown).toEqual([])
+    })
+  }
 
   test('a page without a picture, and a path that only looks like one, start from an empty root', async ({ page, demo }) => {
     void demo
