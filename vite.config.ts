@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { RouteRecordRaw } from 'vue-router'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -72,15 +73,44 @@ function chunkHolding<C extends BuiltChunk>(chunks: readonly C[], path: string):
   return chunks.find((c) => ends(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(ends))
 }
 
+/** A path as the page tables key it: no query, no trailing slash. */
+const pageKey = (path: string) => new URL(path, 'http://site').pathname.replace(/\/+$/, '') || '/'
+
+/**
+ * Each registry page's own code: the modules its route loads (named by the app's route table),
+ * keyed by path. The home page has lists of its own.
+ */
+async function pageModulesByPath(): Promise<Map<string, string[]>> {
+  const [{ importThroughBundler, registryPages }, { createMemoryHistory, createRouter }] = await Promise.all([import('./scripts/registryPages.mjs'), import('vue-router')])
+  const { routeTable } = await importThroughBundler<{ routeTable: RouteRecordRaw[] }>(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)))
+  const router = createRouter({ history: createMemoryHistory(), routes: routeTable })
+  const found = new Map<string, string[]>()
+  for (const path of await registryPages()) {
+    const names = router
+      .resolve(path)
+      .matched.map((record) => (record.components?.default as { pageModule?: string } | undefined)?.pageModule)
+      .filter((name): name is string => !!name)
+    if (names.length) found.set(pageKey(path), names)
+  }
+  return found
+}
+
+/** The page modules' files, read from the module that loads them: name to path from the root. */
+function pageModuleFiles(): Map<string, string> {
+  const source = readFileSync(fileURLToPath(new URL('./src/app/pageModules.ts', import.meta.url)), 'utf8')
+  return new Map([...source.matchAll(/^\s*(\w+): \(\) => import\('\.\.\/([^']+)'\)/gm)].map((m) => [m[1], `/src/${m[2]}`]))
+}
+
 function preloadHomeChunk(): Plugin {
   return {
     name: 'preload-home-chunk',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return html
+        // the first build only plans the chunks
+        if (!bundle || process.env.FIRST_PAGE_PLAN) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const chunkOf = (path: string) => chunkHolding(chunks, path)
         const home = chunkOf('/src/home/Home.vue')
@@ -116,11 +146,31 @@ function preloadHomeChunk(): Plugin {
           new Set(named),
         )
         const entries = (files: string[], styles: string[]) => [...files.map((f) => ['modulepreload', f]), ...styles.map((f) => ['preload', f])]
+        // every other page also runs the request code (the configuration's answer), and its own
+        // views with what they import: one list per set of views, the paths naming theirs
+        const common = new Set([...named, ...pages.files, ...stock.files])
+        const files = pageModuleFiles()
+        const views: Record<string, string[][]> = {}
+        const paths: Record<string, string> = {}
+        for (const [path, names] of await pageModulesByPath()) {
+          const key = names.join(' ')
+          paths[path] = key
+          if (views[key]) continue
+          const starts = names.map((name) => {
+            const file = files.get(name)
+            if (!file) throw new Error(`page module ${name} is not in src/app/pageModules.ts`)
+            return chunkOf(file)
+          })
+          const own = collect(starts, common)
+          views[key] = entries(own.files, own.styles)
+        }
         const lists = {
           home: entries(first.files, first.styles),
           requests: entries(stock.files, stockStyles),
           detail: entries(detail.files, detailStyles),
           pages: entries(pages.files, []),
+          views,
+          paths,
         }
         // The lists travel as data (the bundle check reads them too). They are asked for when
         // index.html's starter runs the entry, after the first paint, so they download beside the
@@ -128,7 +178,7 @@ function preloadHomeChunk(): Plugin {
         // preloads are fetched early and applied by their chunks, whose stylesheet links ask with
         // crossorigin: a preload without it is refused and the file fetched again. Only the home
         // page uses the home page's lists.
-        const preload = `(function(){var c=JSON.parse(document.getElementById('page-chunks').textContent);var home=location.pathname==='/';var stock=home&&/[?&]code=[^&]/.test(location.search);var add=function(list){list.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})};document.addEventListener('entry-start',function(){if(home){add(c.home);add(c.requests)}else add(c.pages);if(stock)add(c.detail)},{once:true})})();`
+        const preload = `(function(){var c=JSON.parse(document.getElementById('page-chunks').textContent);var path=location.pathname.replace(/\\/+$/,'')||'/';var home=path==='/';var stock=home&&/[?&]code=[^&]/.test(location.search);var add=function(list){list.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})};document.addEventListener('entry-start',function(){add(home?c.home:c.pages);add(c.requests);if(!home&&Object.prototype.hasOwnProperty.call(c.paths,path))add(c.views[c.paths[path]]);if(stock)add(c.detail)},{once:true})})();`
         const tags = [
           { tag: 'script', attrs: { type: 'application/json', id: 'page-chunks' }, children: JSON.stringify(lists), injectTo: 'head' as const },
           { tag: 'script', children: preload, injectTo: 'head' as const },
@@ -204,9 +254,10 @@ function entryStartedByPage(): Plugin {
 async function firstPageGroups(mode: string) {
   const { build } = await import('vite')
   process.env.FIRST_PAGE_PLAN = '1'
-  // the static imports between the modules, both ways
+  // the static imports between the modules, both ways (and who loads a module on demand)
   const imports = new Map<string, readonly string[]>()
   const importers = new Map<string, readonly string[]>()
+  const loaders = new Map<string, readonly string[]>()
   const links: Plugin = {
     name: 'first-page-plan-links',
     generateBundle() {
@@ -214,6 +265,7 @@ async function firstPageGroups(mode: string) {
         const info = this.getModuleInfo(id)
         imports.set(id, info?.importedIds ?? [])
         importers.set(id, info?.importers ?? [])
+        loaders.set(id, info?.dynamicImporters ?? [])
       }
     },
   }
@@ -245,12 +297,25 @@ async function firstPageGroups(mode: string) {
   const place = (name: string, files: string[]) => {
     for (const file of files) for (const id of byFile.get(file)!.moduleIds) member.set(id, name)
   }
-  // a view's own chunk keeps what it held (a group beside it would otherwise split it up)
-  const own = (name: string, chunk: { fileName: string; imports: string[] } | undefined) => {
+  // A view's own chunk keeps what it held (a group beside it would otherwise split it up), with what
+  // it alone brings; what it brings that other code imports too (with what that imports) goes to
+  // `-shared`. Another page's first load then fetches only what it shares with the view, never
+  // the view's own code.
+  const own = (name: string, chunk: { fileName: string; imports: string[]; moduleIds: readonly string[] } | undefined) => {
     if (!chunk) return
     taken.add(chunk.fileName)
     place(name, [chunk.fileName])
-    place(`${name}-shared`, importedBy(chunk.imports.map((fileName) => ({ fileName }))))
+    const brought = new Set(importedBy(chunk.imports.map((fileName) => ({ fileName }))).flatMap((file) => byFile.get(file)!.moduleIds))
+    const inView = new Set(chunk.moduleIds)
+    const shared = new Set<string>()
+    const share = (id: string) => {
+      if (!brought.has(id) || shared.has(id)) return
+      shared.add(id)
+      imports.get(id)?.forEach(share)
+    }
+    const outside = (by: string) => !brought.has(by) && !inView.has(by)
+    for (const id of brought) if (importers.get(id)?.some(outside) || loaders.get(id)?.some(outside)) share(id)
+    for (const id of brought) member.set(id, shared.has(id) ? `${name}-shared` : name)
   }
   // A chunk the bundler makes for a module it loads on demand has that module as its face: the
   // import gets the chunk itself. A group's chunk, or one that also hands other chunks bindings of

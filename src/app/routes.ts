@@ -8,7 +8,8 @@ import type { PageName } from './pageModules'
 
 /** Loads the page loaders' module once: at idle after the first screen, or with the first page that needs it. */
 export const loadPageModules = loadOnce(() => import('./pageModules'))
-const later = (name: PageName) => () => loadPageModules().then((m) => m.pageModules[name]())
+// named, so the build can list each page's own code for its first load (vite.config)
+const later = (name: PageName) => Object.assign(() => loadPageModules().then((m) => m.pageModules[name]()), { pageModule: name })
 
 const page = {
   Insights: later('Insights'),
