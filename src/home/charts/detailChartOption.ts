@@ -357,6 +357,8 @@ export function detailChartOption(
         id: 'detail-volume-axis',
         type: 'value',
         gridIndex: 1,
+        // it draws nothing: the kit then builds no axis view for it in each update
+        show: false,
         min: 0,
         position: 'right',
         splitNumber: 1,
