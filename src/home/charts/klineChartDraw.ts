@@ -90,12 +90,9 @@ export function createKlineDraw(source: KlineDrawSource) {
     zoomTo(window: BarWindow): void {
       if (chart && engine) engine.zoomToWindow(chart, window)
     },
-    /**
-     * only the tooltip and pointer settings of the input mode, drawn with the next frame: the first
-     * touch of a gesture is not held up by a layout of the whole chart
-     */
+    /** only the tooltip and pointer settings of the input mode, in force for the event that changed it */
     pointerMode(touchInput: boolean): void {
-      if (chart && engine) chart.setOption(engine.pointerOption(colours(), touchInput), { lazyUpdate: true })
+      if (chart && engine) chart.setOption(engine.pointerOption(colours(), touchInput))
     },
     hidePointer(): void {
       chart?.dispatchAction({ type: 'updateAxisPointer', currentTrigger: 'leave' })
