@@ -241,11 +241,11 @@ describe('detailChartOption', () => {
 
   // what the pointer draws at a bar's close: the labels follow the mode, also after a change of it
   it.each([
-    ['mouse', false, null, false],
-    ['touch', true, null, true],
-    ['mouse, then touch', false, true, true],
-    ['touch, then mouse', true, false, false],
-  ] as const)('with %s input the pointer labels its date and price: %s', (_n, first, then, labels) => {
+    ['mouse', false, false, null],
+    ['touch', true, true, null],
+    ['mouse, then touch', true, false, true],
+    ['touch, then mouse', false, true, false],
+  ] as const)('with %s input the pointer labels its date and price: %s', (_n, labels, first, then) => {
     const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, width: 360, height: 316 })
     const payload = demo()
     chart.setOption(detailChartOption(payload, { start: 60, end: 119 }, 'all', colours, { touchInput: first }))
