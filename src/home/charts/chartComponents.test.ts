@@ -5,8 +5,11 @@ import DetailChartTabs from './DetailChartTabs.vue'
 import DetailComparisonChart from './DetailComparisonChart.vue'
 
 // the charts draw through the lazily loaded kit; these tests look at what the components decide
+const clock = vi.hoisted(() => ({ pause: vi.fn(), resume: vi.fn() }))
 vi.mock('./homeChartEngine', () => ({
-  echarts: { init: () => ({ setOption() {}, getDom: () => null, getWidth: () => 0, getHeight: () => 0, resize() {}, dispose() {}, dispatchAction() {} }) },
+  echarts: {
+    init: (dom: HTMLElement) => ({ setOption() {}, getDom: () => dom, getWidth: () => 0, getHeight: () => 0, resize() {}, dispose() {}, dispatchAction() {}, getZr: () => ({ animation: clock }) }),
+  },
   comparisonChartOption: () => ({}),
 }))
 
@@ -97,6 +100,42 @@ describe('DetailComparisonChart', () => {
     expect(w.find('.compare__label').text()).toBe('最近 45 个交易日')
     await w.setProps({ ruleActive: false })
     expect(w.find('.compare__label').text()).toBe('最近 10 个交易日')
+  })
+
+  it('a hidden chart holds its animation clock and runs it again once shown', async () => {
+    // on screen, 300 px wide
+    const real = { io: globalThis.IntersectionObserver, ro: globalThis.ResizeObserver }
+    globalThis.IntersectionObserver = class {
+      constructor(private readonly report: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+      observe() {
+        queueMicrotask(() => this.report([{ isIntersecting: true }]))
+      }
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver
+    globalThis.ResizeObserver = class {
+      constructor(private readonly report: (entries: Array<{ contentRect: { width: number; height: number } }>) => void) {}
+      observe() {
+        queueMicrotask(() => this.report([{ contentRect: { width: 300, height: 260 } }]))
+      }
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver
+    try {
+      clock.pause.mockClear()
+      clock.resume.mockClear()
+      const w = chart({ history: history(121), active: true })
+      await vi.waitFor(() => expect(clock.resume).toHaveBeenCalled())
+      expect(w.find('.compare__failed').exists()).toBe(false)
+      expect(clock.pause).not.toHaveBeenCalled()
+      await w.setProps({ active: false })
+      await vi.waitFor(() => expect(clock.pause).toHaveBeenCalledTimes(1))
+      clock.resume.mockClear()
+      await w.setProps({ active: true })
+      await vi.waitFor(() => expect(clock.resume).toHaveBeenCalled())
+    } finally {
+      globalThis.IntersectionObserver = real.io
+      globalThis.ResizeObserver = real.ro
+    }
   })
 
   it('an unusable history draws the fallback, else says there is nothing to compare', async () => {

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { listenAll, whenNearViewport } from './chartDom'
+import { listenAll, primaryPointerIsTouch, whenNearViewport } from './chartDom'
 
 describe('chart DOM helpers', () => {
+  it.each([
+    ['a finger as the primary pointer', (q: string) => ({ matches: q === '(pointer: coarse)' }), true],
+    ['a mouse', () => ({ matches: false }), false],
+    ['no media queries', undefined, false],
+  ] as const)('starts in touch input with %s: %s', (_n, media, expected) => expect(primaryPointerIsTouch(media)).toBe(expected))
+
   it('removes capturing and bubbling listeners alike', () => {
     const el = document.createElement('div')
     const seen: string[] = []

@@ -126,3 +126,14 @@ export function whenNearViewport(el: Element, onNear: () => void, margin = 0): (
   observer.observe(el)
   return () => observer.disconnect()
 }
+
+/**
+ * Whether a chart starts in touch input: on a device whose primary pointer is a finger the first
+ * touch then finds the chart's pointer settings in place (changing them lays the whole chart out
+ * again). The first mouse or pen move switches back.
+ */
+export function primaryPointerIsTouch(
+  media: ((query: string) => { matches: boolean }) | undefined = typeof matchMedia === 'function' ? (query) => matchMedia(query) : undefined,
+): boolean {
+  return typeof media === 'function' && media('(pointer: coarse)').matches
+}

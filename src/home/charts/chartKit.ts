@@ -14,6 +14,7 @@ import {
 } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 import { candleSnapLayout } from './candleSnapLayout'
+import { priceAxisFit } from './priceAxisFit'
 
 echarts.use([
   LineChart,
@@ -33,6 +34,8 @@ echarts.use([
   CanvasRenderer,
   // after the candlestick chart, whose own layout it corrects
   candleSnapLayout,
+  // after the zoom's filtering: an axis that follows a zoom is fitted in the zoom's own update
+  priceAxisFit,
 ])
 
 export { echarts }

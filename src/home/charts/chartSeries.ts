@@ -131,9 +131,14 @@ function zoneOf(zones: Zones, side: ZoneSide): Zone | null {
 }
 
 /** Bars dated from the zone's confirmation to the reference day: only that part is shaded. */
-function inZone(bar: ChartBar | undefined, zone: Zone, zones: Zones): boolean {
-  const date = bar?.date
-  return isDateKey(date) && isDateKey(zone.formed_date) && isDateKey(zones.reference_date) && date >= zone.formed_date && date <= zones.reference_date
+function zoneSpan(zone: Zone, zones: Zones): (bar: ChartBar | undefined) => boolean {
+  const from = zone.formed_date
+  const to = zones.reference_date
+  if (!isDateKey(from) || !isDateKey(to)) return () => false
+  return (bar) => {
+    const date = bar?.date
+    return isDateKey(date) && date >= from && date <= to
+  }
 }
 
 /** The marked areas of both zones on the candle series. */
@@ -144,11 +149,12 @@ export function zoneMarkAreas(payload: StockChartPayload | null | undefined, col
   for (const side of ['support', 'resistance'] as const) {
     const zone = zoneOf(zones, side)
     if (!zone || !finite(zone.lower) || !finite(zone.upper)) continue
-    const first = bars.findIndex((b) => inZone(b, zone, zones))
+    const inZone = zoneSpan(zone, zones)
+    const first = bars.findIndex(inZone)
     if (first < 0) continue
     let last = first
     for (let i = bars.length - 1; i > first; i--) {
-      if (inZone(bars[i], zone, zones)) {
+      if (inZone(bars[i])) {
         last = i
         break
       }
@@ -176,7 +182,8 @@ export function zoneCenterSeries(payload: StockChartPayload | null | undefined, 
     const zone = zoneOf(zones, side)
     if (!zone || !finite(zone.center)) continue
     const centre = zone.center
-    const data = bars.map((b) => (inZone(b, zone, zones) ? centre : null))
+    const inZone = zoneSpan(zone, zones)
+    const data = bars.map((b) => (inZone(b) ? centre : null))
     out.push(
       lineSeries(`detail-zone-${side}`, zoneNames[side], data, 2, {
         type: 'dashed',

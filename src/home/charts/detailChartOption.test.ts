@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { SVGRenderer } from 'echarts/renderers'
-import { barPriceRange, detailChartOption, drawingPriceRange, syncZoomWindow, zoomToWindow } from './detailChartOption'
+import { barPriceRange, detailChartOption, drawingPriceRange, pointerOption, priceAxisWindowFit, syncZoomWindow, zoomToWindow } from './detailChartOption'
+import { fitAxesToZoom } from './priceAxisFit'
 import { echarts } from './detailChartEngine'
 import { applyTrendChoices, trendlineVersion, type ChartBar, type StockChartPayload } from './klineTables'
 import { snappedCandleSeriesId } from './stockChartTouch'
 import { stockChartPayload } from '../../../demo-api/stockChart.ts'
 import { testColours } from './chartFixtures'
+import { chartDateText, chartPriceText } from '../triggerPrice'
 
 echarts.use(SVGRenderer)
 
@@ -79,10 +81,7 @@ describe('price range', () => {
 })
 
 describe('syncZoomWindow', () => {
-  function fakeChart(zoom: Record<string, unknown> | null) {
-    const set: unknown[] = []
-    return { set, chart: { getOption: () => ({ dataZoom: zoom ? [{ id: 'detail-price-window', ...zoom }] : [] }), setOption: (o: unknown) => set.push(o) } }
-  }
+  const fakeChart = (zoom: Record<string, unknown> | null) => ({ getOption: () => ({ dataZoom: zoom ? [{ id: 'detail-price-window', ...zoom }] : [] }) })
   const payload: StockChartPayload = { bars: flat(20) }
   const rows: Array<[string, Record<string, unknown> | null, { start: number; end: number } | null]> = [
     ['index values', { startValue: 3, endValue: 12 }, { start: 3, end: 12 }],
@@ -94,38 +93,85 @@ describe('syncZoomWindow', () => {
     ['nothing readable', {}, null],
     ['no zoom component', null, null],
   ]
-  it.each(rows)('%s', (_n, zoom, expected) => {
-    const { chart, set } = fakeChart(zoom)
-    expect(syncZoomWindow(chart, payload, 'all')).toEqual(expected)
-    if (expected) expect(set).toEqual([{ yAxis: [{ id: 'detail-price-axis', min: 9.85, max: 10.15 }] }])
-    else expect(set).toEqual([])
-  })
-  it('yields nothing without bars', () => expect(syncZoomWindow(fakeChart({ startValue: 0, endValue: 1 }).chart, { bars: [] }, 'all')).toBeNull())
+  it.each(rows)('%s', (_n, zoom, expected) => expect(syncZoomWindow(fakeChart(zoom), payload)).toEqual(expected))
+  it('yields nothing without bars', () => expect(syncZoomWindow(fakeChart({ startValue: 0, endValue: 1 }), { bars: [] })).toBeNull())
 
   // a pan's zoom events name the window themselves: the chart's option is not copied out for it
   it.each(rows.filter(([, zoom]) => zoom && Object.keys(zoom).length))('%s named by the zoom event, alone or in a batch', (_n, zoom, expected) => {
     for (const event of [{ type: 'datazoom', dataZoomId: 'detail-price-window', ...zoom }, { type: 'datazoom', batch: [{ dataZoomId: 'detail-price-window', ...zoom }] }]) {
-      const set: unknown[] = []
-      const chart = { getOption: () => { throw new Error('read the option') }, setOption: (o: unknown) => set.push(o) }
-      expect(syncZoomWindow(chart, payload, 'all', event)).toEqual(expected)
-      expect(set).toHaveLength(expected ? 1 : 0)
+      const chart = { getOption: () => { throw new Error('read the option') } }
+      expect(syncZoomWindow(chart, payload, event)).toEqual(expected)
     }
   })
 
   it('an event that names no window of this zoom reads the option', () => {
     for (const event of [{ type: 'datazoom' }, { batch: [{ dataZoomId: 'other', startValue: 1, endValue: 2 }] }, null]) {
-      const { chart } = fakeChart({ startValue: 3, endValue: 12 })
-      expect(syncZoomWindow(chart, payload, 'all', event)).toEqual({ start: 3, end: 12 })
+      expect(syncZoomWindow(fakeChart({ startValue: 3, endValue: 12 }), payload, event)).toEqual({ start: 3, end: 12 })
     }
   })
 })
 
-describe('zoomToWindow', () => {
-  it('moves the window and fits the price axis in one option', () => {
-    const set: unknown[][] = []
-    const payload: StockChartPayload = { bars: flat(20) }
-    zoomToWindow({ getOption: () => null, setOption: (...args: unknown[]) => set.push(args) }, payload, 'all', { start: 4, end: 15 })
-    expect(set).toEqual([[{ dataZoom: [{ id: 'detail-price-window', startValue: 4, endValue: 15 }], yAxis: [{ id: 'detail-price-axis', min: 9.85, max: 10.15 }] }]])
+describe('the price axis fitted in the zoom\'s own update', () => {
+  const component = (option: Record<string, unknown>) => ({ option })
+  function model(axis: Record<string, unknown>, zoom: Record<string, unknown> | null) {
+    return {
+      eachComponent: (type: string, cb: (c: { option: Record<string, unknown> }) => void) => type === 'yAxis' && cb(component(axis)),
+      queryComponents: ({ id }: { id: string }) => (zoom && id === 'z' ? [component(zoom)] : []),
+    }
+  }
+  const seen: unknown[] = []
+  const fit = { zoomId: 'z', range: (w: { start: number; end: number }) => (seen.push(w), w.start === 99 ? null : { min: w.start, max: w.end }) }
+  const rows: Array<[string, Record<string, unknown> | null, { min: number; max: number }]> = [
+    ['the zoom window, rounded', { startValue: 3.4, endValue: 11.6 }, { min: 3, max: 12 }],
+    ['a window the range leaves alone', { startValue: 99, endValue: 120 }, { min: -1, max: -2 }],
+    ['no such zoom', null, { min: -1, max: -2 }],
+    ['values the kit has not worked out', { start: 10, end: 40 }, { min: -1, max: -2 }],
+    ['end before start', { startValue: 9, endValue: 3 }, { min: -1, max: -2 }],
+  ]
+  it.each(rows)('%s', (_n, zoom, expected) => {
+    const axis: Record<string, unknown> = { min: -1, max: -2, windowFit: fit }
+    fitAxesToZoom(model(axis, zoom))
+    expect({ min: axis.min, max: axis.max }).toEqual(expected)
+    const plain: Record<string, unknown> = { min: -1, max: -2 }
+    fitAxesToZoom(model(plain, zoom))
+    expect(plain).toEqual({ min: -1, max: -2 })
+  })
+
+  it('the range of an unchanged window is worked out once', () => {
+    let calls = 0
+    const payload = { get bars() { calls++; return flat(20) } }
+    const f = priceAxisWindowFit(payload, 'none')
+    expect(f.range({ start: 2, end: 9 })).toEqual(f.range({ start: 2, end: 9 }))
+    const once = calls
+    f.range({ start: 2, end: 9 })
+    expect(calls).toBe(once)
+    f.range({ start: 3, end: 9 })
+    expect(calls).toBeGreaterThan(once)
+  })
+
+  const demo = () => applyTrendChoices(stockChartPayload({ code: '600519.SH', bars: 120, lastClose: 20 }, '2026-03-03'), null, trendlineVersion)
+  type Kit = ReturnType<typeof echarts.init>
+  it.each<[string, (chart: Kit) => void]>([
+    // the kit's own pan names percentages in a batch
+    ['a pan of the chart itself', (chart) => chart.dispatchAction({ type: 'dataZoom', batch: [{ dataZoomId: 'detail-price-window', start: 50, end: 75 }] })],
+    ['a pinch', (chart) => zoomToWindow(chart, { start: 10, end: 30 })],
+  ])('%s draws the price axis fitted to its window in the same update', (_n, zoom) => {
+    const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, width: 360, height: 316 })
+    const payload = demo()
+    chart.setOption(detailChartOption(payload, { start: 60, end: 119 }, 'all', colours, { touchInput: false }))
+    const before = drawingPriceRange(payload, { start: 60, end: 119 }, 'all')
+    zoom(chart)
+    const win = syncZoomWindow(chart as never, payload)!
+    expect(win).not.toEqual({ start: 60, end: 119 })
+    const range = drawingPriceRange(payload, win, 'all')
+    expect(range).not.toEqual(before)
+    // the layout itself has the range: its ends sit on the price grid's top and bottom
+    expect(chart.convertToPixel({ yAxisIndex: 0 }, range.max)).toBeCloseTo(8, 6)
+    expect(chart.convertToPixel({ yAxisIndex: 0 }, range.min)).toBeCloseTo(8 + 214, 6)
+    const y = (chart.getOption() as Any).yAxis
+    expect(y[0]).toMatchObject({ min: range.min, max: range.max })
+    expect(y[1].min).toBe(0)
+    chart.dispose()
   })
 })
 
@@ -187,11 +233,32 @@ describe('detailChartOption', () => {
     const touch = detailChartOption(demo(), { start: 60, end: 119 }, 'all', colours, { touchInput: true }) as Any
     expect(mouse.tooltip).toMatchObject({ trigger: 'axis', showContent: false, triggerOn: 'mousemove|click', axisPointer: { type: 'line' } })
     expect(touch.tooltip).toMatchObject({ triggerOn: 'none', axisPointer: { type: 'cross' } })
-    expect(mouse.xAxis[1].axisPointer.label.show).toBe(false)
-    expect(touch.xAxis[1].axisPointer.label.show).toBe(true)
-    expect(touch.xAxis[0].axisPointer.label.show).toBe(false)
     expect(touch.xAxis[1].axisPointer.label.formatter({ value: '20260303' })).toBe('2026-03-03')
     expect(touch.yAxis[0].axisPointer.label.formatter({ value: 12.345 })).toBe('12.35')
+    // a change of mode sets the tooltip and pointer alone: an axis in it would rebuild every series
+    expect(Object.keys(pointerOption(colours, true)).sort()).toEqual(['axisPointer', 'tooltip'])
+  })
+
+  // what the pointer draws at a bar's close: the labels follow the mode, also after a change of it
+  it.each([
+    ['mouse', false, false, null],
+    ['touch', true, true, null],
+    ['mouse, then touch', true, false, true],
+    ['touch, then mouse', false, true, false],
+  ] as const)('with %s input the pointer labels its date and price: %s', (_n, labels, first, then) => {
+    const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, width: 360, height: 316 })
+    const payload = demo()
+    chart.setOption(detailChartOption(payload, { start: 60, end: 119 }, 'all', colours, { touchInput: first }))
+    if (then !== null) chart.setOption(pointerOption(colours, then))
+    const bar = payload.bars![100]
+    const [x, y] = chart.convertToPixel({ seriesId: snappedCandleSeriesId }, [100, bar.close as number]) as number[]
+    // what the tip does at a point, without the page element the tip needs
+    chart.dispatchAction({ type: 'updateAxisPointer', x, y })
+    const svg = chart.renderToSVGString()
+    // pointer labels are written in the card colour
+    const label = (text: string) => svg.includes(`fill="${colours.card}">${text}</text>`)
+    expect([label(chartDateText(bar.date)), label(chartPriceText(bar.close))]).toEqual([labels, labels])
+    chart.dispose()
   })
 
   it('renders in the chart kit with every layer, and a zoom moves only the price axis', () => {
@@ -202,7 +269,7 @@ describe('detailChartOption', () => {
     // 60 bars in 360 px: a two-day suspension is 12 px wide, its short label in one column
     expect(svg).toMatch(/停/)
     chart.dispatchAction({ type: 'dataZoom', dataZoomId: 'detail-price-window', startValue: 100, endValue: 119 })
-    const win = syncZoomWindow(chart as never, payload, 'all')
+    const win = syncZoomWindow(chart as never, payload)
     expect(win).toEqual({ start: 100, end: 119 })
     const y = (chart.getOption() as Any).yAxis
     expect(y[0].min).toBeCloseTo(drawingPriceRange(payload, { start: 100, end: 119 }, 'all').min, 6)

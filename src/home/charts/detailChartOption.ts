@@ -34,6 +34,7 @@ import {
 } from './klineTables'
 import { snappedCandleSeriesId, type BarWindow } from './stockChartTouch'
 import { isList, finite, isDateKey, barsOf, recordOf } from './chartValues'
+import type { WindowFit } from './priceAxisFit'
 
 export type { ChartColours }
 
@@ -98,10 +99,10 @@ export function drawingPriceRange(payload: StockChartPayload | null | undefined,
   return barPriceRange(bars, window, extra)
 }
 
-/** The parts of a chart instance that the zoom sync uses. */
+/** The parts of a chart instance that the zoom handling uses. */
 export interface ZoomableChart {
   getOption(): unknown
-  setOption(option: unknown, opts?: unknown): void
+  dispatchAction(action: Record<string, unknown>): void
 }
 
 function zoomEnd(value: unknown, percent: unknown, bars: ChartBar[]): number {
@@ -122,11 +123,11 @@ function zoomOfEvent(event: unknown): Record<string, unknown> | null {
 }
 
 /**
- * After a pan or zoom inside the chart: fits the price axis to the new window and reports it. The
- * window is read from the zoom event when given (the chart's whole option, copied out, costs a
- * pan's frame dearly), else from the option.
+ * The visible window after a pan or zoom inside the chart. The price axis was already fitted to it
+ * in the zoom's own update (`priceAxisFit`). The window is read from the zoom event when given (the
+ * chart's whole option, copied out, costs a pan's frame dearly), else from the option.
  */
-export function syncZoomWindow(chart: ZoomableChart, payload: StockChartPayload | null | undefined, scheme: ChartScheme | boolean, event?: unknown): BarWindow | null {
+export function syncZoomWindow(chart: Pick<ZoomableChart, 'getOption'>, payload: StockChartPayload | null | undefined, event?: unknown): BarWindow | null {
   const bars = barsOf(payload)
   if (!bars.length) return null
   let zoom = event === undefined ? null : zoomOfEvent(event)
@@ -139,22 +140,34 @@ export function syncZoomWindow(chart: ZoomableChart, payload: StockChartPayload 
   const start = zoomEnd(zoom.startValue, zoom.start, bars)
   const end = zoomEnd(zoom.endValue, zoom.end, bars)
   if (start < 0 || end < start) return null
-  const range = drawingPriceRange(payload, { start, end }, scheme)
-  // lazily: a burst of zoom events during a pan or pinch refits the axis once per frame
-  chart.setOption({ yAxis: [{ id: detailPriceAxisId, min: range.min, max: range.max }] }, { lazyUpdate: true })
   return { start, end }
 }
 
 /**
- * Moves the zoom window and fits the price axis to it in one update (a pinch, once a frame):
- * dispatched as a zoom, the window and then the axis would each lay the chart out again.
+ * Moves the zoom window (a pinch, once a frame) as the chart's own zoom action: one update, in which
+ * the price axis is fitted to the window; its zoom event then reports the window.
  */
-export function zoomToWindow(chart: ZoomableChart, payload: StockChartPayload | null | undefined, scheme: ChartScheme | boolean, window: BarWindow): void {
-  const range = drawingPriceRange(payload, window, scheme)
-  chart.setOption({
-    dataZoom: [{ id: detailZoomId, startValue: window.start, endValue: window.end }],
-    yAxis: [{ id: detailPriceAxisId, min: range.min, max: range.max }],
-  })
+export function zoomToWindow(chart: Pick<ZoomableChart, 'dispatchAction'>, window: BarWindow): void {
+  chart.dispatchAction({ type: 'dataZoom', dataZoomId: detailZoomId, startValue: window.start, endValue: window.end })
+}
+
+interface PriceAxisFit extends WindowFit {
+  range(window: BarWindow): PriceRange
+}
+
+/**
+ * The price axis's range for a window, as `priceAxisFit` asks for it in every update of the chart;
+ * the last window's range is kept, so an update that leaves the window computes nothing.
+ */
+export function priceAxisWindowFit(payload: StockChartPayload | null | undefined, scheme: ChartScheme | boolean): PriceAxisFit {
+  let last: { start: number; end: number; range: PriceRange } | null = null
+  return {
+    zoomId: detailZoomId,
+    range(window) {
+      if (last?.start !== window.start || last.end !== window.end) last = { ...window, range: drawingPriceRange(payload, window, scheme) }
+      return last.range
+    },
+  }
 }
 
 /** MM/DD of a YYYYMMDD date for the axis labels. */
@@ -181,7 +194,12 @@ export interface DetailChartOptionSettings {
   touchInput: boolean
 }
 
-/** Tooltip and axis-pointer settings for the input mode; also applied alone when the mode changes. */
+/**
+ * Tooltip and axis-pointer settings for the input mode; also applied alone when the mode changes.
+ * The axes' pointer labels follow the mode by themselves (the kit labels a cross's axes, not a
+ * line's), so a change of mode touches no axis: an axis option would make the kit rebuild every
+ * series' data.
+ */
 export function pointerOption(colours: ChartColours, touchInput: boolean): Record<string, unknown> {
   const triggerOn = touchInput ? 'none' : 'mousemove|click'
   const pointerLine = { type: 'dashed', width: 1, color: colours.text3 }
@@ -189,6 +207,8 @@ export function pointerOption(colours: ChartColours, touchInput: boolean): Recor
     tooltip: {
       trigger: 'axis',
       showContent: false,
+      // drawn on the canvas when at all: no element of its own in the page, no layout read
+      renderMode: 'richText',
       triggerOn,
       axisPointer: touchInput ? { type: 'cross', lineStyle: pointerLine, crossStyle: pointerLine } : { type: 'line', lineStyle: pointerLine },
     },
@@ -197,12 +217,13 @@ export function pointerOption(colours: ChartColours, touchInput: boolean): Recor
       link: [{ xAxisIndex: 'all' }],
       label: { fontSize: 10, color: colours.card, backgroundColor: colours.text2 },
     },
-    xAxis: [
-      { axisPointer: { label: { show: false } } },
-      { axisPointer: { label: { show: touchInput, formatter: (p: { value?: unknown }) => chartDateText(p?.value) } } },
-    ],
-    yAxis: [{ id: detailPriceAxisId, axisPointer: { label: { show: touchInput, formatter: (p: { value?: unknown }) => chartPriceText(p?.value) } } }],
   }
+}
+
+/** The pointer labels of the axes, the same in both modes: the date on the volume grid's axis, the price. */
+const axisPointers = {
+  x: [{ axisPointer: { label: { show: false } } }, { axisPointer: { label: { formatter: (p: { value?: unknown }) => chartDateText(p?.value) } } }],
+  y: { axisPointer: { label: { formatter: (p: { value?: unknown }) => chartPriceText(p?.value) } } },
 }
 
 export function detailChartOption(
@@ -215,7 +236,8 @@ export function detailChartOption(
   const bars = barsOf(payload)
   const dates = bars.map((b) => (typeof b?.date === 'string' ? b.date : ''))
   const showZones = schemeShowsLayer(scheme, 'support_pressure')
-  const range = drawingPriceRange(payload, window, scheme)
+  const fit = priceAxisWindowFit(payload, scheme)
+  const range = fit.range(window)
   const price = priceLineLevel(bars, payload)
   const num = (v: unknown): number | string => (finite(v) ? v : dash)
 
@@ -278,8 +300,6 @@ export function detailChartOption(
 
   const pointer = pointerOption(colours, touchInput)
   const axisBase = { type: 'category', data: dates, boundaryGap: true, axisLine: { show: false }, axisTick: { show: false } }
-  const pointerX = pointer.xAxis as Array<Record<string, unknown>>
-  const pointerY = pointer.yAxis as Array<Record<string, unknown>>
   return {
     animation: false,
     textStyle: { fontFamily: colours.font },
@@ -290,7 +310,7 @@ export function detailChartOption(
     tooltip: pointer.tooltip,
     axisPointer: pointer.axisPointer,
     xAxis: [
-      { ...axisBase, gridIndex: 0, axisLabel: { show: false }, ...pointerX[0] },
+      { ...axisBase, gridIndex: 0, axisLabel: { show: false }, ...axisPointers.x[0] },
       {
         ...axisBase,
         gridIndex: 1,
@@ -304,18 +324,20 @@ export function detailChartOption(
           alignMaxLabel: 'right',
           formatter: axisDate,
         },
-        ...pointerX[1],
+        ...axisPointers.x[1],
       },
     ],
     yAxis: [
       {
-        ...pointerY[0],
+        ...axisPointers.y,
+        id: detailPriceAxisId,
         type: 'value',
         gridIndex: 0,
         position: 'right',
         scale: true,
         min: range.min,
         max: range.max,
+        windowFit: fit,
         splitNumber: 4,
         axisLine: { show: false },
         axisTick: { show: false },
@@ -335,6 +357,8 @@ export function detailChartOption(
         id: 'detail-volume-axis',
         type: 'value',
         gridIndex: 1,
+        // it draws nothing: the kit then builds no axis view for it in each update
+        show: false,
         min: 0,
         position: 'right',
         splitNumber: 1,

@@ -51,7 +51,7 @@ export function createKlineDraw(source: KlineDrawSource) {
     })
     instance.on('datazoom', (event: unknown) => {
       if (!chart) return
-      const next = kit.syncZoomWindow(chart, source.payload(), source.scheme(), event)
+      const next = kit.syncZoomWindow(chart, source.payload(), event)
       if (next) source.onZoom(next)
     })
     // compact form: a click selects nothing
@@ -88,9 +88,9 @@ export function createKlineDraw(source: KlineDrawSource) {
     },
     /** a pinch's window: moved and the price axis fitted in one update */
     zoomTo(window: BarWindow): void {
-      if (chart && engine) engine.zoomToWindow(chart, source.payload(), source.scheme(), window)
+      if (chart && engine) engine.zoomToWindow(chart, window)
     },
-    /** only the tooltip and pointer settings of the input mode */
+    /** only the tooltip and pointer settings of the input mode, in force for the event that changed it */
     pointerMode(touchInput: boolean): void {
       if (chart && engine) chart.setOption(engine.pointerOption(colours(), touchInput))
     },
