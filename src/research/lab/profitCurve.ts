@@ -135,10 +135,13 @@ export function buildProfitCurve(data: IntradayCurveData | null | undefined): Pr
       return
     }
     const r = run
+    // every layer shares the line's side of its shape: written once, not once a layer
+    const front = `M${r.points.map(pt).join('L')}L`
+    const reversed = [...r.points].reverse()
     for (let j = 0; j < fillLayers; j++) {
       const g = (j + 1) / (fillLayers + 1)
-      const back = [...r.points].reverse().map((p) => ({ x: p.x, y: round2(p.y + (plotBottom - p.y) * g) }))
-      const shape = `M${r.points.map(pt).join('L')}L${back.map(pt).join('L')}Z`
+      const back = reversed.map((p) => ({ x: p.x, y: round2(p.y + (plotBottom - p.y) * g) }))
+      const shape = `${front}${back.map(pt).join('L')}Z`
       ;(layers[r.tone][j] ??= []).push(shape)
     }
     run = null
