@@ -65,6 +65,10 @@ describe('buildProfitCurve', () => {
     expect(m.fills.filter((f) => f.tone === 'up')).toHaveLength(24)
     expect(m.fills.filter((f) => f.tone === 'down')).toHaveLength(24)
     expect(m.fills[0].key).toBe('up-0')
+    // each layer runs along the line and back along it lowered toward the bottom edge (y 59) by
+    // (layer + 1) / 25 of the way: 8.72 → 10.73 and 43.64 → 44.25 in the first, 56.99 and 58.39 in the last
+    expect(m.fills[0].d).toBe('M58.3 43.64L59.2 8.72L59.2 10.73L58.3 44.25Z')
+    expect(m.fills[23].d).toBe('M58.3 43.64L59.2 8.72L59.2 56.99L58.3 58.39Z')
     expect(m.fills[0].opacity).toBeCloseTo(0.0103, 4)
     expect(m.fills[24].opacity).toBeCloseTo(0.0093, 4)
     // 24 layers of that opacity give the tone's opacity at the line

@@ -135,11 +135,16 @@ export function buildProfitCurve(data: IntradayCurveData | null | undefined): Pr
       return
     }
     const r = run
+    // every layer shares the line's side of its shape and the x of its way back: written once, not
+    // once a layer (24 layers of a day's points were a long task on a slow phone)
+    const front = `M${r.points.map(pt).join('L')}L`
+    const reversed = [...r.points].reverse()
+    const backX = reversed.map((p) => `${p.x} `)
+    const back: string[] = new Array(reversed.length)
     for (let j = 0; j < fillLayers; j++) {
       const g = (j + 1) / (fillLayers + 1)
-      const back = [...r.points].reverse().map((p) => ({ x: p.x, y: round2(p.y + (plotBottom - p.y) * g) }))
-      const shape = `M${r.points.map(pt).join('L')}L${back.map(pt).join('L')}Z`
-      ;(layers[r.tone][j] ??= []).push(shape)
+      for (let i = 0; i < reversed.length; i++) back[i] = backX[i] + round2(reversed[i].y + (plotBottom - reversed[i].y) * g)
+      ;(layers[r.tone][j] ??= []).push(`${front}${back.join('L')}Z`)
     }
     run = null
   }

@@ -166,10 +166,13 @@ export function recordHeading(r: StrategyTimelineRecord): string {
   }
 }
 
+// made once: building a number format costs far more than using one
+const shareFormat = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 })
+
 /** Share counts with commas every three digits; "—" for no count. */
 export function shareCount(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '—'
-  return new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 }).format(value)
+  return shareFormat.format(value)
 }
 
 export function orderState(r: StrategyTimelineRecord): string {
