@@ -13,6 +13,12 @@ useDeviceZone('America/New_York')
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), fail: vi.fn() }))
 vi.mock('../../shell/toast', () => ({ showSuccessToast: toasts.success, showFailToast: toasts.fail, showToast: vi.fn() }))
+// whether the page's first screen has been drawn (the detail is then not the page's first answer)
+const firstScreen = vi.hoisted(() => ({ drawn: false }))
+vi.mock('../../shell/scheduling', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../shell/scheduling')>()),
+  isFirstScreenDrawn: () => firstScreen.drawn,
+}))
 
 // Saturday after a Friday close, China time
 const now = new Date('2026-02-28T10:00:00+08:00')
@@ -93,6 +99,7 @@ const sectionLabels = (w: VueWrapper) =>
     .map((el) => el.attributes('aria-label') ?? el.classes().join(' '))
 
 beforeEach(() => {
+  firstScreen.drawn = false
   localStorage.clear()
   toasts.success.mockClear()
   toasts.fail.mockClear()
@@ -228,11 +235,29 @@ describe('StockDetailSections', () => {
     expect(title()).toBe('本轮有效触发 20260219')
   })
 
+  it('draws the open rule pane after the header on the first load, in a held room, and at once later', async () => {
+    const w = sections({ stock: base, ruleTab: 0 })
+    // the header with its forecast table, the page's largest paint, comes first, alone
+    expect(w.find('.detail-header .forecast-table').exists()).toBe(true)
+    expect(w.find('.detail-rules__bar').exists()).toBe(true)
+    expect(w.findComponent(RulePanel).exists()).toBe(false)
+    expect(w.find('.detail-rules__panes').classes()).toContain('detail-rules__panes--held')
+    await vi.waitFor(() => expect(w.findComponent(RulePanel).exists()).toBe(true))
+    expect(w.find('.detail-rules__panes').classes()).not.toContain('detail-rules__panes--held')
+    expect(w.findComponent(RulePanel).props('days')).toBe(10)
+    w.unmount()
+    // a detail drawn once the page's first screen is up (a query on the page) has its pane at once
+    firstScreen.drawn = true
+    const later = sections({ stock: base, ruleTab: 2 })
+    expect(later.find('.detail-rules__panes').classes()).not.toContain('detail-rules__panes--held')
+    expect(later.findComponent({ name: 'FutureTenDayForecast' }).exists()).toBe(true)
+  })
+
   it('switches the rule tabs through the two-way index and draws each tab on first visit', async () => {
     const w = sections({ stock: base, ruleTab: 0 })
     const tabs = w.findAll('.detail-rules__bar [role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['10日规则', '30日规则', '未来10日', '区间复盘'])
-    expect(w.findAllComponents(RulePanel)).toHaveLength(1)
+    await vi.waitFor(() => expect(w.findAllComponents(RulePanel)).toHaveLength(1))
     await tabs[3].trigger('click')
     // the switch is painted first; the page hears of it and the new pane is drawn in the task after
     expect(tabs[3].attributes('aria-selected')).toBe('true')

@@ -6,6 +6,7 @@ import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { showFailToast } from '../../shell/toast'
 import { globalRefresh, useMarketStateProvider, useRefreshHandler } from '../../shell/globalRefresh'
+import { nextTask } from '../../shell/scheduling'
 import type { CustomTagsMap } from '../../selfselect/selfSelect'
 import { normalizeTsCode } from '../../selfselect/tsCode'
 import type { SearchHistoryEntry } from '../homeStores'
@@ -106,8 +107,13 @@ export function useHomeDetail(page: HomeDetailPage) {
   const detail = computed(() => detailState.detail)
 
   // The page's first answer is drawn once the configuration is in (at most a second later): the notice
-  // it may bring above the query bar would otherwise push the drawn detail down.
-  const afterConfigSettled = <T,>(answer: T): Promise<T> => untilSettled(configSettled, 1_000).then(() => answer)
+  // it may bring above the query bar would otherwise push the drawn detail down. It is drawn in a task
+  // of its own, not in the one that brought the answer or evaluated the detail's code, so that no
+  // task of the first load holds both.
+  const afterConfigSettled = <T,>(answer: T): Promise<T> =>
+    untilSettled(configSettled, 1_000)
+      .then(nextTask)
+      .then(() => answer)
   // the first load's indicator waits for it the same way, or the notice would push it down
   const aboveDetailPlaced = ref(false)
   void untilSettled(configSettled, 1_000).then(() => (aboveDetailPlaced.value = true))
