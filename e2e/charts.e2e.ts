@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, collectConsoleErrors } from './fixtures'
+import { test, expect, collectConsoleErrors, appMounted } from './fixtures'
 
 // The home chart modules, loaded through the browser-test hook into a fresh element.
 async function openChartModules(page: Page): Promise<void> {
   await page.goto('/')
-  await expect(page.locator('#app')).not.toBeEmpty()
+  await appMounted(page)
   await page.evaluate(async () => {
     const mod = await window.__testHooks!.homeCharts()
     ;(window as unknown as { __charts: unknown }).__charts = mod

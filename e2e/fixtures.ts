@@ -93,3 +93,11 @@ export function collectConsoleErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)))
   return errors
 }
+
+/**
+ * Waits until the app has mounted: index.html's picture of the nav bar fills `#app` before the
+ * scripts run, so a filled root says nothing about the app.
+ */
+export async function appMounted(page: Page): Promise<void> {
+  await expect(page.locator('#app[data-v-app]')).toBeAttached()
+}

@@ -1,11 +1,11 @@
-import { test, expect, collectConsoleErrors } from './fixtures'
+import { test, expect, collectConsoleErrors, appMounted } from './fixtures'
 
 test.describe('routes in the browser', () => {
   test('the home route answers and unknown paths stay put on the not-found page', async ({ page, demo }) => {
     void demo
     const errors = collectConsoleErrors(page)
     await page.goto('/')
-    await expect(page.locator('#app')).not.toBeEmpty()
+    await appMounted(page)
     await page.goto('/no/such/page')
     await expect(page).toHaveURL(/\/no\/such\/page$/)
     await expect(page.getByRole('main').getByText('页面未找到')).toBeVisible()
@@ -15,7 +15,7 @@ test.describe('routes in the browser', () => {
   test('a hash link scrolls to its target less the scroll margin and back restores the position', async ({ page, demo }) => {
     void demo
     await page.goto('/about')
-    await expect(page.locator('#app')).not.toBeEmpty()
+    await appMounted(page)
     await page.evaluate(() => {
       const app = document.body
       const filler = document.createElement('div')
@@ -43,7 +43,7 @@ test('the Android form runs the same bundle with the scripted bridge', async ({ 
   void demo
   await android.install({ plugins: { AppAnalytics: { getStatus: { consentStatus: 'granted' }, track: { queued: true } } } })
   await page.goto('/')
-  await expect(page.locator('#app')).not.toBeEmpty()
+  await appMounted(page)
   await expect.poll(async () => (await android.calls()).map((c) => c.name)).toContain('App.addListener')
   await android.fire('backButton', { canGoBack: false })
   await expect.poll(async () => (await android.calls()).map((c) => c.name)).toContain('App.minimizeApp')
@@ -52,6 +52,6 @@ test('the Android form runs the same bundle with the scripted bridge', async ({ 
 test('the web form has no scripted bridge', async ({ page, demo }) => {
   void demo
   await page.goto('/')
-  await expect(page.locator('#app')).not.toBeEmpty()
+  await appMounted(page)
   expect(await page.evaluate(() => window.__nativeFake === undefined)).toBe(true)
 })

@@ -1,4 +1,4 @@
-import { test, expect, collectConsoleErrors } from './fixtures'
+import { test, expect, collectConsoleErrors, appMounted } from './fixtures'
 import type { Page } from '@playwright/test'
 
 type Stores = typeof import('../src/home/homeStores')
@@ -11,7 +11,7 @@ declare global {
 
 async function openHome(page: Page) {
   await page.goto('/')
-  await expect(page.locator('#app')).not.toBeEmpty()
+  await appMounted(page)
   await page.waitForFunction(() => !!window.__testHooks?.homeStores)
 }
 

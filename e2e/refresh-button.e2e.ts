@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, collectConsoleErrors } from './fixtures'
+import { test, expect, collectConsoleErrors, appMounted } from './fixtures'
 
 // Wednesday 2026-01-07 in China time; the browser itself runs in New York time.
 const chinaTime = (time: string) => new Date(`2026-01-07T${time}+08:00`)
@@ -29,7 +29,7 @@ const refreshButton = (page: Page) => page.locator('button.global-refresh')
 async function openAt(page: Page, time: string) {
   await page.clock.install({ time: chinaTime('09:00:00') })
   await page.goto('/about')
-  await expect(page.locator('#app')).not.toBeEmpty()
+  await appMounted(page)
   await page.clock.pauseAt(chinaTime(time))
 }
 
@@ -115,7 +115,7 @@ test.describe('floating refresh button', () => {
     expect(stored.y).toBeLessThan(1)
 
     await page.reload()
-    await expect(page.locator('#app')).not.toBeEmpty()
+    await appMounted(page)
     await registerHandler(page)
     await expect(button).toBeVisible()
     await expect.poll(async () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, appMounted } from './fixtures'
 
 interface RollingHandle {
   host: HTMLElement
@@ -17,7 +17,7 @@ declare global {
 /** mounts a RollingNumber showing `value` and counts every rolling slot that ever appears */
 async function mountRolling(page: Page, value: string) {
   await page.goto('/about')
-  await expect(page.locator('#app')).not.toBeEmpty()
+  await appMounted(page)
   await page.evaluate(async (initial) => {
     const factory = (await window.__testHooks!.rollingNumber()) as (p: Record<string, unknown>) => RollingHandle
     const handle = factory({ value: initial, identity: 'demo:price' })
