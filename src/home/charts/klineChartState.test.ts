@@ -69,23 +69,41 @@ describe('createViewStateSender', () => {
 })
 
 describe('latestPerFrame', () => {
-  it('applies only the latest value of a frame, and nothing once cancelled', () => {
+  it('applies the latest value in a task of its own, at most once a frame, and nothing once cancelled', () => {
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
     vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0))
+    const frame = () => frames.splice(0).forEach((f) => f(0))
     try {
       const apply = vi.fn()
       const queue = latestPerFrame<number>(apply)
       queue.queue(1)
       queue.queue(2)
+      expect(apply).not.toHaveBeenCalled()
+      vi.runOnlyPendingTimers()
+      expect(apply.mock.calls).toEqual([[2]])
+      // until the next frame, later values wait; a frame callback itself applies none
       queue.queue(3)
-      expect(frames).toHaveLength(1)
-      frames.shift()!(0)
-      expect(apply.mock.calls).toEqual([[3]])
       queue.queue(4)
-      queue.cancel()
-      frames.forEach((f) => f(0))
+      vi.runOnlyPendingTimers()
       expect(apply).toHaveBeenCalledTimes(1)
+      frame()
+      expect(apply).toHaveBeenCalledTimes(1)
+      vi.runOnlyPendingTimers()
+      expect(apply.mock.calls).toEqual([[2], [4]])
+      // a frame with nothing queued leaves the next value to go at once
+      frame()
+      queue.queue(5)
+      vi.runOnlyPendingTimers()
+      expect(apply.mock.calls.at(-1)).toEqual([5])
+      for (const afterApply of [false, true]) {
+        if (afterApply) frame()
+        queue.queue(6)
+        queue.cancel()
+        frame()
+        vi.runOnlyPendingTimers()
+        expect(apply).toHaveBeenCalledTimes(3)
+      }
     } finally {
       vi.unstubAllGlobals()
     }

@@ -69,23 +69,36 @@ export function createViewStateSender(
   return sender
 }
 
-/** Calls `apply` once per animation frame with the latest value queued since the last call. */
+/**
+ * Calls `apply` with the latest value queued, at most once per animation frame and each time in a
+ * task of its own: a chart update run inside the frame would add to the frame's own painting, and
+ * both together are one long task.
+ */
 export function latestPerFrame<T>(apply: (value: T) => void): { queue(value: T): void; cancel(): void } {
   let pending: { value: T } | null = null
+  let task: ReturnType<typeof setTimeout> | null = null
+  // set from an apply to the next frame: a value queued meanwhile waits for it
   let frame = 0
+  const run = () => {
+    task = null
+    const next = pending
+    pending = null
+    if (!next) return
+    apply(next.value)
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      if (pending) task = setTimeout(run, 0)
+    })
+  }
   return {
     queue(value) {
       pending = { value }
-      if (frame) return
-      frame = requestAnimationFrame(() => {
-        frame = 0
-        const next = pending
-        pending = null
-        if (next) apply(next.value)
-      })
+      if (task === null && !frame) task = setTimeout(run, 0)
     },
     cancel() {
+      if (task !== null) clearTimeout(task)
       if (frame) cancelAnimationFrame(frame)
+      task = null
       frame = 0
       pending = null
     },
