@@ -6,6 +6,20 @@ import { useDailyRecap } from './useDailyRecap'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
+// "after the next paint" runs when the test paints
+const paints = vi.hoisted(() => new Set<() => void>())
+vi.mock('../../shell/scheduling', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  afterNextPaint: (task: () => void) => {
+    paints.add(task)
+    return () => paints.delete(task)
+  },
+}))
+function paint() {
+  const tasks = [...paints]
+  paints.clear()
+  for (const task of tasks) task()
+}
 
 const failure = (status: number) => Object.assign(new Error('failed'), { response: { status, data: {} } })
 // a day the site has not filled in: the loader takes it without rows
@@ -32,6 +46,7 @@ async function started(date?: string) {
 }
 
 beforeEach(() => {
+  paints.clear()
   get.mockReset()
   written.length = 0
 })
@@ -110,5 +125,40 @@ describe('the recap page requests', () => {
     recap.activate()
     await flushPromises()
     expect(recap.shownDate.value).toBe('2026-03-05')
+  })
+})
+
+describe('the groups of a shown day', () => {
+  const row = (name: string) => ({ position: '1', board: '首板', code: '600000', name, time: '09:31', market_cap: '50', turnover: '2', keywords: '' })
+  const ready = (date: string, groups: number) => ({
+    date,
+    status: 'ready',
+    groups: Array.from({ length: groups }, (_, i) => ({ position: i + 1, title: `题材${i + 1}*1`, rows: [row(`股${i + 1}`)] })),
+    row_count: groups,
+    group_count: groups,
+  })
+  const drawn = (recap: ReturnType<typeof useDailyRecap>) => recap.drawnGroups.value.map((g) => g.title)
+
+  it('a new day draws its groups one a paint, a refresh of it keeps them all, a jump draws them at once', async () => {
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': ready('2026-03-05', 3), '2026-03-04': ready('2026-03-04', 3) })
+    const { recap } = await started()
+    expect(drawn(recap)).toEqual([])
+    paint()
+    expect(drawn(recap)).toEqual(['题材1*1'])
+    paint()
+    paint()
+    expect(drawn(recap)).toEqual(['题材1*1', '题材2*1', '题材3*1'])
+
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': ready('2026-03-05', 4), '2026-03-04': ready('2026-03-04', 3) })
+    await recap.refreshRecapView()
+    await flushPromises()
+    expect(drawn(recap)).toHaveLength(4)
+
+    recap.goToRecapDate('2026-03-04')
+    await flushPromises()
+    expect(drawn(recap)).toEqual([])
+    recap.drawAllGroups()
+    expect(drawn(recap)).toHaveLength(3)
+    expect(paints.size).toBe(0)
   })
 })
