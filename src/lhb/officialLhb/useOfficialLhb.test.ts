@@ -58,7 +58,7 @@ describe('the official list requests', () => {
     expect([...b.openCards.value]).toEqual(['600001'])
     expect(b.errorText.value).toBe('')
     expect(b.loading.value).toBe(false)
-    expect(drawn).toHaveBeenCalled()
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled())
   })
 
   it('says the days failed and stops loading', async () => {

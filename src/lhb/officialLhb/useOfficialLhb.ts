@@ -1,9 +1,10 @@
 // The official list's state and requests: the trading days, the chosen day (the newest request
 // wins), the seat directory's tags, and the market, search and open-card filters over the day.
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '../../shell/api'
 import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
+import { perFrame } from '../../shell/scheduling'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
 import { createStagedCount } from '../stagedCount'
@@ -37,6 +38,8 @@ export function useOfficialLhb(onDates: () => void) {
   let datesController: AbortController | undefined
   let directoryController: AbortController | undefined
   let daySeq = 0
+  // the strip is measured in the next frame, where the browser lays out anyway: the day's request goes out first
+  const datesDrawn = perFrame(onDates)
 
   const dayLoader = createLatestOnlyLoader((date, signal) => apiClient.get(`/official-lhb/day${pathSegments(date)}`, { signal, answer: { listsAt: ['stocks'] } }).then((r) => r.data as LhbDay))
 
@@ -75,8 +78,7 @@ export function useOfficialLhb(onDates: () => void) {
     const list = lhbDateList(answer.data)
     serverDate.value = list.server_date
     items.value = list.items
-    await nextTick()
-    onDates()
+    datesDrawn.schedule()
   }
 
   async function loadLhbDay(date: string) {
@@ -150,6 +152,7 @@ export function useOfficialLhb(onDates: () => void) {
 
   function dispose() {
     cardStages.stop()
+    datesDrawn.cancel()
     alive = false
     datesController?.abort()
     directoryController?.abort()
