@@ -1,24 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { heldPaints } from './heldPaints'
 import { createStagedCount } from './stagedCount'
-
-/** A stand-in for "after the next paint": the test runs the waiting tasks itself. */
-function frames() {
-  const waiting = new Set<() => void>()
-  return {
-    later: (task: () => void) => {
-      waiting.add(task)
-      return () => waiting.delete(task)
-    },
-    paint() {
-      const tasks = [...waiting]
-      waiting.clear()
-      for (const task of tasks) task()
-    },
-    get pending() {
-      return waiting.size
-    },
-  }
-}
 
 describe('the staged count of a long list', () => {
   it.each([
@@ -27,7 +9,7 @@ describe('the staged count of a long list', () => {
     ['a short list is drawn whole at once', 2, [Infinity]],
     ['an empty list is drawn whole at once', 0, [Infinity]],
   ])('%s', (_name, length, counts) => {
-    const f = frames()
+    const f = heldPaints()
     const staged = createStagedCount(2, 3, f.later)
     staged.restart(length)
     const seen = [staged.count.value]
@@ -39,7 +21,7 @@ describe('the staged count of a long list', () => {
   })
 
   it('a new list starts over, and a stage of the old one never lands on it', () => {
-    const f = frames()
+    const f = heldPaints()
     const staged = createStagedCount(1, 1, f.later)
     staged.restart(10)
     f.paint()
@@ -54,7 +36,7 @@ describe('the staged count of a long list', () => {
   })
 
   it('drawAll and stop end the stages at once', () => {
-    const f = frames()
+    const f = heldPaints()
     const staged = createStagedCount(1, 1, f.later)
     staged.restart(10)
     staged.drawAll()

@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useOfficialLhb } from './useOfficialLhb'
+import { testPaints as paints } from '../heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
 // "after the next paint" runs when the test paints
-const paints = vi.hoisted(() => new Set<() => void>())
-vi.mock('../../shell/scheduling', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  afterNextPaint: (task: () => void) => {
-    paints.add(task)
-    return () => paints.delete(task)
-  },
-}))
-function paint() {
-  const tasks = [...paints]
-  paints.clear()
-  for (const task of tasks) task()
-}
+vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../heldPaints')).testPaints.later }))
 
 const failure = (status: number) => Object.assign(new Error('failed'), { response: { status, data: {} } })
 const dates = (...days: string[]) => ({ server_date: days[0], items: days.map((date) => ({ date })) })
@@ -112,9 +101,9 @@ describe('the cards of a shown day', () => {
     const b = await reloaded()
     expect(drawnCodes(b)).toEqual(codes.slice(0, 2))
     expect(b.allCardsDrawn.value).toBe(false)
-    paint()
+    paints.paint()
     expect(drawnCodes(b)).toEqual(codes.slice(0, 5))
-    paint()
+    paints.paint()
     expect(drawnCodes(b)).toEqual(codes)
     expect(b.allCardsDrawn.value).toBe(true)
 
@@ -133,6 +122,6 @@ describe('the cards of a shown day', () => {
     expect(drawnCodes(b)).toHaveLength(2)
     b.toggleAll()
     expect(drawnCodes(b)).toEqual(codes)
-    expect(paints.size).toBe(0)
+    expect(paints.pending).toBe(0)
   })
 })

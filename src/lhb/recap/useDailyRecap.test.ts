@@ -3,23 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { deferred } from '../../test-utils'
 import { useDailyRecap } from './useDailyRecap'
+import { testPaints as paints } from '../heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
 // "after the next paint" runs when the test paints
-const paints = vi.hoisted(() => new Set<() => void>())
-vi.mock('../../shell/scheduling', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  afterNextPaint: (task: () => void) => {
-    paints.add(task)
-    return () => paints.delete(task)
-  },
-}))
-function paint() {
-  const tasks = [...paints]
-  paints.clear()
-  for (const task of tasks) task()
-}
+vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../heldPaints')).testPaints.later }))
 
 const failure = (status: number) => Object.assign(new Error('failed'), { response: { status, data: {} } })
 // a day the site has not filled in: the loader takes it without rows
@@ -143,10 +132,10 @@ describe('the groups of a shown day', () => {
     answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': ready('2026-03-05', 3), '2026-03-04': ready('2026-03-04', 3) })
     const { recap } = await started()
     expect(drawn(recap)).toEqual([])
-    paint()
+    paints.paint()
     expect(drawn(recap)).toEqual(['题材1*1'])
-    paint()
-    paint()
+    paints.paint()
+    paints.paint()
     expect(drawn(recap)).toEqual(['题材1*1', '题材2*1', '题材3*1'])
 
     answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': ready('2026-03-05', 4), '2026-03-04': ready('2026-03-04', 3) })
@@ -159,6 +148,6 @@ describe('the groups of a shown day', () => {
     expect(drawn(recap)).toEqual([])
     recap.drawAllGroups()
     expect(drawn(recap)).toHaveLength(3)
-    expect(paints.size).toBe(0)
+    expect(paints.pending).toBe(0)
   })
 })
