@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useOfficialLhb } from './useOfficialLhb'
+import { testPaints as paints } from '../heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
+// "after the next paint" runs when the test paints
+vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../heldPaints')).testPaints.later }))
 
 const failure = (status: number) => Object.assign(new Error('failed'), { response: { status, data: {} } })
 const dates = (...days: string[]) => ({ server_date: days[0], items: days.map((date) => ({ date })) })
@@ -27,6 +30,7 @@ async function reloaded() {
 }
 
 beforeEach(() => {
+  paints.clear()
   get.mockReset()
   drawn.mockReset()
 })
@@ -43,7 +47,7 @@ describe('the official list requests', () => {
     expect([...b.openCards.value]).toEqual(['600001'])
     expect(b.errorText.value).toBe('')
     expect(b.loading.value).toBe(false)
-    expect(drawn).toHaveBeenCalled()
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled())
   })
 
   it('says the days failed and stops loading', async () => {
@@ -85,5 +89,39 @@ describe('the official list requests', () => {
     expect(b.market.value).toBe('sh')
     b.resetFilters()
     expect(b.market.value).toBe('all')
+  })
+})
+
+describe('the cards of a shown day', () => {
+  const codes = ['600001', '600002', '600003', '600004', '600005', '600006']
+  const drawnCodes = (b: ReturnType<typeof useOfficialLhb>) => b.drawnStocks.value.map((s) => s.code)
+
+  it('a new day draws two cards, then three a paint; a refresh keeps them; a filter or 全部展开 draws all at once', async () => {
+    answer({ '/official-lhb/dates': dates('2026-03-05', '2026-03-04'), '/official-lhb/day/2026-03-05': day('2026-03-05', codes), '/official-lhb/day/2026-03-04': day('2026-03-04', codes) })
+    const b = await reloaded()
+    expect(drawnCodes(b)).toEqual(codes.slice(0, 2))
+    expect(b.allCardsDrawn.value).toBe(false)
+    paints.paint()
+    expect(drawnCodes(b)).toEqual(codes.slice(0, 5))
+    paints.paint()
+    expect(drawnCodes(b)).toEqual(codes)
+    expect(b.allCardsDrawn.value).toBe(true)
+
+    await b.reloadOfficialLhb()
+    await flushPromises()
+    expect(drawnCodes(b)).toEqual(codes)
+
+    await b.loadLhbDay('2026-03-04')
+    expect(drawnCodes(b)).toHaveLength(2)
+    b.market.value = '沪市主板'
+    await flushPromises()
+    expect(drawnCodes(b)).toEqual(codes)
+
+    b.market.value = 'all'
+    await b.loadLhbDay('2026-03-05')
+    expect(drawnCodes(b)).toHaveLength(2)
+    b.toggleAll()
+    expect(drawnCodes(b)).toEqual(codes)
+    expect(paints.pending).toBe(0)
   })
 })

@@ -1,11 +1,13 @@
 // The official list's state and requests: the trading days, the chosen day (the newest request
 // wins), the seat directory's tags, and the market, search and open-card filters over the day.
-import { computed, nextTick, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '../../shell/api'
 import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
+import { perFrame } from '../../shell/scheduling'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
+import { createStagedCount } from '../stagedCount'
 import {
   buildSeatTraderIndex,
   daySeatTags,
@@ -36,10 +38,17 @@ export function useOfficialLhb(onDates: () => void) {
   let datesController: AbortController | undefined
   let directoryController: AbortController | undefined
   let daySeq = 0
+  // the strip is measured in the next frame, where the browser lays out anyway: the day's request goes out first
+  const datesDrawn = perFrame(onDates)
 
   const dayLoader = createLatestOnlyLoader((date, signal) => apiClient.get(`/official-lhb/day${pathSegments(date)}`, { signal, answer: { listsAt: ['stocks'] } }).then((r) => r.data as LhbDay))
 
   const filtered = computed(() => filterLhbStocks(day.value?.stocks, market.value, keyword.value))
+  // a new day's cards after the first two are drawn three at a time after the first paint; a filter draws them all
+  const cardStages = createStagedCount(2, 3)
+  const drawnStocks = computed(() => filtered.value.slice(0, cardStages.count.value))
+  const allCardsDrawn = computed(() => cardStages.count.value === Infinity)
+  watch([market, keyword], () => cardStages.drawAll())
   const seatTags = computed(() => daySeatTags(day.value, seatIndex.value))
   const allOpen = computed(() => filtered.value.length > 0 && filtered.value.every((s) => openCards.value.has(textOf(s.code))))
   const dayShown = computed(() => day.value && day.value.status !== 'not_available')
@@ -69,8 +78,7 @@ export function useOfficialLhb(onDates: () => void) {
     const list = lhbDateList(answer.data)
     serverDate.value = list.server_date
     items.value = list.items
-    await nextTick()
-    onDates()
+    datesDrawn.schedule()
   }
 
   async function loadLhbDay(date: string) {
@@ -89,6 +97,7 @@ export function useOfficialLhb(onDates: () => void) {
       if (!alive || answer === null) return
       day.value = answer
       const stocks = dayStocks(day.value)
+      if (changed) cardStages.restart(stocks.length)
       if (changed && stocks.length > 0 && !keyword.value) openCards.value = new Set([textOf(stocks[0].code)])
     } catch (error) {
       if (alive) errorText.value = requestErrorText(error, '请稍后重试，或切换其它交易日。')
@@ -131,6 +140,7 @@ export function useOfficialLhb(onDates: () => void) {
     clearSearch()
   }
   function toggleAll() {
+    cardStages.drawAll()
     openCards.value = allOpen.value ? new Set() : new Set(filtered.value.map((s) => textOf(s.code)))
   }
   function toggleCard(code: string) {
@@ -141,6 +151,8 @@ export function useOfficialLhb(onDates: () => void) {
   }
 
   function dispose() {
+    cardStages.stop()
+    datesDrawn.cancel()
     alive = false
     datesController?.abort()
     directoryController?.abort()
@@ -148,7 +160,7 @@ export function useOfficialLhb(onDates: () => void) {
   }
 
   return {
-    loading, errorText, serverDate, items, chosenDate, day, market, searchInput, keyword, openCards, filtered, seatTags, allOpen,
+    loading, errorText, serverDate, items, chosenDate, day, market, searchInput, keyword, openCards, filtered, drawnStocks, allCardsDrawn, seatTags, allOpen,
     dayShown, updateTime, loadLhbDay, reloadOfficialLhb, applySearch, clearSearch, resetFilters, toggleAll, toggleCard, dispose,
   }
 }

@@ -3,9 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { deferred } from '../../test-utils'
 import { useDailyRecap } from './useDailyRecap'
+import { testPaints as paints } from '../heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
+// "after the next paint" runs when the test paints
+vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../heldPaints')).testPaints.later }))
 
 const failure = (status: number) => Object.assign(new Error('failed'), { response: { status, data: {} } })
 // a day the site has not filled in: the loader takes it without rows
@@ -32,6 +35,7 @@ async function started(date?: string) {
 }
 
 beforeEach(() => {
+  paints.clear()
   get.mockReset()
   written.length = 0
 })
@@ -110,5 +114,40 @@ describe('the recap page requests', () => {
     recap.activate()
     await flushPromises()
     expect(recap.shownDate.value).toBe('2026-03-05')
+  })
+})
+
+describe('the groups of a shown day', () => {
+  const row = (name: string) => ({ position: '1', board: '首板', code: '600000', name, time: '09:31', market_cap: '50', turnover: '2', keywords: '' })
+  const ready = (date: string, groups: number) => ({
+    date,
+    status: 'ready',
+    groups: Array.from({ length: groups }, (_, i) => ({ position: i + 1, title: `题材${i + 1}*1`, rows: [row(`股${i + 1}`)] })),
+    row_count: groups,
+    group_count: groups,
+  })
+  const drawn = (recap: ReturnType<typeof useDailyRecap>) => recap.drawnGroups.value.map((g) => g.title)
+
+  it('a new day draws its groups one a paint, a refresh of it keeps them all, a jump draws them at once', async () => {
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': ready('2026-03-05', 3), '2026-03-04': ready('2026-03-04', 3) })
+    const { recap } = await started()
+    expect(drawn(recap)).toEqual([])
+    paints.paint()
+    expect(drawn(recap)).toEqual(['题材1*1'])
+    paints.paint()
+    paints.paint()
+    expect(drawn(recap)).toEqual(['题材1*1', '题材2*1', '题材3*1'])
+
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': ready('2026-03-05', 4), '2026-03-04': ready('2026-03-04', 3) })
+    await recap.refreshRecapView()
+    await flushPromises()
+    expect(drawn(recap)).toHaveLength(4)
+
+    recap.goToRecapDate('2026-03-04')
+    await flushPromises()
+    expect(drawn(recap)).toEqual([])
+    recap.drawAllGroups()
+    expect(drawn(recap)).toHaveLength(3)
+    expect(paints.pending).toBe(0)
   })
 })

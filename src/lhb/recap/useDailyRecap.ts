@@ -1,11 +1,12 @@
 // The recap page's state and requests: the dates, the shown day (one request sequence, the newest
 // answer wins) and what a refresh or a return to the page shows. The decisions are in recapPage.ts;
 // the view wires this to its template and lifecycle.
-import { computed, ref, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient, isRequestCanceled } from '../../shell/api'
 import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode } from '../../shell/dailyRecap'
 import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
+import { createStagedCount } from '../stagedCount'
 import { higherShareText, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
 /** `props.date` is the address's date; `onDate` writes a date the page moved to into the address. */
@@ -15,7 +16,8 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   const shownDate = ref('')
   const dateField = ref('')
   const loading = ref(false)
-  const held = ref<DailyRecapDay | null>(null)
+  // replaced whole, never changed in place: a deep proxy would make every read of its rows cost
+  const held = shallowRef<DailyRecapDay | null>(null)
   const errorText = ref('')
   const sortMode = ref<RecapSortMode>('board')
   const expanded = ref(false)
@@ -35,6 +37,16 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   const neighbours = computed(() => recapNeighbours(dates.value, shownDate.value))
   const olderDate = computed(() => neighbours.value.older)
   const newerDate = computed(() => neighbours.value.newer)
+  // a day's groups, below its matrix, are drawn one a task after the day's first paint
+  const groupStages = createStagedCount(0, 1)
+  let stagedDate = ''
+  watch(shown, (day) => {
+    if (!day || day.date === stagedDate) return
+    stagedDate = day.date
+    groupStages.restart(day.groups.length)
+  })
+  // the same day again (a refresh) is drawn whole, so nothing the reader scrolled to goes away
+  const drawnGroups = computed(() => (shown.value ? shown.value.groups.slice(0, groupStages.count.value) : []))
   const visibleThemes = computed(() => (matrix.value ? (expanded.value ? matrix.value.themes : matrix.value.themes.slice(0, 6)) : []))
 
   // ---------------------------------------------------------------- loads
@@ -247,6 +259,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   }
 
   function dispose() {
+    groupStages.stop()
     alive = false
     active = false
     seq += 1
@@ -257,7 +270,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
 
   return {
     dates, serverDate, shownDate, dateField, loading, held, errorText, sortMode, expanded, shown, matrix, newest, olderDate, newerDate,
-    visibleThemes, updateText, higherShare, sortedRows, goToRecapDate, onDateField, showLatestRecap, refreshRecapView,
+    visibleThemes, drawnGroups, drawAllGroups: groupStages.drawAll, updateText, higherShare, sortedRows, goToRecapDate, onDateField, showLatestRecap, refreshRecapView,
     start, activate, deactivate, dispose,
   }
 }

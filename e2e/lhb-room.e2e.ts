@@ -1,0 +1,47 @@
+import { test, expect } from './fixtures'
+
+// The market review, theme cycle, official list and dragon-tiger pages keep the room of what their
+// first answers bring: with every answer of the site's API held back, nothing inside the page's
+// own body moves when they come (the shared tab bar is the shell's and not counted here). A
+// refresh button whose label shortens from 更新中 to 刷新 shifts by a hair; a part that arrives
+// above the body's content and pushes it down costs 0.02 or more.
+const shiftsInMain = `new Promise((resolve) => {
+  const found = { sum: 0, moved: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue
+      const inMain = e.sources.filter((s) => {
+        const el = s.node && (s.node.nodeType === 1 ? s.node : s.node.parentElement)
+        return el && el.closest('main')
+      })
+      if (!inMain.length) continue
+      found.sum += e.value
+      for (const s of inMain) found.moved.push(s.node.className ? String(s.node.className) : String(s.node.nodeName))
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  setTimeout(() => resolve(found), 0)
+})`
+
+test.describe('the room of the first answers', () => {
+  for (const [path, drawn] of [
+    ['/daily-recap/', '.dr-group'],
+    ['/review/', '.dr-group'],
+    ['/theme-cycle/', '.tc-rule'],
+    ['/official-lhb/', '.olhb-foot'],
+    ['/lhb/', '.dt-foot'],
+  ] as const) {
+    test(`${path} moves nothing in its body when its answers come`, async ({ page, demo }) => {
+      void demo
+      await page.route(/\/api\//, async (route) => {
+        await new Promise((done) => setTimeout(done, 600))
+        await route.continue()
+      })
+      await page.setViewportSize({ width: 412, height: 823 })
+      await page.goto(path)
+      await expect(page.locator(drawn).first()).toBeVisible({ timeout: 15_000 })
+      await page.waitForLoadState('networkidle')
+      const { sum, moved } = (await page.evaluate(shiftsInMain)) as { sum: number; moved: string[] }
+      expect(sum, `moved: ${moved.join(', ')}`).toBeLessThanOrEqual(0.002)
+    })
+  }
+})
