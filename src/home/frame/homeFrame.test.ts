@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, ref } from 'vue'
+import { effectScope, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { featureFlagsLoaded } from '../../shell/systemConfig'
@@ -362,5 +362,33 @@ describe('market-cycle guide', () => {
     await info.trigger('click')
     expect(guide.text()).toContain('① 分歧后回流：题材出现分化后')
     guide.unmount()
+  })
+})
+
+describe("the frame's build", () => {
+  afterEach(() => {
+    featureFlagsLoaded.value = false
+    vi.resetModules()
+  })
+
+  it('builds the guide a task after the menu and counts as placed only once the guide is in', async () => {
+    const { default: HomeFrameWidgets } = await import('./HomeFrameWidgets.vue')
+    const { applyFeatureFlags } = await import('../../shell/systemConfig')
+    const { nextTask } = await import('../../shell/scheduling')
+    applyFeatureFlags({ hot_money: false, home_market_cycle: true })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    const wrapper = mount(HomeFrameWidgets, {
+      props: { detailShown: false, tickerCanStart: false, rotating: false, adSlots: [], inApp: false },
+      global: { plugins: [router], stubs: { HomeFeatureMenu: { render: () => h('nav', { class: 'home-menu' }) } } },
+    })
+    await nextTick()
+    expect(wrapper.find('.home-menu').exists()).toBe(true)
+    expect(wrapper.find('.cycle-guide').exists()).toBe(false)
+    expect(wrapper.emitted('placed')).toBeUndefined()
+    await nextTask()
+    await nextTick()
+    expect(wrapper.find('.cycle-guide').exists()).toBe(true)
+    expect(wrapper.emitted('placed')).toHaveLength(1)
+    wrapper.unmount()
   })
 })
