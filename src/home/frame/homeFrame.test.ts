@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, h, nextTick, ref } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { featureFlagsLoaded } from '../../shell/systemConfig'
@@ -371,24 +371,36 @@ describe("the frame's build", () => {
     vi.resetModules()
   })
 
-  it('builds the guide a task after the menu and counts as placed only once the guide is in', async () => {
+  it("builds the menu's first row with the flags, its other rows a task later, then the guide, and counts as placed only once all are in", async () => {
     const { default: HomeFrameWidgets } = await import('./HomeFrameWidgets.vue')
     const { applyFeatureFlags } = await import('../../shell/systemConfig')
     const { nextTask } = await import('../../shell/scheduling')
-    applyFeatureFlags({ hot_money: false, home_market_cycle: true })
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    const { homeMenuCatalog } = await import('../homeFeatures')
+    const names = [...new Set(homeMenuCatalog.map((entry) => entry.to.name))]
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: names.map((name, index) => ({ path: `/${index}`, name, component: { render: () => null } })),
+    })
     const wrapper = mount(HomeFrameWidgets, {
       props: { detailShown: false, tickerCanStart: false, rotating: false, adSlots: [], inApp: false },
-      global: { plugins: [router], stubs: { HomeFeatureMenu: { render: () => h('nav', { class: 'home-menu' }) } } },
+      global: { plugins: [router] },
     })
+    const built = () => ({
+      entries: wrapper.findAll('.home-menu__item').length,
+      guide: wrapper.find('.cycle-guide').exists(),
+      placed: wrapper.emitted('placed')?.length ?? 0,
+    })
+    expect(built()).toEqual({ entries: 0, guide: false, placed: 0 })
+    // the flags arrive after the widgets' mount, as they may
+    applyFeatureFlags({ hot_money: false, home_market_cycle: true })
     await nextTick()
-    expect(wrapper.find('.home-menu').exists()).toBe(true)
-    expect(wrapper.find('.cycle-guide').exists()).toBe(false)
-    expect(wrapper.emitted('placed')).toBeUndefined()
+    expect(built()).toEqual({ entries: 5, guide: false, placed: 0 })
     await nextTask()
     await nextTick()
-    expect(wrapper.find('.cycle-guide').exists()).toBe(true)
-    expect(wrapper.emitted('placed')).toHaveLength(1)
+    expect(built()).toEqual({ entries: homeMenuCatalog.length, guide: false, placed: 0 })
+    await nextTask()
+    await nextTick()
+    expect(built()).toEqual({ entries: homeMenuCatalog.length, guide: true, placed: 1 })
     wrapper.unmount()
   })
 })
