@@ -463,7 +463,8 @@ describe('Home frame', () => {
     idleHeld = false
     ;[...idleTasks.keys()].forEach(runIdle)
     await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'HomeSearchOverlay' }).exists()).toBe(true), { timeout: 30_000 })
-    expect(detailCodeLoads.asked).toBeGreaterThan(0)
+    // the detail's code is asked a task after the overlay's
+    await vi.waitFor(() => expect(detailCodeLoads.asked).toBeGreaterThan(0))
     expect(pageTexts.placeAsked).toBe(1)
     await pageEnd()
     // built, closed: opening only shows it

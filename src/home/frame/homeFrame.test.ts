@@ -364,3 +364,43 @@ describe('market-cycle guide', () => {
     guide.unmount()
   })
 })
+
+describe("the frame's build", () => {
+  afterEach(() => {
+    featureFlagsLoaded.value = false
+    vi.resetModules()
+  })
+
+  it("builds the menu's first row with the flags, its other rows a task later, then the guide, and counts as placed only once all are in", async () => {
+    const { default: HomeFrameWidgets } = await import('./HomeFrameWidgets.vue')
+    const { applyFeatureFlags } = await import('../../shell/systemConfig')
+    const { nextTask } = await import('../../shell/scheduling')
+    const { homeMenuCatalog } = await import('../homeFeatures')
+    const names = [...new Set(homeMenuCatalog.map((entry) => entry.to.name))]
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: names.map((name, index) => ({ path: `/${index}`, name, component: { render: () => null } })),
+    })
+    const wrapper = mount(HomeFrameWidgets, {
+      props: { detailShown: false, tickerCanStart: false, rotating: false, adSlots: [], inApp: false },
+      global: { plugins: [router] },
+    })
+    const built = () => ({
+      entries: wrapper.findAll('.home-menu__item').length,
+      guide: wrapper.find('.cycle-guide').exists(),
+      placed: wrapper.emitted('placed')?.length ?? 0,
+    })
+    expect(built()).toEqual({ entries: 0, guide: false, placed: 0 })
+    // the flags arrive after the widgets' mount, as they may
+    applyFeatureFlags({ hot_money: false, home_market_cycle: true })
+    await nextTick()
+    expect(built()).toEqual({ entries: 5, guide: false, placed: 0 })
+    await nextTask()
+    await nextTick()
+    expect(built()).toEqual({ entries: homeMenuCatalog.length, guide: false, placed: 0 })
+    await nextTask()
+    await nextTick()
+    expect(built()).toEqual({ entries: homeMenuCatalog.length, guide: true, placed: 1 })
+    wrapper.unmount()
+  })
+})
