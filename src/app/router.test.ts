@@ -249,16 +249,6 @@ describe('the first navigation', () => {
     expect(warm).toHaveBeenCalledTimes(3)
   })
 
-  it('warms the ticket of the pages whose first read is signed without holding their route', () => {
-    const warm = vi.mocked(warmAccessTicket)
-    warm.mockClear()
-    for (const name of ['MarketReview', 'DailyRecap', 'ThemeCycle', 'OfficialLhb']) expect(warmFirstScreenRequests({ name, query: {} })).toBeUndefined()
-    expect(warm).toHaveBeenCalledTimes(4)
-    warmFirstScreenRequests({ name: 'HotMoney', query: {} })
-    warmFirstScreenRequests({ name: 'constructor', query: {} })
-    expect(warm).toHaveBeenCalledTimes(4)
-  })
-
   it('asks for a stock page\'s answer at once, with the parameters the page will ask for', () => {
     const early = vi.mocked(startEarlyGet)
     early.mockClear()

@@ -23,8 +23,6 @@ export interface AppRouterOptions {
 
 const firstRouteWaitMs = 3_000
 
-const signedFirstReadPages: ReadonlySet<string> = new Set(['MarketReview', 'DailyRecap', 'ThemeCycle', 'OfficialLhb'])
-
 /**
  * The home page's first screen asks for signed data at once (the hot-money ticker or the stock
  * query) and for the configuration (flags, the notice above the query bar): its access ticket and
@@ -32,8 +30,6 @@ const signedFirstReadPages: ReadonlySet<string> = new Set(['MarketReview', 'Dail
  * (one long task) rather than after it. Both scripts are fetched beside the entry.
  */
 export function warmFirstScreenRequests(to: Pick<RouteLocationNormalized, 'name' | 'query'>): Promise<void> | void {
-  // pages whose first read is signed: their ticket comes beside their code, without holding the route
-  if (typeof to.name === 'string' && signedFirstReadPages.has(to.name)) void warmAccessTicket().catch(() => undefined)
   if (to.name !== 'Home') return
   const warm = warmAccessTicket().catch(() => undefined)
   // shared with every reader of the configuration; a failed one is asked for again by the next
