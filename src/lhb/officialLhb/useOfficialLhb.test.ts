@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useOfficialLhb } from './useOfficialLhb'
-import { testPaints as paints } from '../heldPaints'
+import { testPaints as paints } from '../../shell/heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
 // "after the next paint" runs when the test paints
-vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../heldPaints')).testPaints.later }))
+vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../../shell/heldPaints')).testPaints.later }))
 
 const failure = (status: number) => Object.assign(new Error('failed'), { response: { status, data: {} } })
 const dates = (...days: string[]) => ({ server_date: days[0], items: days.map((date) => ({ date })) })

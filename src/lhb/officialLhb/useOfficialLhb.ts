@@ -7,7 +7,7 @@ import { requestErrorText } from '../../shell/requestError'
 import { perFrame } from '../../shell/scheduling'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
-import { createStagedCount } from '../stagedCount'
+import { createStagedCount } from '../../shell/stagedCount'
 import {
   buildSeatTraderIndex,
   daySeatTags,

@@ -3,12 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { deferred } from '../../test-utils'
 import { useDailyRecap } from './useDailyRecap'
-import { testPaints as paints } from '../heldPaints'
+import { testPaints as paints } from '../../shell/heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
 // "after the next paint" runs when the test paints
-vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../heldPaints')).testPaints.later }))
+vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../../shell/heldPaints')).testPaints.later }))
 
 const failure = (status: number) => Object.assign(new Error('failed'), { response: { status, data: {} } })
 // a day the site has not filled in: the loader takes it without rows

@@ -6,7 +6,7 @@ import { apiClient, isRequestCanceled } from '../../shell/api'
 import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode } from '../../shell/dailyRecap'
 import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
-import { createStagedCount } from '../stagedCount'
+import { createStagedCount } from '../../shell/stagedCount'
 import { higherShareText, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
 /** `props.date` is the address's date; `onDate` writes a date the page moved to into the address. */
