@@ -51,6 +51,16 @@ describe('createKlineWindow', () => {
     expect(view.custom).toBe(true)
   })
 
+  it('a zoom to the window shown changes nothing that watches it, but still counts as moved by the user', () => {
+    const { view } = make()
+    view.zoomed({ start: 100, end: 159 })
+    const shown = view.win.value
+    view.custom = false
+    view.zoomed({ start: 100, end: 159 })
+    expect(view.win.value).toBe(shown)
+    expect(view.custom).toBe(true)
+  })
+
   it('a bar inside the window moves nothing', () => {
     const { view } = make()
     view.zoomed({ start: 100, end: 159 })

@@ -45,8 +45,9 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
     },
     /** the chart's own pan or zoom, or a pinch, set this window */
     zoomed(next: BarWindow): void {
-      win.value = next
       custom = true
+      // a pinch sets its window and its zoom's event reports it again: the same window is no change
+      if (next.start !== win.value.start || next.end !== win.value.end) win.value = next
     },
     pinchStarted(fraction: number): void {
       pinchStart = { window: { ...win.value }, fraction }
