@@ -73,4 +73,22 @@ describe('the detail and the page clock', () => {
     await nextTick()
     expect(sectionsNow(w)).toEqual(saturday('10:00:06'))
   })
+
+  // a record's answer comes between two ticks of the clock: the tick after it must not draw it again
+  it.each([
+    ['the first answer, after the first-load indicator', null],
+    ['a refreshed answer over a drawn one', stock],
+  ])('%s keeps the sections on the time it came at', async (_, before) => {
+    const first = saturday('10:00:00')
+    wrapper = mount(StockDetailView, { props: { stock: before, now: first, loading: !before }, global: { stubs: { RouterLink: RouterLinkStub } } })
+    const w = wrapper
+    await w.setProps({ stock: { ...stock, name: '贵州茅台B' }, loading: false })
+    await nextTick()
+    expect(w.text()).toContain('贵州茅台B')
+    for (const time of ['10:00:01', '10:00:02']) {
+      await w.setProps({ now: saturday(time) })
+      await nextTick()
+      expect(sectionsNow(w)).toBe(first)
+    }
+  })
 })
