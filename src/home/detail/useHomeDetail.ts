@@ -43,10 +43,14 @@ export function useHomeDetail(page: HomeDetailPage) {
   // drawn and the browser is idle, so that a first query finds it in place.
   const detailCode = shallowRef<StockDetailCode>()
   function loadDetailCode(): Promise<StockDetailCode> {
-    return loadStockDetailCode().then((code) => {
-      if (!detailCode.value && alive) takeDetailCode(code)
-      return code
-    })
+    // taken in a task of its own: the task that evaluated the code as it arrived does not also
+    // build the loaders and the view
+    return loadStockDetailCode().then((code) =>
+      nextTask().then(() => {
+        if (!detailCode.value && alive) takeDetailCode(code)
+        return code
+      }),
+    )
   }
   // drawn in the update that brings its code; a failed fetch is tried again by the next load
   const detailViewLoaded = computed(() => detailCode.value !== undefined)
@@ -191,5 +195,5 @@ export function useHomeDetail(page: HomeDetailPage) {
     keywordsSent?.controller.abort()
   }
 
-  return { detailCode, loadDetailCode, detailViewLoaded, aboveDetailPlaced, detailState, personalTags, detail, keywordChips, navigate, register, react, dispose }
+  return { detailCode, loadDetailCode, detailViewLoaded, aboveDetailPlaced, detailState, detail, keywordChips, navigate, register, react, dispose }
 }
