@@ -144,4 +144,29 @@ describe('DetailSupportChart', () => {
       vi.useRealTimers()
     }
   })
+
+  it('while a finger is on the plot its view waits, and goes up once a pause after the finger lifts', async () => {
+    vi.useFakeTimers()
+    try {
+      get.mockResolvedValue({ data: payload() })
+      const w = chart()
+      await flushPromises()
+      const plot = w.find('.kline__plot')
+      const sent = () => (w.emitted('update:viewState') ?? []).length
+      const before = sent()
+      const finger = (type: string, touches: unknown[]) => plot.element.dispatchEvent(Object.assign(new Event(type), { touches }))
+      finger('touchstart', [{ clientX: 10, clientY: 10, identifier: 0 }])
+      for (let i = 0; i < 3; i++) {
+        await plot.trigger('keydown', { key: 'ArrowLeft' })
+        await vi.advanceTimersByTimeAsync(300)
+      }
+      expect(sent()).toBe(before)
+      finger('touchend', [])
+      await vi.advanceTimersByTimeAsync(200)
+      expect(sent()).toBe(before + 1)
+      expect((w.emitted('update:viewState') as Array<[{ selectedIndex: number }]>).at(-1)![0].selectedIndex).toBe(116)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
