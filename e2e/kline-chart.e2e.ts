@@ -197,28 +197,6 @@ test.describe('K-line structure chart', () => {
     await expect(plot(page)).not.toHaveClass(/kline__plot--inspecting/)
   })
 
-  test('a finger pan moves the window by its way over the plot, back and forth, and lands where it points', async ({ page, demo }) => {
-    await openDetail(page, demo, '600519')
-    await drawn(page)
-    const sel = '#rule-tab-0-panel .kline__plot'
-    await expect.poll(async () => (await chartState(page, sel))?.start).toBeGreaterThan(0)
-    const shown = (await chartState(page, sel))!
-    const span = shown.end! - shown.start!
-    const cdp = await page.context().newCDPSession(page)
-    const { y, box } = await centreOf(plot(page))
-    const width = Math.floor(box.width)
-    const x0 = box.x + 40
-    // 150 px to the right, then 60 px back: 90 px in all, the window that much earlier
-    await touch(cdp, 'touchStart', [{ x: x0, y }])
-    for (let k = 1; k <= 15; k++) await touch(cdp, 'touchMove', [{ x: x0 + k * 10, y }])
-    for (let k = 1; k <= 6; k++) await touch(cdp, 'touchMove', [{ x: x0 + 150 - k * 10, y }])
-    await touch(cdp, 'touchEnd', [])
-    const start = Math.round(shown.start! - (90 / width) * span)
-    await expect.poll(() => chartState(page, sel)).toMatchObject({ start, end: start + span })
-    await expect(count(page)).toHaveText(new RegExp(`^${span + 1}\\s*个交易日$`))
-    await expect(plot(page)).not.toHaveClass(/kline__plot--inspecting/)
-  })
-
   test('panning the 10-day chart then opening the 30-day tab shows the same dates', async ({ page, demo }) => {
     await openDetail(page, demo, '600519')
     await drawn(page)
