@@ -10,6 +10,7 @@ import { createDemoServer } from '../demo-api/server.ts'
 
 // BENCH_RUNS draws of each kind (7)
 const runs = Number(process.env.BENCH_RUNS ?? 7)
+const gestures = Number(process.env.BENCH_GESTURES ?? 9)
 const throttle = 4
 const port = Number(process.env.BENCH_PORT ?? 4226)
 const outDir = 'dist-e2e-bench-kline'
@@ -131,25 +132,45 @@ try {
   await page.evaluate(longTasks)
   const touch = (type: string, points: Array<{ x: number; y: number }>) =>
     cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: points.map((p, id) => ({ ...p, id })) })
-  await touch('touchStart', [
-    { x: cx - 40, y: cy },
-    { x: cx + 40, y: cy },
-  ])
-  for (let k = 1; k <= 15; k++) {
-    await touch('touchMove', [
-      { x: cx - 40 - k * 5, y: cy },
-      { x: cx + 40 + k * 5, y: cy },
-    ])
+  const longest = async () => {
+    const ms = (await page.evaluate('window.__longest')) as number
+    await page.evaluate('window.__longest = 0')
+    return ms
   }
-  await touch('touchEnd', [])
-  await page.waitForTimeout(300)
-  const pinch = (await page.evaluate('window.__longest')) as number
-  await page.evaluate(longTasks)
-  await touch('touchStart', [{ x: cx, y: cy }])
-  for (let k = 1; k <= 20; k++) await touch('touchMove', [{ x: cx - k * 8, y: cy }])
-  await touch('touchEnd', [])
-  await page.waitForTimeout(300)
-  const pan = (await page.evaluate('window.__longest')) as number
+  // each gesture BENCH_GESTURES times (9): one gesture's longest task swings, so the median and the
+  // worst of many are shown; pinches spread and close by turns, pans go back and forth
+  const pinches: number[] = []
+  const pans: number[] = []
+  let inspections = 0
+  for (let r = 0; r < gestures; r++) {
+    const spread = (k: number) => 40 + (r % 2 === 0 ? k : 15 - k) * 5
+    await touch('touchStart', [
+      { x: cx - spread(0), y: cy },
+      { x: cx + spread(0), y: cy },
+    ])
+    for (let k = 1; k <= 15; k++) {
+      await touch('touchMove', [
+        { x: cx - spread(k), y: cy },
+        { x: cx + spread(k), y: cy },
+      ])
+    }
+    await touch('touchEnd', [])
+    await page.waitForTimeout(300)
+    pinches.push(await longest())
+    const dir = r % 2 === 0 ? -1 : 1
+    await touch('touchStart', [{ x: cx, y: cy }])
+    for (let k = 1; k <= 20; k++) await touch('touchMove', [{ x: cx + dir * k * 8, y: cy }])
+    await touch('touchEnd', [])
+    await page.waitForTimeout(300)
+    // a busy page can take the held finger for a long press: that pan inspected instead
+    if (await plot.evaluate((el) => el.classList.contains('kline__plot--inspecting'))) {
+      inspections++
+      await touch('touchStart', [{ x: cx, y: cy }])
+      await touch('touchEnd', [])
+      await page.waitForTimeout(300)
+      await longest()
+    } else pans.push(await longest())
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   // the component itself: the 30-day panel's chart drawn for the first time, from the cached
@@ -173,12 +194,14 @@ try {
   const d = median(detail)
   const b = median(bare)
   const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none of 50 ms or more')
+  const tasks = (xs: number[]) => (xs.length ? `median ${task(median(xs))}, worst ${task(Math.max(...xs))} of ${xs.length}` : 'not measured')
   console.log(`K-line chart, ${throttle}x CPU throttling, 358x316 px, 500 bars; load average ${(await import('node:os')).loadavg().map((v) => v.toFixed(1)).join(' ')}`)
   console.log(`  first draw with every drawing (ms): ${detail.map((t) => t.toFixed(1)).join(', ')}; median ${d.toFixed(1)}`)
   console.log(`  bare candlestick chart (ms):        ${bare.map((t) => t.toFixed(1)).join(', ')}; median ${b.toFixed(1)}`)
   console.log(`  ratio: ${(d / b).toFixed(2)}x (aim: at most 1.5x)`)
   console.log(`  the detail's chart component, first draw from the cache (ms): ${component.map((t) => t.toFixed(1)).join(', ')}; median ${median(component).toFixed(1)} (aim: at most 250 ms)`)
-  console.log(`  longest task while pinching: ${task(pinch)}; while panning: ${task(pan)} (aim: at most 100 ms)`)
+  console.log(`  longest task while pinching: ${tasks(pinches)}; while panning: ${tasks(pans)} (aim: at most 100 ms)`)
+  if (inspections) console.log(`  ${inspections} of the pans were taken for a long press and are left out`)
 } finally {
   await browser.close()
   server.close()

@@ -6,7 +6,8 @@ import { chartPayloadCache, type ChartBar, type StockChartPayload } from './klin
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
 // the kit itself is drawn in the browser tests
-vi.mock('./detailChartEngine', () => ({ echarts: { init: vi.fn() }, detailChartOption: vi.fn(), pointerOption: vi.fn(), syncZoomWindow: vi.fn(), detailZoomId: 'detail-price-window' }))
+const engine = vi.hoisted(() => ({ echarts: { init: vi.fn() }, zoomToWindow: vi.fn() }))
+vi.mock('./detailChartEngine', () => ({ ...engine, detailChartOption: vi.fn(), pointerOption: vi.fn(), syncZoomWindow: vi.fn(), detailZoomId: 'detail-price-window' }))
 
 const bars = (n: number): ChartBar[] =>
   Array.from({ length: n }, (_, i) => ({ date: `2025${String(1 + Math.floor(i / 28)).padStart(2, '0')}${String((i % 28) + 1).padStart(2, '0')}`, status: 'ok', open: 10, high: 11, low: 9, close: 10.5, pre_close: 10, vol: 1200, raw_close: 10.5 }))
@@ -141,6 +142,81 @@ describe('DetailSupportChart', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(thirty.find('.kline__count').text()).toMatch(/^37/)
     } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('while a finger is on the plot its view waits, and goes up once a pause after the finger lifts', async () => {
+    vi.useFakeTimers()
+    try {
+      get.mockResolvedValue({ data: payload() })
+      const w = chart()
+      await flushPromises()
+      const plot = w.find('.kline__plot')
+      const sent = () => (w.emitted('update:viewState') ?? []).length
+      const before = sent()
+      const finger = (type: string, touches: unknown[]) => plot.element.dispatchEvent(Object.assign(new Event(type), { touches }))
+      finger('touchstart', [{ clientX: 10, clientY: 10, identifier: 0 }])
+      for (let i = 0; i < 3; i++) {
+        await plot.trigger('keydown', { key: 'ArrowLeft' })
+        await vi.advanceTimersByTimeAsync(300)
+      }
+      expect(sent()).toBe(before)
+      finger('touchend', [])
+      await vi.advanceTimersByTimeAsync(200)
+      expect(sent()).toBe(before + 1)
+      expect((w.emitted('update:viewState') as Array<[{ selectedIndex: number }]>).at(-1)![0].selectedIndex).toBe(116)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a finger pan moves the window as the zoom action in a task of its own, never through the kit\'s drag', async () => {
+    vi.useFakeTimers()
+    const realSizes = globalThis.ResizeObserver
+    // a 300 px plot: its default window is the last 48 of 120 bars, [72, 119]
+    globalThis.ResizeObserver = class {
+      constructor(private readonly report: (entries: Array<{ contentRect: { width: number } }>) => void) {}
+      observe(): void {
+        queueMicrotask(() => this.report([{ contentRect: { width: 300 } }]))
+      }
+      disconnect(): void {}
+    } as unknown as typeof ResizeObserver
+    const kit = { dispatch: vi.fn() }
+    engine.echarts.init.mockImplementation((el: HTMLElement) => ({
+      on() {},
+      setOption() {},
+      resize() {},
+      dispose() {},
+      dispatchAction() {},
+      getDom: () => el,
+      getWidth: () => 300,
+      getHeight: () => 316,
+      getZr: () => ({ handler: { dispatch: kit.dispatch } }),
+    }))
+    try {
+      get.mockResolvedValue({ data: payload() })
+      const w = chart()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(engine.echarts.init).toHaveBeenCalled()
+      expect(w.find('.kline__count').text()).toMatch(/^48/)
+      const plot = w.find('.kline__plot').element
+      const finger = (type: string, x: number) => plot.dispatchEvent(Object.assign(new Event(type, { cancelable: true }), { touches: x < 0 ? [] : [{ clientX: x, clientY: 50, identifier: 0 }] }))
+      finger('touchstart', 100)
+      // 10 px right over 300 px: 10 / 300 x 47 = 1.57 bars back, 70.43
+      finger('touchmove', 110)
+      expect(engine.zoomToWindow).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(engine.zoomToWindow).toHaveBeenCalledTimes(1)
+      expect(engine.zoomToWindow.mock.calls[0][1]).toEqual({ start: 70, end: 117 })
+      finger('touchend', -1)
+      // the kit only ever got the release of its own drag at the touch start
+      expect(kit.dispatch.mock.calls.map(([type]) => type)).toEqual(['mouseup'])
+      expect(w.find('.kline__count').text()).toMatch(/^48/)
+    } finally {
+      engine.echarts.init.mockReset()
+      engine.zoomToWindow.mockReset()
+      globalThis.ResizeObserver = realSizes
       vi.useRealTimers()
     }
   })

@@ -59,6 +59,33 @@ describe('createViewStateSender', () => {
     expect(emit).toHaveBeenCalledTimes(1)
   })
 
+  it('while held, changes wait for the release and go up once, a pause after it; a flush still sends them', () => {
+    const { emit, sender } = setup()
+    sender.hold(true)
+    for (let i = 0; i < 4; i++) {
+      sender.schedule()
+      vi.advanceTimersByTime(300)
+    }
+    expect(emit).not.toHaveBeenCalled()
+    sender.hold(false)
+    vi.advanceTimersByTime(119)
+    expect(emit).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(emit).toHaveBeenCalledTimes(1)
+    // a release with nothing waiting sends nothing
+    sender.hold(true)
+    sender.hold(false)
+    vi.advanceTimersByTime(500)
+    expect(emit).toHaveBeenCalledTimes(1)
+    sender.hold(true)
+    sender.schedule()
+    sender.flush()
+    expect(emit).toHaveBeenCalledTimes(2)
+    sender.hold(false)
+    vi.advanceTimersByTime(500)
+    expect(emit).toHaveBeenCalledTimes(2)
+  })
+
   it('a cancelled state never goes up', () => {
     const { emit, sender } = setup()
     sender.schedule()

@@ -29,6 +29,11 @@ export interface ViewStateSender {
   send(): void
   /** hands it up after a pause; a later call restarts the pause */
   schedule(): void
+  /**
+   * While held (a finger on the chart), a change waits for the release and its pause starts then:
+   * a slow device would otherwise hand up, and re-render the page, between every two steps of a gesture.
+   */
+  hold(flag: boolean): void
   /** hands up a state still waiting for its pause (when drawable), at once */
   flush(): void
   cancel(): void
@@ -43,9 +48,12 @@ export function createViewStateSender(
   { active, drawable, delay = 120 }: { active: () => boolean; drawable: () => boolean; delay?: number },
 ): ViewStateSender {
   let timer: ReturnType<typeof setTimeout> | null = null
+  let held = false
+  let waiting = false
   const cancel = () => {
     if (timer !== null) clearTimeout(timer)
     timer = null
+    waiting = false
   }
   const sender: ViewStateSender = {
     suppressed: false,
@@ -57,10 +65,15 @@ export function createViewStateSender(
     schedule() {
       if (!active() || sender.suppressed) return
       cancel()
-      timer = setTimeout(() => sender.send(), delay)
+      if (held) waiting = true
+      else timer = setTimeout(() => sender.send(), delay)
+    },
+    hold(flag) {
+      held = flag
+      if (!flag && waiting) sender.schedule()
     },
     flush() {
-      if (timer === null) return
+      if (timer === null && !waiting) return
       cancel()
       if (drawable()) emit()
     },

@@ -99,6 +99,48 @@ describe('createKlineWindow', () => {
     expect(view.custom).toBe(false)
   })
 
+  // a 300 px plot and a 61-bar window [100, 160]: each pixel moves it 60 / 300 = 0.2 bars
+  it('a finger pan moves the window by its way over the plot times the window span, rounded, within the bars', () => {
+    const { view } = make(300, 300)
+    view.zoomed({ start: 100, end: 160 })
+    view.custom = false
+    expect(view.panWindow(120, 300)).toBeNull()
+    view.panStarted(100)
+    expect(view.custom).toBe(true)
+    // 2 px: 0.4 bars, still the window shown
+    expect(view.panWindow(102, 300)).toBeNull()
+    // 10 px to the right in all: 2 bars back
+    expect(view.panWindow(110, 300)).toEqual({ start: 98, end: 158 })
+    view.zoomed({ start: 98, end: 158 })
+    // 7 px back to the left from there: 1.4 bars on, 99.4
+    expect(view.panWindow(103, 300)).toEqual({ start: 99, end: 159 })
+    // far to the right: held at the first bar; any move back goes on from there at once
+    expect(view.panWindow(5000, 300)).toEqual({ start: 0, end: 60 })
+    expect(view.panWindow(4990, 300)).toEqual({ start: 2, end: 62 })
+    expect(view.panWindow(-90000, 300)).toEqual({ start: 239, end: 299 })
+    expect(view.panWindow(Number.NaN, 300)).toBeNull()
+    expect(view.panWindow(-90010, 0)).toBeNull()
+  })
+
+  it('the next pan of the window a pan left goes on from its unrounded bar; any other move of the window starts afresh', () => {
+    const { view } = make(300, 300)
+    const pan = (from: number, to: number) => {
+      view.panStarted(from)
+      const next = view.panWindow(to, 300)
+      if (next) view.zoomed(next)
+      return view.win.value
+    }
+    view.zoomed({ start: 100, end: 160 })
+    // 3 px: 0.6 bars back, 99.4, shown from 99
+    expect(pan(100, 103)).toEqual({ start: 99, end: 159 })
+    // 3 px more: 98.8, still 99 (from 99 itself it would be 98.4, 98); 2 px more: 98.4, 98
+    expect(pan(100, 103)).toEqual({ start: 99, end: 159 })
+    expect(pan(100, 102)).toEqual({ start: 98, end: 158 })
+    // the same window set another way: the next pan starts from 98 itself, 3 px to 97.4
+    view.zoom(1)
+    expect(pan(100, 103)).toEqual({ start: 97, end: 157 })
+  })
+
   it('each instance keeps its own window and pinch', () => {
     const a = make().view
     const b = make().view

@@ -1,6 +1,6 @@
 // The K-line chart's visible window, one per chart instance: the default for the plot's width, the
-// zoom buttons, the shift to a selected bar outside it, a pinch measured from its start, and
-// whether the user has moved it away from the default (then a resize keeps it).
+// zoom buttons, the shift to a selected bar outside it, a pinch measured from its start, a finger's
+// pan, and whether the user has moved it away from the default (then a resize keeps it).
 import { ref } from 'vue'
 import { clampChartWindow, defaultDetailChartWindow, pinchChartWindow, type BarWindow } from './stockChartTouch'
 
@@ -8,6 +8,10 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
   const win = ref<BarWindow>({ start: 0, end: -1 })
   let custom = false
   let pinchStart: { window: BarWindow; fraction: number } | null = null
+  // a finger's pan: the window's first bar, unrounded, and where the finger was last; the next pan
+  // of the same window goes on from the unrounded bar, as the chart's own drag does
+  let pan: { first: number; span: number; x: number } | null = null
+  let carry: { first: number; window: BarWindow } | null = null
   const length = () => Math.max(0, win.value.end - win.value.start + 1)
   // before the plot has a width, the width of a common phone's plot
   const defaultWindow = () => defaultDetailChartWindow(barCount(), plotWidth() || 340)
@@ -24,32 +28,37 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
     },
     /** 放大 (factor below 1) and 缩小: keeps the last bar, never fewer than 10 bars */
     zoom(factor: number): void {
+      carry = null
       custom = true
       win.value = clampChartWindow(barCount(), win.value.end, Math.max(10, Math.round(length() * factor)))
     },
     /** 最近: back to the default window */
     latest(): void {
+      carry = null
       custom = false
       win.value = defaultWindow()
     },
     /** a bar outside the window: the window shifts to end on it; true when it moved */
     reveal(index: number): boolean {
       if (index >= win.value.start && index <= win.value.end) return false
+      carry = null
       custom = true
       win.value = clampChartWindow(barCount(), index, length())
       return true
     },
     /** a new plot width: the default window for it, unless the user moved the window */
     resized(): void {
+      carry = null
       if (!custom) win.value = defaultWindow()
     },
-    /** the chart's own pan or zoom, or a pinch, set this window */
+    /** the chart's own pan or zoom, a pinch or a finger's pan set this window */
     zoomed(next: BarWindow): void {
       custom = true
       // a pinch sets its window and its zoom's event reports it again: the same window is no change
       if (next.start !== win.value.start || next.end !== win.value.end) win.value = next
     },
     pinchStarted(fraction: number): void {
+      carry = null
       pinchStart = { window: { ...win.value }, fraction }
       custom = true
     },
@@ -59,10 +68,33 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
       const next = pinchChartWindow(barCount(), pinchStart.window, pinchStart.fraction, centreFraction, scale)
       return next.start !== win.value.start || next.end !== win.value.end ? next : null
     },
+    panStarted(clientX: number): void {
+      const { start, end } = win.value
+      const first = carry?.window.start === start && carry.window.end === end ? carry.first : start
+      pan = { first, span: end - start, x: clientX }
+      custom = true
+    },
+    /**
+     * The window after the finger moved to `clientX` over a plot `widthPx` wide, none when it is the
+     * one shown or no pan started. As the chart's own drag does it: each move shifts the window by
+     * its share of the plot's width times the window's span, held within the bars, and the ends are
+     * the shifted ends rounded.
+     */
+    panWindow(clientX: number, widthPx: number): BarWindow | null {
+      if (!pan || !(widthPx > 0) || !Number.isFinite(clientX)) return null
+      const last = Math.max(0, barCount() - 1 - pan.span)
+      pan.first = Math.min(Math.max(pan.first - ((clientX - pan.x) / widthPx) * pan.span, 0), last)
+      pan.x = clientX
+      const next = { start: Math.round(pan.first), end: Math.round(pan.first + pan.span) }
+      carry = { first: pan.first, window: next }
+      return next.start !== win.value.start || next.end !== win.value.end ? next : null
+    },
     /** a new stock */
     reset(): void {
+      carry = null
       custom = false
       pinchStart = null
+      pan = null
     },
   }
 }

@@ -120,6 +120,7 @@ function setup(options: Partial<ChartTouchOptions> = {}, withInspect = true) {
     onTrackingChange: vi.fn(),
     onPinchStart: vi.fn(),
     onPinch: vi.fn(),
+    onPan: vi.fn(),
   }
   const given: ChartTouchOptions = { ...calls, ...options }
   if (!withInspect) delete given.onInspect
@@ -170,6 +171,11 @@ describe('chartTouchGestures', () => {
     t.move(later)
     expect(later.preventDefault).toHaveBeenCalled()
     expect(t.onPanStart).toHaveBeenCalledTimes(1)
+    // every move of the pan from the deciding one on, and the small one before it not
+    expect(t.onPan.mock.calls).toEqual([
+      [finger(108, 100), decide],
+      [finger(60, 140), later],
+    ])
     vi.advanceTimersByTime(1000)
     expect(t.onInspect).not.toHaveBeenCalled()
     const up = touchEvent()
@@ -188,6 +194,8 @@ describe('chartTouchGestures', () => {
     expect(e.preventDefault).not.toHaveBeenCalled()
     expect(e.stopPropagation).not.toHaveBeenCalled()
     expect(t.onPanStart).not.toHaveBeenCalled()
+    t.move(touchEvent(finger(x - 30, y + 30)))
+    expect(t.onPan).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     expect(t.onInspect).not.toHaveBeenCalled()
   })

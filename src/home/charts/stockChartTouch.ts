@@ -122,6 +122,8 @@ export interface ChartTouchOptions {
   onTrackingChange?: (tracking: boolean) => void
   onPinchStart?: (origin: { clientX: number; clientY: number }, event: GestureEvent) => void
   onPinch?: (update: PinchUpdate, event: GestureEvent) => void
+  /** each move of a horizontal pan, from the one that decides it on */
+  onPan?: (point: GesturePoint, event: GestureEvent) => void
   longPressMs?: number
   schedule?: (fn: () => void, ms: number) => unknown
   unschedule?: (handle: unknown) => void
@@ -189,7 +191,7 @@ export function chartTouchGestures(
   onPanStart: (startPoint: { clientX: number; clientY: number }, event: GestureEvent) => void = () => {},
   options: ChartTouchOptions = {},
 ): ChartTouchController {
-  const { onInspect, onExit, onTapExit, onTrackingChange, onPinchStart, onPinch } = options
+  const { onInspect, onExit, onTapExit, onTrackingChange, onPinchStart, onPinch, onPan } = options
   const longPressMs = options.longPressMs ?? 350
   const schedule = options.schedule ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
   const unschedule = options.unschedule ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>))
@@ -323,6 +325,7 @@ export function chartTouchGestures(
       } else g.direction = 'vertical'
     }
     if (g.direction === 'tracking') onInspect?.(g.last, event)
+    if (g.direction === 'horizontal') onPan?.(g.last, event)
     if (g.direction === 'horizontal' || g.direction === 'tracking') preventDefault(event)
   }
 
