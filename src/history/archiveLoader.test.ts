@@ -6,6 +6,7 @@ import {
   archiveErrorText,
   beginArchiveRead,
   createArchiveLoader,
+  earlyReadWindowMs,
   freezeArchiveParams,
   isCancellation,
   publishedKey,
@@ -204,6 +205,27 @@ describe('a list read begun before the page is made', () => {
     const unused = f.last()
     createArchiveLoader(f.http).dispose()
     expect(unused.config.signal!.aborted).toBe(true)
+  })
+})
+
+describe('a list read no loader takes over in time', () => {
+  it('is dropped, so a page made later asks afresh instead of showing an old answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const f = fakeHttp()
+      beginArchiveRead(f.http, query)
+      const early = f.last()
+      early.resolve(page(['old']))
+      vi.advanceTimersByTime(earlyReadWindowMs)
+      const loader = createArchiveLoader(f.http)
+      const done = loader.load(query)
+      expect(f.get).toHaveBeenCalledTimes(2)
+      f.last().resolve(page(['new']))
+      expect(await done).toBe(true)
+      expect(loader.data.value!.records.map((r) => r.id)).toEqual(['new'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -227,6 +227,8 @@ interface EarlyRead {
   answer: Promise<{ data: unknown }>
 }
 let earlyRead: EarlyRead | null = null
+/** A read no loader took over within this time is dropped: a page made later asks afresh. */
+export const earlyReadWindowMs = 10_000
 
 /**
  * Begins the list read of `query` as soon as the page's code has run, so the answer travels while
@@ -240,7 +242,13 @@ export function beginArchiveRead(http: ArchiveHttp, query: Readonly<Record<strin
   const answer = http.get(archiveListPath, { params: { ...frozen }, signal: controller.signal, timeout: requestTimeoutMs })
   // a failure is reported by the load that takes the read over
   answer.catch(() => undefined)
-  earlyRead = { key: JSON.stringify(frozen), controller, answer }
+  const read = { key: JSON.stringify(frozen), controller, answer }
+  earlyRead = read
+  setTimeout(() => {
+    if (earlyRead !== read) return
+    earlyRead = null
+    controller.abort()
+  }, earlyReadWindowMs)
 }
 
 export function createArchiveLoader(http: ArchiveHttp): ArchiveLoader {
