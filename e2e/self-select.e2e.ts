@@ -284,6 +284,22 @@ test.describe('self-select backup popup', () => {
     expect(await cardNames(page)).toEqual(['贵州茅台', '浦发银行', '平安银行'])
   })
 
+  test('a popup whose code cannot load closes again with a notice, and the next press opens it', async ({ page, demo }) => {
+    await demo.scenario({ marketTime })
+    await seed(page, ['000001.SZ'])
+    await open(page)
+    const popupCode = /\/SelfSelectBackupPopup-[^/]*\.js$/
+    await page.route(popupCode, (route) => route.abort())
+    const opener = page.getByRole('button', { name: /导入或导出自选列表/ })
+    await opener.click()
+    await expect(toast(page, '导入/导出暂时无法打开，请检查网络后重试')).toBeVisible()
+    await expect(page.locator('.ss-backup')).toHaveCount(0)
+
+    await page.unroute(popupCode)
+    await opener.click()
+    await expect(page.locator('.ss-backup').getByRole('textbox')).toHaveValue('000001.SZ')
+  })
+
   test('"复制当前列表" copies the export text, with the fallback when the clipboard refuses', async ({ page, demo, context, baseURL }) => {
     await demo.scenario({ marketTime })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })

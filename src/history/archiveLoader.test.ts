@@ -4,7 +4,9 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axi
 import { deferred } from '../test-utils'
 import {
   archiveErrorText,
+  beginArchiveRead,
   createArchiveLoader,
+  earlyReadWindowMs,
   freezeArchiveParams,
   isCancellation,
   publishedKey,
@@ -149,6 +151,81 @@ describe('the list request', () => {
     ctx.last().reject(new CanceledError())
     expect(await done).toBe(false)
     expect(ctx.loader.error.value).toBe('')
+  })
+})
+
+describe('a list read begun before the page is made', () => {
+  // every case makes a loader after beginning a read, so none is left over for later cases
+  it('is taken over by the next loader: its first load of the same conditions waits for it and asks nothing more', async () => {
+    const f = fakeHttp()
+    beginArchiveRead(f.http, { ...query })
+    expect(f.get).toHaveBeenCalledTimes(1)
+    expect(Object.keys(f.last().config.params!)).toEqual(['board', 'direction', 'horizon', 'level', 'page', 'q', 'state'])
+    const loader = createArchiveLoader(f.http)
+    const done = loader.load({ state: '', q: '', page: 1, level: 'severe', horizon: 5, direction: '', board: '' })
+    expect(loader.loading.value).toBe(true)
+    f.last().resolve(page(['a']))
+    expect(await done).toBe(true)
+    expect(f.get).toHaveBeenCalledTimes(1)
+    expect(loader.data.value!.records.map((r) => r.id)).toEqual(['a'])
+    // later loads ask the server again
+    void loader.load(query)
+    expect(f.get).toHaveBeenCalledTimes(2)
+  })
+
+  it('is aborted by a first load of other conditions, which asks for its own', async () => {
+    const f = fakeHttp()
+    beginArchiveRead(f.http, query)
+    const early = f.last()
+    const loader = createArchiveLoader(f.http)
+    const done = loader.load({ ...query, board: 'sh' })
+    expect(early.config.signal!.aborted).toBe(true)
+    expect(f.get).toHaveBeenCalledTimes(2)
+    expect(f.last().config.params).toMatchObject({ board: 'sh' })
+    f.last().resolve(page(['b']))
+    expect(await done).toBe(true)
+    expect(loader.data.value!.records.map((r) => r.id)).toEqual(['b'])
+  })
+
+  it('belongs to the first loader made alone, which reports its failure; a loader disposed unused aborts it', async () => {
+    const f = fakeHttp()
+    beginArchiveRead(f.http, query)
+    const early = f.last()
+    const first = createArchiveLoader(f.http)
+    const second = createArchiveLoader(f.http)
+    void second.load(query)
+    expect(f.get).toHaveBeenCalledTimes(2)
+    const done = first.load(query)
+    expect(f.get).toHaveBeenCalledTimes(2)
+    early.reject(httpError(500))
+    expect(await done).toBe(false)
+    expect(first.error.value).toBe('历史档案读取失败，请稍后重试。')
+
+    beginArchiveRead(f.http, query)
+    const unused = f.last()
+    createArchiveLoader(f.http).dispose()
+    expect(unused.config.signal!.aborted).toBe(true)
+  })
+})
+
+describe('a list read no loader takes over in time', () => {
+  it('is dropped, so a page made later asks afresh instead of showing an old answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const f = fakeHttp()
+      beginArchiveRead(f.http, query)
+      const early = f.last()
+      early.resolve(page(['old']))
+      vi.advanceTimersByTime(earlyReadWindowMs)
+      const loader = createArchiveLoader(f.http)
+      const done = loader.load(query)
+      expect(f.get).toHaveBeenCalledTimes(2)
+      f.last().resolve(page(['new']))
+      expect(await done).toBe(true)
+      expect(loader.data.value!.records.map((r) => r.id)).toEqual(['new'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

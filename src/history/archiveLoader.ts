@@ -221,7 +221,39 @@ export interface ArchiveLoader {
 
 const idOf = (event: unknown): string => (isRecord(event) ? textValue(event.id) : '')
 
+interface EarlyRead {
+  key: string
+  controller: AbortController
+  answer: Promise<{ data: unknown }>
+}
+let earlyRead: EarlyRead | null = null
+/** A read no loader took over within this time is dropped: a page made later asks afresh. */
+export const earlyReadWindowMs = 10_000
+
+/**
+ * Begins the list read of `query` as soon as the page's code has run, so the answer travels while
+ * the page is being drawn. The next loader made takes it over: its first load of the same
+ * conditions waits for this answer instead of asking again; any other first load aborts it.
+ */
+export function beginArchiveRead(http: ArchiveHttp, query: Readonly<Record<string, unknown>>): void {
+  earlyRead?.controller.abort()
+  const frozen = freezeArchiveParams(query)
+  const controller = new AbortController()
+  const answer = http.get(archiveListPath, { params: { ...frozen }, signal: controller.signal, timeout: requestTimeoutMs })
+  // a failure is reported by the load that takes the read over
+  answer.catch(() => undefined)
+  const read = { key: JSON.stringify(frozen), controller, answer }
+  earlyRead = read
+  setTimeout(() => {
+    if (earlyRead !== read) return
+    earlyRead = null
+    controller.abort()
+  }, earlyReadWindowMs)
+}
+
 export function createArchiveLoader(http: ArchiveHttp): ArchiveLoader {
+  let early = earlyRead
+  earlyRead = null
   const data = shallowRef<ArchivePage | null>(null)
   const loading = ref(false)
   const error = ref('')
@@ -313,19 +345,23 @@ export function createArchiveLoader(http: ArchiveHttp): ArchiveLoader {
     const key = JSON.stringify(frozen)
     const seq = ++listSeq
     listAbort?.abort()
+    const taken = early
+    early = null
+    if (taken && taken.key !== key) taken.controller.abort()
+    const adopted = taken?.key === key ? taken : null
     lastQuery = frozen
     if (key !== conditionsKey) {
       conditionsKey = key
       data.value = null
       closeEventView(true)
     }
-    const controller = new AbortController()
+    const controller = adopted?.controller ?? new AbortController()
     listAbort = controller
     loading.value = true
     error.value = ''
     const counts = () => !disposed && seq === listSeq
     try {
-      const answer = await http.get(archiveListPath, { params: { ...frozen }, signal: controller.signal, timeout: requestTimeoutMs })
+      const answer = await (adopted?.answer ?? http.get(archiveListPath, { params: { ...frozen }, signal: controller.signal, timeout: requestTimeoutMs }))
       if (!counts()) return false
       const page = checkedArchivePage(answer?.data)
       if (!page) throw new MalformedAnswer()
@@ -373,6 +409,8 @@ export function createArchiveLoader(http: ArchiveHttp): ArchiveLoader {
   function dispose(): void {
     disposed = true
     listSeq++
+    early?.controller.abort()
+    early = null
     listAbort?.abort()
     listAbort = null
     loading.value = false

@@ -10,6 +10,17 @@ export const archivePageSize = 20
 export const reloadTickMs = 60_000
 export const staleAfterMs = 1_800_000
 
+export interface ArchiveConditions {
+  level: ArchiveLevel
+  board: ArchiveBoard
+  state: ArchiveStateFilter
+  direction: ArchiveDirection
+}
+/** The conditions, horizon and page the archive opens with (and returns to on a reset). */
+export const openingConditions: Readonly<ArchiveConditions> = Object.freeze({ level: 'severe', board: '', state: '', direction: '' })
+export const openingHorizon: ArchiveHorizon = 5
+export const openingQuery = Object.freeze({ ...openingConditions, page: 1, q: '', horizon: openingHorizon })
+
 export const levelTabs: ReadonlyArray<{ value: ArchiveLevel; label: string }> = [
   { value: 'severe', label: '严重异动' },
   { value: 'ordinary', label: '普通异动' },
