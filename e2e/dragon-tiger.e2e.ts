@@ -63,6 +63,16 @@ test.describe('dragon-tiger prediction', () => {
     await expect(page.locator('.dt-foot')).toBeVisible()
   })
 
+  test('the keyboard reaches the boards from the record above them without scrolling there', async ({ page, demo }) => {
+    await demo.scenario({ marketTime })
+    await page.setViewportSize({ width: 412, height: 823 })
+    await openPrediction(page)
+    await expect(page.locator('.dt-boards-room')).toBeVisible()
+    await page.getByRole('button', { name: '展开全部 3 条' }).focus()
+    await page.keyboard.press('Tab')
+    await expect(page.getByRole('tab', { name: '沪主板 (3)' })).toBeFocused()
+  })
+
   test('without an accepted verification the third card is the scan time', async ({ page, demo }) => {
     await demo.scenario({ marketTime, switches: { dragonTiger: { prediction: 'unverified', history: 2 } } })
     await openPrediction(page)
