@@ -4,9 +4,9 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient } from '../../shell/api'
 import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
-import { nextTask, perFrame } from '../../shell/scheduling'
+import { perFrame } from '../../shell/scheduling'
 import { isRecord, textOf } from '../../shell/plainValues'
-import { createLatestOnlyLoader } from '../latestOnlyLoader'
+import { createLatestOnlyLoader, sentAheadOfDrawing } from '../latestOnlyLoader'
 import { createStagedCount } from '../../shell/stagedCount'
 import {
   buildSeatTraderIndex,
@@ -126,11 +126,7 @@ export function useOfficialLhb(onDates: () => void) {
     const target = list.items.some((i) => i.date === chosenDate.value) ? chosenDate.value : (list.items[0]?.date ?? '')
     // the day's request leaves before the days are drawn: drawn in the same task, they would hold it back
     const before = daySeq
-    const started = isIsoDate(target) ? dayLoader.load(target) : undefined
-    if (started) {
-      started.catch(() => undefined)
-      await nextTask()
-    }
+    const started = isIsoDate(target) ? (await sentAheadOfDrawing(() => dayLoader.load(target))).answer : undefined
     if (!alive) return
     showLhbDates(list)
     // a day chosen meanwhile owns the board

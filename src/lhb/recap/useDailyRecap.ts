@@ -6,8 +6,8 @@ import { apiClient, isRequestCanceled } from '../../shell/api'
 import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode } from '../../shell/dailyRecap'
 import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
-import { nextTask } from '../../shell/scheduling'
 import { createStagedCount } from '../../shell/stagedCount'
+import { sentAheadOfDrawing } from '../latestOnlyLoader'
 import { higherShareText, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
 /** `props.date` is the address's date; `onDate` writes a date the page moved to into the address. */
@@ -160,11 +160,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     const target = wanted || read.dates[0] || read.serverDate
     // the day's request leaves before the dates are drawn: drawn in the same task, they would hold it back
     const before = seq
-    const started = isIsoDate(target) ? loader.load(target) : undefined
-    if (started) {
-      started.catch(() => undefined)
-      await nextTask()
-    }
+    const started = isIsoDate(target) ? (await sentAheadOfDrawing(() => loader.load(target))).answer : undefined
     if (!alive) return
     showDates(read)
     // a day chosen meanwhile owns the view
