@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible, settleAnimations } from './a11y'
+import { reachBoards } from './lhbChecks'
 
 // Every page and state that users reach is checked here against the WCAG 2.1 A/AA rules of
 // axe-core. A page built later adds a test (or a state) below.
@@ -111,6 +112,7 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
   test('the dragon-tiger prediction, the official board, the activity and the directory', async ({ page, demo }) => {
     test.slow()
     await at(page, demo, '/lhb')
+    await reachBoards(page)
     await expect(page.locator('.dt-row').first()).toBeVisible()
     await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
     await expectAccessible(page, 'prediction')

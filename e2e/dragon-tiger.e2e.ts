@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
-import { expectClean, toast } from './lhbChecks'
+import { expectClean, reachBoards, toast } from './lhbChecks'
 
 // Wednesday 2026-03-04 21:00 China time: the prediction, its check and the official lists of the day exist
 const marketTime = '2026-03-04T13:00:00Z'
@@ -24,6 +24,7 @@ test.describe('dragon-tiger prediction', () => {
     await expect(figure(page, '精选预测')).toHaveText('6')
     await expect(figure(page, '必上命中率')).toHaveText('100%')
     await expect(page.locator('.dt-banner')).toHaveText('已与交易所公布名单复核：精选预测命中 4/6（精确率 67%），候选池覆盖真实榜 68%')
+    await reachBoards(page)
     await expect(page.getByRole('tab', { name: '沪主板 (3)' })).toBeVisible()
     await expect(page.getByText('上证A股涨跌')).toBeVisible()
     await expect(page.locator('.dt-row').filter({ hasText: '航天电子' }).getByText('落榜')).toBeVisible()
@@ -42,6 +43,34 @@ test.describe('dragon-tiger prediction', () => {
     await page.getByRole('link', { name: '查看四川长虹龙虎榜' }).click()
     await expect(page).toHaveURL(/\/lhb\?tab=activity&code=600839&date=20260304$/)
     expect(errors).toEqual([])
+  })
+
+  test('the boards under the first screen are built in their room once it nears the screen', async ({ page, demo }) => {
+    await demo.scenario({ marketTime })
+    await page.setViewportSize({ width: 412, height: 823 })
+    await openPrediction(page)
+    const room = page.locator('.dt-boards-room')
+    await expect(room).toBeVisible()
+    // frames for the position check to have run: the room stays empty below the first screen
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))))
+    await expect(page.locator('.dt-pred .van-tabs')).toHaveCount(0)
+    const pageTop = (el: Element) => Math.round(el.getBoundingClientRect().top + window.scrollY)
+    const roomTop = await room.evaluate(pageTop)
+    await reachBoards(page)
+    await expect(page.getByRole('tab', { name: '沪主板 (3)' })).toBeVisible()
+    await expect(room).toHaveCount(0)
+    expect(await page.locator('.dt-pred .van-tabs').evaluate(pageTop)).toBe(roomTop)
+    await expect(page.locator('.dt-foot')).toBeVisible()
+  })
+
+  test('the keyboard reaches the boards from the record above them without scrolling there', async ({ page, demo }) => {
+    await demo.scenario({ marketTime })
+    await page.setViewportSize({ width: 412, height: 823 })
+    await openPrediction(page)
+    await expect(page.locator('.dt-boards-room')).toBeVisible()
+    await page.getByRole('button', { name: '展开全部 3 条' }).focus()
+    await page.keyboard.press('Tab')
+    await expect(page.getByRole('tab', { name: '沪主板 (3)' })).toBeFocused()
   })
 
   test('without an accepted verification the third card is the scan time', async ({ page, demo }) => {
@@ -176,6 +205,7 @@ test.describe('official list board', () => {
     await page.screenshot({ path: shotPath('official-320.png'), fullPage: false })
     await expectClean(page, '.official-lhb__body', 'official board 320')
     await page.goto('/dragon-tiger')
+    await reachBoards(page)
     await expect(page.locator('.dt-row').first()).toBeVisible()
     await page.screenshot({ path: shotPath('prediction-320.png'), fullPage: true })
     await expectClean(page, '.dt-pred', 'prediction 320')

@@ -2,7 +2,7 @@
 // page; a failed refresh keeps what was shown.
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
-import { expectClean, toast } from './lhbChecks'
+import { expectClean, reachBoards, toast } from './lhbChecks'
 
 // Wednesday 2026-03-04 21:00 China time: the prediction, its check and the official lists of the day exist
 const lhbTime = '2026-03-04T13:00:00Z'
@@ -64,6 +64,7 @@ test.describe('dragon-tiger prediction', () => {
     await history(page).getByRole('button', { name: '重新读取战绩' }).click()
     await expect(history(page).locator('.dt-record')).toHaveCount(2)
     await page.getByRole('button', { name: '重新读取预测' }).click()
+    await reachBoards(page)
     await expect(page.getByRole('tab', { name: '沪主板 (3)' })).toBeVisible()
     await expect(page.getByRole('alert')).toHaveCount(0)
     // the failures were logged as such; nothing else went wrong
@@ -78,6 +79,7 @@ test.describe('dragon-tiger prediction', () => {
     }
     await demo.scenario({ marketTime: lhbTime, faults: [{ path: '/api/dragon-tiger-predict', status: 200, body }] })
     await page.goto('/dragon-tiger')
+    await reachBoards(page)
     const row = page.locator('.dt-row').filter({ hasText: '浦发银行' })
     await expect(row.locator('.dt-row__quote > span')).toHaveText(['—', '—'])
     await expect(row.locator('.dt-row__quote .lhb-muted')).toHaveCount(2)

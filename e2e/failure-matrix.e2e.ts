@@ -4,6 +4,7 @@
 // the retry shows the data. One page load per case.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { reachBoards } from './lhbChecks'
 
 // Wednesday 2026-03-04 16:00 China time: every demo page has its data of the day
 const marketTime = '2026-03-04T08:00:00Z'
@@ -24,6 +25,8 @@ interface PageCase {
   onlyStatus?: boolean
   /** brings the reading part into view, for a part that loads only then */
   reach?: (page: Page) => Promise<void>
+  /** brings the data into view once the retry has read it, for data drawn only near the screen */
+  reachData?: (page: Page) => Promise<void>
 }
 
 const alert = (page: Page) => page.getByRole('alert').filter({ visible: true })
@@ -47,8 +50,8 @@ const cases: PageCase[] = [
   { url: '/review/?tab=market', paths: ['/market-review/*'], failure: /复盘数据暂时无法读取/, retry: '重新读取', data: (page) => page.getByText(/已看 \d+ \/ \d+ 只/) },
   { url: '/theme-cycle/', paths: ['/theme-cycle*'], failure: /题材周期数据暂时无法读取/, retry: '重新读取', data: (page) => page.getByText(/主线题材 \d+ 条/) },
   { url: '/abnormal-history/', paths: ['/api/abnormal-history*'], failure: /历史档案读取失败|demo fault/, retry: '重新读取', data: (page) => page.locator('.event-card').first() },
-  { url: '/dragon-tiger/', paths: ['/api/dragon-tiger-*'], failure: /预测数据暂时无法读取/, retry: '重新读取预测', data: (page) => page.getByRole('tab', { name: /沪主板/ }) },
-  { url: '/lhb/', paths: ['/api/dragon-tiger-*'], failure: /预测数据暂时无法读取/, retry: '重新读取预测', data: (page) => page.getByRole('tab', { name: /沪主板/ }) },
+  { url: '/dragon-tiger/', paths: ['/api/dragon-tiger-*'], failure: /预测数据暂时无法读取/, retry: '重新读取预测', data: (page) => page.getByRole('tab', { name: /沪主板/ }), reachData: reachBoards },
+  { url: '/lhb/', paths: ['/api/dragon-tiger-*'], failure: /预测数据暂时无法读取/, retry: '重新读取预测', data: (page) => page.getByRole('tab', { name: /沪主板/ }), reachData: reachBoards },
   { url: '/lhb/?tab=activity', paths: ['/hot_money/activity*'], failure: /获取数据失败/, retry: '重新读取', data: (page) => page.locator('.hm-trader').first() },
   { url: '/lhb/?tab=directory', paths: ['/hot_money/list'], failure: /游资名录暂时无法读取/, retry: '重新读取', data: (page) => page.locator('.hm-profile').first() },
   { url: '/official-lhb/', paths: ['/official-lhb/*'], failure: /读取日期列表失败/, retry: '重新读取', data: (page) => page.locator('.olhb-stock').first() },
@@ -94,6 +97,7 @@ for (const c of cases) {
       await expect(c.data(page)).toHaveCount(0)
       await demo.patch({ faults: [] })
       await (c.retryIn ?? alert)(page).getByRole('button', { name: c.retry, exact: true }).first().click()
+      await c.reachData?.(page)
       await expect(c.data(page)).toBeVisible({ timeout: 10_000 })
       expect(errors).toEqual([])
     })

@@ -126,6 +126,22 @@ test.describe('dragon-tiger hub', () => {
     expect(errors).toEqual([])
   })
 
+  test('the date selector comes with the activity view when the prediction was shown first', async ({ page, demo }) => {
+    await demo.scenario({ marketTime })
+    await page.goto('/lhb')
+    await expect(page.getByRole('heading', { name: '盘后龙虎榜预测引擎' })).toBeVisible()
+    await viewButton(page, /^龙虎榜/).click()
+    await expect(traders(page)).toHaveCount(3)
+    const dateButton = page.locator('.hm-date-row button')
+    await dateButton.click()
+    const sheet = page.locator('.van-popup').filter({ hasText: '选择日期' })
+    await expect(sheet).toBeVisible()
+    await sheet.locator('.van-picker-column__item').filter({ hasText: '2026-03-03' }).click()
+    await settleAnimations(page)
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await expect(dateButton).toHaveText('2026-03-03')
+  })
+
   test('the back button closes the date selector, then the quick-tag panel, then leaves', async ({ page, demo, android }) => {
     await demo.scenario({ marketTime })
     await android.install({ plugins: appPlugins })

@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { reachBoards } from './lhbChecks'
 
 // The market review, theme cycle, official list and dragon-tiger pages keep the room of what their
 // first answers bring: with every answer of the site's API held back, nothing inside the page's
@@ -23,13 +25,15 @@ const shiftsInMain = `new Promise((resolve) => {
 })`
 
 test.describe('the room of the first answers', () => {
-  for (const [path, drawn] of [
+  // the prediction's boards are built once their room nears the screen: the test goes there
+  const cases: Array<[string, string, ((page: Page) => Promise<void>)?]> = [
     ['/daily-recap/', '.dr-group'],
     ['/review/', '.dr-group'],
     ['/theme-cycle/', '.tc-rule'],
     ['/official-lhb/', '.olhb-foot'],
-    ['/lhb/', '.dt-foot'],
-  ] as const) {
+    ['/lhb/', '.dt-foot', reachBoards],
+  ]
+  for (const [path, drawn, reach] of cases) {
     test(`${path} moves nothing in its body when its answers come`, async ({ page, demo }) => {
       void demo
       await page.route(/\/api\//, async (route) => {
@@ -38,6 +42,7 @@ test.describe('the room of the first answers', () => {
       })
       await page.setViewportSize({ width: 412, height: 823 })
       await page.goto(path)
+      await reach?.(page)
       await expect(page.locator(drawn).first()).toBeVisible({ timeout: 15_000 })
       await page.waitForLoadState('networkidle')
       const { sum, moved } = (await page.evaluate(shiftsInMain)) as { sum: number; moved: string[] }

@@ -6,6 +6,14 @@ import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 export const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 
+/**
+ * Scrolls to the prediction's boards, which are built once their room nears the screen; waits for
+ * the room (or the built boards) first, so it also serves right after a retry.
+ */
+export async function reachBoards(page: Page) {
+  await page.locator('.dt-boards-room, .dt-pred .van-tabs').first().evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }))
+}
+
 /** axe-core WCAG 2.1 A/AA, 44 px touch areas and unbroken numbers inside `scope`. */
 export async function expectClean(page: Page, scope: string, state = scope) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { deferred } from '../../test-utils'
 import { useOfficialLhb } from './useOfficialLhb'
 import { testPaints as paints } from '../../shell/heldPaints'
 
@@ -74,6 +75,38 @@ describe('the official list requests', () => {
     answer({ '/official-lhb/dates': dates('2026-03-06', '2026-03-05'), '/official-lhb/day/2026-03-06': day('2026-03-06') })
     await reloaded()
     expect(b.chosenDate.value).toBe('2026-03-06')
+  })
+
+  it('asks for the newest day before it draws the new days, and a day chosen meanwhile keeps the board', async () => {
+    const held = deferred<unknown>()
+    const sent: Array<[string, number]> = []
+    const answers: Record<string, unknown> = { '/official-lhb/dates': dates('2026-03-05', '2026-03-04'), '/official-lhb/day/2026-03-04': day('2026-03-04', ['000004']) }
+    get.mockImplementation((path: string) => {
+      sent.push([path, b.items.value.length])
+      return path === '/official-lhb/day/2026-03-05' ? held.promise.then((data) => ({ data })) : path in answers ? Promise.resolve({ data: answers[path] }) : Promise.reject(failure(500))
+    })
+    const b = useOfficialLhb(drawn)
+    board = b
+    const reload = b.reloadOfficialLhb()
+    await vi.waitFor(() => expect(sent.map(([path]) => path)).toContain('/official-lhb/day/2026-03-05'))
+    // no day drawn yet when the newest day was asked for
+    expect(sent.find(([path]) => path === '/official-lhb/day/2026-03-05')?.[1]).toBe(0)
+    await vi.waitFor(() => expect(b.items.value).toHaveLength(2))
+    held.resolve(day('2026-03-05'))
+    await reload
+    expect(b.chosenDate.value).toBe('2026-03-05')
+    expect(b.day.value?.date).toBe('2026-03-05')
+
+    // a chip pressed before a reload's new days are drawn: the pressed day stays shown
+    get.mockImplementation((path: string) => {
+      if (path === '/official-lhb/day/2026-03-05') void b.loadLhbDay('2026-03-04')
+      return path in answers ? Promise.resolve({ data: answers[path] }) : Promise.resolve({ data: day('2026-03-05') })
+    })
+    await b.reloadOfficialLhb()
+    await flushPromises()
+    expect(b.chosenDate.value).toBe('2026-03-04')
+    expect(b.day.value?.date).toBe('2026-03-04')
+    expect(b.loading.value).toBe(false)
   })
 
   it('opens the found stocks of a search, and a cleared search keeps the market', async () => {

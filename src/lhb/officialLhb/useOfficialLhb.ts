@@ -6,7 +6,7 @@ import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
 import { perFrame } from '../../shell/scheduling'
 import { isRecord, textOf } from '../../shell/plainValues'
-import { createLatestOnlyLoader } from '../latestOnlyLoader'
+import { createLatestOnlyLoader, sentAheadOfDrawing } from '../latestOnlyLoader'
 import { createStagedCount } from '../../shell/stagedCount'
 import {
   buildSeatTraderIndex,
@@ -69,19 +69,22 @@ export function useOfficialLhb(onDates: () => void) {
     }
   }
 
-  async function loadLhbDates() {
+  async function readLhbDates() {
     datesController?.abort()
     const controller = new AbortController()
     datesController = controller
     const answer = await apiClient.get('/official-lhb/dates', { signal: controller.signal, answer: { listsAt: ['items'] } })
-    if (!alive) return
-    const list = lhbDateList(answer.data)
+    return lhbDateList(answer.data)
+  }
+
+  function showLhbDates(list: ReturnType<typeof lhbDateList>) {
     serverDate.value = list.server_date
     items.value = list.items
     datesDrawn.schedule()
   }
 
-  async function loadLhbDay(date: string) {
+  /** `started`: the day's request, already sent by the caller */
+  async function loadLhbDay(date: string, started?: Promise<LhbDay | null>) {
     if (!isIsoDate(date)) return
     const seq = ++daySeq
     if (date !== chosenDate.value) {
@@ -93,7 +96,7 @@ export function useOfficialLhb(onDates: () => void) {
     errorText.value = ''
     loading.value = true
     try {
-      const answer = await dayLoader.load(date)
+      const answer = await (started ?? dayLoader.load(date))
       if (!alive || answer === null) return
       day.value = answer
       const stocks = dayStocks(day.value)
@@ -110,8 +113,9 @@ export function useOfficialLhb(onDates: () => void) {
     loading.value = true
     errorText.value = ''
     void loadSeatTraderIndex()
+    let list: ReturnType<typeof lhbDateList>
     try {
-      await loadLhbDates()
+      list = await readLhbDates()
     } catch (error) {
       if (!alive || (error as { code?: unknown })?.code === 'ERR_CANCELED') return
       loading.value = false
@@ -119,8 +123,15 @@ export function useOfficialLhb(onDates: () => void) {
       return
     }
     if (!alive) return
-    const target = items.value.some((i) => i.date === chosenDate.value) ? chosenDate.value : (items.value[0]?.date ?? '')
-    if (target) await loadLhbDay(target)
+    const target = list.items.some((i) => i.date === chosenDate.value) ? chosenDate.value : (list.items[0]?.date ?? '')
+    // the day's request leaves before the days are drawn: drawn in the same task, they would hold it back
+    const before = daySeq
+    const started = isIsoDate(target) ? (await sentAheadOfDrawing(() => dayLoader.load(target))).answer : undefined
+    if (!alive) return
+    showLhbDates(list)
+    // a day chosen meanwhile owns the board
+    if (daySeq !== before) return
+    if (target) await loadLhbDay(target, started)
     else {
       day.value = null
       loading.value = false

@@ -28,10 +28,13 @@ let recap: ReturnType<typeof useDailyRecap> | undefined
 const written: string[] = []
 async function started(date?: string) {
   const props = reactive<{ date?: string }>({ date })
-  recap = useDailyRecap(props, (d) => written.push(d))
-  recap.start()
+  const view = useDailyRecap(props, (d) => written.push(d))
+  recap = view
+  view.start()
+  // the dates read (or refused), then what the first load does with them
+  await vi.waitFor(() => expect(view.serverDate.value || view.errorText.value).not.toBe(''))
   await flushPromises()
-  return { recap, props }
+  return { recap: view, props }
 }
 
 beforeEach(() => {
@@ -74,6 +77,37 @@ describe('the recap page requests', () => {
     await recap.refreshRecapView()
     expect(recap.errorText.value).toBe('')
     expect(recap.held.value?.date).toBe('2026-03-05')
+  })
+
+  it('asks for the newest day before it draws the dates, and a day chosen meanwhile keeps the view', async () => {
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': day('2026-03-05'), '2026-03-04': day('2026-03-04') })
+    const plain = get.getMockImplementation()!
+    const view = useDailyRecap(reactive({}), (d) => written.push(d))
+    recap = view
+    const datesDrawnWhenAsked: Record<string, number> = {}
+    get.mockImplementation((path: string, ...rest: unknown[]) => {
+      datesDrawnWhenAsked[path] = view.dates.value.length
+      return plain(path, ...rest)
+    })
+    view.start()
+    await vi.waitFor(() => expect(view.held.value?.date).toBe('2026-03-05'))
+    expect(datesDrawnWhenAsked['/daily-recap/2026-03-05']).toBe(0)
+    expect(view.dates.value).toEqual(['2026-03-05', '2026-03-04'])
+    view.dispose()
+
+    // an older day chosen before the dates are drawn stays chosen
+    const chooser = useDailyRecap(reactive({}), (d) => written.push(d))
+    recap = chooser
+    get.mockImplementation((path: string, ...rest: unknown[]) => {
+      if (path === '/daily-recap/2026-03-05') chooser.goToRecapDate('2026-03-04')
+      return plain(path, ...rest)
+    })
+    chooser.start()
+    await vi.waitFor(() => expect(chooser.held.value?.date).toBe('2026-03-04'))
+    await flushPromises()
+    expect(chooser.shownDate.value).toBe('2026-03-04')
+    expect(chooser.held.value?.date).toBe('2026-03-04')
+    expect(chooser.loading.value).toBe(false)
   })
 
   it('keeps the day last chosen when an earlier answer arrives late', async () => {

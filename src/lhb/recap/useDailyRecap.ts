@@ -7,6 +7,7 @@ import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type Dai
 import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
 import { createStagedCount } from '../../shell/stagedCount'
+import { sentAheadOfDrawing } from '../latestOnlyLoader'
 import { higherShareText, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
 /** `props.date` is the address's date; `onDate` writes a date the page moved to into the address. */
@@ -50,19 +51,29 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   const visibleThemes = computed(() => (matrix.value ? (expanded.value ? matrix.value.themes : matrix.value.themes.slice(0, 6)) : []))
 
   // ---------------------------------------------------------------- loads
-  async function loadRecapDates(): Promise<void> {
+  type RecapDates = ReturnType<typeof readRecapDates>
+
+  /** The dates as the server lists them, not yet shown. */
+  async function readDates(): Promise<RecapDates> {
     datesController?.abort()
     const controller = new AbortController()
     datesController = controller
     try {
       const answer = (await apiClient.get('/daily-recap/dates', { signal: controller.signal, timeout: 15_000, answer: { listsAt: ['dates'] } })).data
-      if (!alive) return
-      const read = readRecapDates(answer)
-      dates.value = read.dates
-      serverDate.value = read.serverDate
+      return readRecapDates(answer)
     } finally {
       if (datesController === controller) datesController = undefined
     }
+  }
+
+  function showDates(read: RecapDates) {
+    dates.value = read.dates
+    serverDate.value = read.serverDate
+  }
+
+  async function loadRecapDates(): Promise<void> {
+    const read = await readDates()
+    if (alive) showDates(read)
   }
 
   function markInvalidRecapDate() {
@@ -77,7 +88,8 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
 
   const beyondServer = (d: string) => !!serverDate.value && d > serverDate.value
 
-  async function loadRecapDay(date: string, writeRoute = true) {
+  /** `started`: the day's request, already sent by the caller */
+  async function loadRecapDay(date: string, writeRoute = true, started?: Promise<DailyRecapDay | undefined>) {
     if (!isIsoDate(date) || beyondServer(date)) {
       markInvalidRecapDate()
       return
@@ -94,7 +106,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     loading.value = true
     if (writeRoute && props.date !== date) onDate(date)
     try {
-      const record = await loader.load(date)
+      const record = await (started ?? loader.load(date))
       if (record && alive && mine === seq) held.value = record
     } catch (error) {
       if (alive && mine === seq) errorText.value = requestErrorText(error, '请稍后重试，或选择其它日期。')
@@ -126,8 +138,9 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
 
   async function initRecapView() {
     loading.value = true
+    let read: RecapDates
     try {
-      await loadRecapDates()
+      read = await readDates()
     } catch (error) {
       // an aborted request belongs to a newer load, which says what there is to say
       if (!alive || isRequestCanceled(error)) return
@@ -137,13 +150,22 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     }
     if (!alive) return
     const wanted = props.date
-    if (wanted && (!isIsoDate(wanted) || beyondServer(wanted))) {
+    if (wanted && (!isIsoDate(wanted) || wanted > read.serverDate)) {
+      showDates(read)
       followLatest = false
       markInvalidRecapDate()
       return
     }
     followLatest = !wanted
-    await loadRecapDay(wanted || newest.value || serverDate.value)
+    const target = wanted || read.dates[0] || read.serverDate
+    // the day's request leaves before the dates are drawn: drawn in the same task, they would hold it back
+    const before = seq
+    const started = isIsoDate(target) ? (await sentAheadOfDrawing(() => loader.load(target))).answer : undefined
+    if (!alive) return
+    showDates(read)
+    // a day chosen meanwhile owns the view
+    if (seq !== before) return
+    await loadRecapDay(target, true, started)
   }
 
   async function showLatestRecap() {
