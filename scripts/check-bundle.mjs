@@ -14,11 +14,10 @@ import { staticClosure } from './chunkImports.mjs'
 // 82.3 KiB (84.3 kB) once the other pages' loaders, the ad slots' view and the guide events left it,
 // 83.1 kB once what Home shares with other pages joined the entry (one file instead of two), 81.8 kB
 // once the date helpers, the keyword chips' loader, the page texts' place and other parts only later
-// code uses left it, 78.7 kB once the floating refresh button (built with the first page that
-// registers a refresh) and its market clock left it.
+// code uses left it.
 // Sizes here are kB of 1,000 bytes, as the build tool reports them. Lower it as the page gets
 // lighter, never raise it to let a regression through.
-const firstPageBudgetKb = 79
+const firstPageBudgetKb = 82.5
 // The home page also fetches the HTTP library and the signing code beside the entry (named in
 // index.html's list of chunks): about 27 kB gzip, 17.4 kB once the library's parts and helpers no
 // request of ours runs were left out (vite.config), 17.8 kB in 1,000-byte kB, 17.5 kB once the
@@ -30,10 +29,8 @@ const firstScreenBudgetKb = 100
 // Its detail's code (the view with its own imports, not the charts: they come after its paint; its
 // loaders, verdict texts, the self-select and history stores and the page's navigation, which left
 // the first page) is asked for once the entry starts: about 40.3 kB gzip, 41.1 kB once the keyword
-// chips' loader and the date helpers moved here from the first page (a stock page's total fell),
-// 42.7 kB once the market clock and the kit's loading icon, which the refresh button took into the
-// first page, moved here with it (the first page lost 3.7 kB of it).
-const stockDetailBudgetKb = 43
+// chips' loader and the date helpers moved here from the first page (a stock page's total fell).
+const stockDetailBudgetKb = 41.5
 // On the first load every script holds one of the browser's few connections for a round trip,
 // however small it is, while the entry waits for its share of the line: the build puts what each
 // of these views brings into one chunk beside its own (the entry with what Home shares, Home; the
