@@ -339,6 +339,13 @@ async function firstPageGroups(mode: string) {
   kept(chunkOf('/src/home/Home.vue'), 'index')
   kept(chunkOf('/src/shell/api/httpClients.ts'), 'requests')
   own('StockDetailView', chunkOf('/src/home/StockDetailView.vue'))
+  // What every other page's first navigation waits for (the pages' loaders, the switches' rules, the
+  // head table and the methods it names) comes in one chunk: four small ones each held one of the
+  // browser's few connections for a round trip.
+  for (const path of ['/src/app/pageModules.ts', '/src/shell/router/featureRules.ts', '/src/shell/seo/pageHeads.ts', '/src/shell/screenerMethods.ts']) {
+    const chunk = chunkOf(path)
+    if (chunk && !chunk.isEntry) for (const id of chunk.moduleIds) if (!member.has(id)) member.set(id, 'pageStart')
+  }
   const names = [...new Set(member.values())]
   return names.map((name) => ({ name, test: (id: string) => member.get(id) === name }))
 }

@@ -4,7 +4,7 @@ import { registryPages } from '../scripts/registryPages.mjs'
 
 // Every page of the registry paints a picture of its nav bar before any of its scripts has run
 // (index.html's frame): the mounted nav that takes its place has the same title and the same back or
-// menu button, and nothing of it moves. The admin console has a header of its own and no picture.
+// menu button, and nothing of it moves. The admin console paints a picture of its own header.
 const everyPage = await registryPages()
 const pages = everyPage.filter((path) => path !== '/analytics-admin/')
 
@@ -97,6 +97,47 @@ test.describe('the first paint of each page', () => {
     })
   }
 
+  test('/analytics-admin/ paints its own header before its scripts run, where the mounted page draws it', async ({ page, demo }) => {
+    void demo
+    const readHeader = (which: 'picture' | 'mounted') =>
+      page.evaluate(async (which) => {
+        await document.fonts.ready
+        const [header, kicker, title] =
+          which === 'picture'
+            ? ['.boot-admin-header', '.boot-admin-header__kicker', '.boot-admin-header__title']
+            : ['.admin-header', '.admin-header__kicker', '.admin-header__title']
+        const read = (selector: string) => {
+          const el = document.querySelector(selector)
+          if (!el || !el.checkVisibility()) return null
+          const r = el.getBoundingClientRect()
+          return { text: el.textContent?.trim() ?? '', x: r.x, y: r.y, width: r.width, height: r.height, ground: getComputedStyle(el).backgroundColor }
+        }
+        return { header: read(header), kicker: read(kicker), title: read(title), ground: getComputedStyle(document.querySelector(which === 'picture' ? '.boot-frame' : '.admin-page')!).backgroundColor }
+      }, which)
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(size)
+      const release = await holdScripts(page)
+      await page.goto('/analytics-admin/', { waitUntil: 'domcontentloaded' })
+      await expect(page.locator('.boot-nav, .boot-query')).toHaveCount(0)
+      const picture = await readHeader('picture')
+      await release()
+      await expect(page.locator('.boot-frame')).toHaveCount(0)
+      await expect(page.locator('.admin-header__title')).toBeVisible()
+      const mounted = await readHeader('mounted')
+      expect(picture.ground).toBe(mounted.ground)
+      expect([picture.kicker?.text, picture.title?.text]).toEqual([mounted.kicker?.text, mounted.title?.text])
+      for (const part of ['header', 'kicker', 'title'] as const) {
+        const [a, b] = [picture[part], mounted[part]]
+        expect(a?.ground, `${size.width} px: ${part}`).toBe(b?.ground)
+        expect(near(a, b), `${size.width} px: ${part} ${JSON.stringify({ picture: a, mounted: b })}`).toBe(true)
+      }
+      await page.unroute(/\/assets\/.+\.js$/)
+    }
+  })
+
   // An exception thrown while the entry is evaluated (even one caught) makes the engine parse the
   // whole entry again to place its stack, inside the start's longest task
   for (const path of everyPage) {
@@ -119,7 +160,7 @@ test.describe('the first paint of each page', () => {
   test('a page without a picture, and a path that only looks like one, start from an empty root', async ({ page, demo }) => {
     void demo
     const release = await holdScripts(page)
-    for (const path of ['/analytics-admin/', '/constructor', '/no-such-page/', '/?tab=1']) {
+    for (const path of ['/constructor', '/no-such-page/', '/?tab=1']) {
       await page.goto(path, { waitUntil: 'domcontentloaded' })
       await expect(page.locator('#app > *'), path).toHaveCount(0)
     }

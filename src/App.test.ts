@@ -199,6 +199,26 @@ describe('App in the browser', () => {
     expect(app.visits()).toEqual(['Home', 'about'])
   })
 
+  it('builds the tab bar once the switches are known, with them applied', async () => {
+    let answerConfig: (() => void) | undefined
+    const app = await boot({ atMount: true, configAnswer: () => new Promise((resolve) => (answerConfig = () => resolve(answer({ feature_flags: { ...allFlags, review_web: true } })))) })
+    const { featureFlags } = await import('./shell/systemConfig')
+    expect(app.shown('AppTabBar')).toBe(false)
+    answerConfig!()
+    await flushPromises()
+    expect(app.shown('AppTabBar')).toBe(true)
+    expect(featureFlags.review).toBe(true)
+  })
+
+  it.each<[string, BootOptions]>([
+    ['fails', { config: 'fail' }],
+    ['does not come', { configAnswer: () => new Promise(() => {}) }],
+  ])('builds the tab bar with the default switches when their request %s', async (_label, options) => {
+    const app = await boot({ atMount: true, ...options })
+    // a second and a half at most
+    await vi.waitFor(() => expect(app.shown('AppTabBar')).toBe(true), { timeout: 5000 })
+  })
+
   it('still counts visits when the configuration fails', async () => {
     const app = await boot({ config: 'fail' })
     expect(app.visits()).toEqual(['Home'])

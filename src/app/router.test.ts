@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAppRouter, warmFirstScreenRequests } from './router'
 import { warmAccessTicket } from '../shell/api/apiClient'
 import { startEarlyGet } from '../shell/api/earlyRequest'
@@ -247,6 +247,18 @@ describe('the first navigation', () => {
     expect(warmFirstScreenRequests({ name: 'Home', query: { code: '' } })).toBeUndefined()
     expect(warmFirstScreenRequests({ name: 'Home', query: { code: '600519' } })).toBeInstanceOf(Promise)
     expect(warm).toHaveBeenCalledTimes(3)
+  })
+
+  it('warms the ticket of the pages whose first read is signed without holding their route', () => {
+    const warm = vi.mocked(warmAccessTicket)
+    warm.mockClear()
+    const table = createRouter({ history: createMemoryHistory(), routes: buildRouteTable() })
+    const signed = ['/review', '/daily-recap', '/theme-cycle', '/official-lhb']
+    for (const path of [...signed, '/lhb', '/dragon-tiger', '/about', '/constructor']) {
+      const { name, query, meta } = table.resolve(path)
+      expect(warmFirstScreenRequests({ name: name ?? undefined, query, meta })).toBeUndefined()
+    }
+    expect(warm).toHaveBeenCalledTimes(signed.length)
   })
 
   it('asks for a stock page\'s answer at once, with the parameters the page will ask for', () => {

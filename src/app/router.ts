@@ -29,7 +29,9 @@ const firstRouteWaitMs = 3_000
  * the configuration are requested as soon as the HTTP library is there, before the page is mounted
  * (one long task) rather than after it. Both scripts are fetched beside the entry.
  */
-export function warmFirstScreenRequests(to: Pick<RouteLocationNormalized, 'name' | 'query'>): Promise<void> | void {
+export function warmFirstScreenRequests(to: Pick<RouteLocationNormalized, 'name' | 'query'> & { meta?: RouteLocationNormalized['meta'] }): Promise<void> | void {
+  // another page whose first read is signed: its ticket comes beside its code, without holding its route
+  if (to.meta?.signedFirstRead) void warmAccessTicket().catch(() => undefined)
   if (to.name !== 'Home') return
   const warm = warmAccessTicket().catch(() => undefined)
   // shared with every reader of the configuration; a failed one is asked for again by the next

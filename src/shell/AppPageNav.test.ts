@@ -95,6 +95,24 @@ describe('AppPageNav header', () => {
     expect(w.find('.app-page-nav--scrolled').exists()).toBe(true)
     window.scrollY = 0
   })
+
+  it('reads a shown page\'s position once its first frame is painted, not inside that frame', async () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    window.scrollY = 300
+    const reads = vi.spyOn(window, 'scrollY', 'get')
+    try {
+      const { w } = await mountNav()
+      expect(w.find('.app-page-nav--scrolled').exists()).toBe(false)
+      for (const frame of frames.splice(0)) frame()
+      // the frame lays the page out; the read comes in a task after it
+      expect(reads).not.toHaveBeenCalled()
+      await vi.waitFor(() => expect(w.find('.app-page-nav--scrolled').exists()).toBe(true))
+    } finally {
+      reads.mockRestore()
+      window.scrollY = 0
+    }
+  })
 })
 
 describe('AppPageNav back handler', () => {

@@ -7,6 +7,8 @@ declare module 'vue-router' {
     contentPage?: boolean
     /** Show the bottom tab bar although the route owns no main tab. */
     showMainTabBar?: boolean
+    /** The page's first read is signed: its access ticket is asked for with its first route. */
+    signedFirstRead?: boolean
   }
 }
 
