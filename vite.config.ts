@@ -55,11 +55,11 @@ function webAnalyticsLoader(env: Record<string, string>): Plugin {
  * The home page is the first screen almost every visit: its chunk (and what it imports) is named in
  * index.html, so the browser fetches it beside the entry instead of after the entry has run. So
  * are the HTTP library, the ticket protocol and the signing code, which the home page's first
- * requests need, and on a stock page the detail's own view. The first paint is index.html's own
- * picture and needs none of them: they are asked for when the starter runs the entry, after that
- * paint. Nothing that needs them runs before the entry does, and named in the head they delayed
- * the first paint (measured); asked for after the entry had run, the stock page's largest paint
- * waited for them.
+ * requests need. The first paint is index.html's own picture and needs none of them: they are asked
+ * for when the starter runs the entry, after that paint. Nothing that needs them runs before the
+ * entry does, and named in the head they delayed the first paint (measured). A stock page's detail
+ * view is listed for the size check but not asked for with the entry: sharing the line with it held
+ * the entry and the page's mount back, and the home chunk asks for it as soon as it runs (measured).
  */
 interface BuiltChunk {
   fileName: string
@@ -178,7 +178,7 @@ function preloadHomeChunk(): Plugin {
         // preloads are fetched early and applied by their chunks, whose stylesheet links ask with
         // crossorigin: a preload without it is refused and the file fetched again. Only the home
         // page uses the home page's lists.
-        const preload = `(function(){var c=JSON.parse(document.getElementById('page-chunks').textContent);var path=location.pathname.replace(/\\/+$/,'')||'/';var home=path==='/';var stock=home&&/[?&]code=[^&]/.test(location.search);var add=function(list){list.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})};document.addEventListener('entry-start',function(){add(home?c.home:c.pages);add(c.requests);if(!home&&Object.prototype.hasOwnProperty.call(c.paths,path))add(c.views[c.paths[path]]);if(stock)add(c.detail)},{once:true})})();`
+        const preload = `(function(){var c=JSON.parse(document.getElementById('page-chunks').textContent);var path=location.pathname.replace(/\\/+$/,'')||'/';var home=path==='/';var add=function(list){list.forEach(function(e){var l=document.createElement('link');l.rel=e[0];if(e[0]==='preload')l.as='style';l.crossOrigin='';l.href='/'+e[1];document.head.appendChild(l)})};document.addEventListener('entry-start',function(){add(home?c.home:c.pages);add(c.requests);if(!home&&Object.prototype.hasOwnProperty.call(c.paths,path))add(c.views[c.paths[path]])},{once:true})})();`
         const tags = [
           { tag: 'script', attrs: { type: 'application/json', id: 'page-chunks' }, children: JSON.stringify(lists), injectTo: 'head' as const },
           { tag: 'script', children: preload, injectTo: 'head' as const },

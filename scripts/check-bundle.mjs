@@ -75,7 +75,7 @@ if (!listed) problems.push('dist/index.html has no list of the chunks its page a
 const pageChunks = listed ? JSON.parse(listed[1]) : { home: [], requests: [] }
 const scriptsOf = (list) => list.filter(([rel, file]) => rel === 'modulepreload' && file.endsWith('.js')).map(([, file]) => file.replace(/^assets\//, ''))
 const first = staticClosure('dist/assets', [...[...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]), ...scriptsOf(pageChunks.home)])
-// the home page also asks for the request code when the entry starts, a stock page for its detail's view too
+// the home page also asks for the request code when the entry starts; the detail's view is listed to be measured
 const stockExtra = new Set(scriptsOf(pageChunks.requests).filter((f) => !first.has(f)))
 const stockDetail = new Set(scriptsOf(pageChunks.detail ?? []).filter((f) => !first.has(f) && !stockExtra.has(f)))
 for (const file of [...first, ...stockExtra, ...stockDetail]) {
