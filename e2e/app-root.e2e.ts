@@ -253,7 +253,7 @@ test.describe('Android app', () => {
 test.describe('first load of a page other than home', () => {
   test("asks for the pages' loaders as the entry starts, before the router asks; the home page does not", async ({ page, demo }) => {
     void demo
-    const loaders = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].some((l) => /\/assets\/pageModules-[^/]+\.js$/.test((l as HTMLLinkElement).href)))
+    const loaders = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].some((l) => /\/assets\/pageStart-[^/]+\.js$/.test((l as HTMLLinkElement).href)))
     await page.goto('/about')
     await mounted(page)
     expect(await loaders()).toBe(true)

@@ -488,7 +488,8 @@ describe('query routing and the detail key', () => {
     expect(router.currentRoute.value.fullPath).toBe('/?code=600519')
     expect(events).toContain('register home:detail:["600519",null]')
     expect(queryCalls()).toEqual([{ code: '600519' }])
-    expect(text()).toContain('贵州茅台')
+    // the detail takes its code a task after evaluating it, then draws the answer
+    await vi.waitFor(() => expect(text()).toContain('贵州茅台'))
     expect(JSON.parse(localStorage.getItem('dev_search_history')!)).toEqual([{ code: '600519', name: '贵州茅台' }])
     // the search started the load, so its text is emptied once it succeeded
     expect(queryBar().textContent).toContain('搜索股票名称')
