@@ -222,6 +222,8 @@ describe('a Retry-After date, read by code that loads when one arrives', () => {
   let failLoad = false
   let loads = 0
   const loadCoordinator = async () => {
+    // an import still resolving from the test before would drop the mock queued here
+    await vi.dynamicImportSettled()
     vi.resetModules()
     loads = 0
     const gate = new Promise<void>((resolve) => (release = resolve))
