@@ -90,6 +90,27 @@ test.describe('home frame widgets', () => {
     expect(errors).toEqual([])
   })
 
+  test('with reduced motion a step swaps the lines at once, never drawing the leaving one over the next', async ({ page, demo }) => {
+    void demo
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto('/')
+    await expect(ticker(page)).toContainText('游资今日动态')
+    // every frame: how many lines take room in the strip, and the first line's text
+    await page.evaluate(() => {
+      const seen: Array<{ drawn: number; first: string }> = []
+      ;(window as unknown as { __frames: typeof seen }).__frames = seen
+      const look = () => {
+        const drawn = [...document.querySelectorAll('.hm-ticker__line')].filter((e) => e.getClientRects().length > 0)
+        seen.push({ drawn: drawn.length, first: drawn[0]?.textContent ?? '' })
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    const frames = () => page.evaluate(() => (window as unknown as { __frames: Array<{ drawn: number; first: string }> }).__frames)
+    await expect.poll(async () => new Set((await frames()).map((f) => f.first)).size, { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
+    expect((await frames()).filter((f) => f.drawn !== 2)).toEqual([])
+  })
+
   test('with the activity answer failing there is no ticker at all', async ({ page, demo }) => {
     await demo.scenario({ faults: [{ path: '/hot_money/activity', status: 500 }] })
     await page.goto('/')
