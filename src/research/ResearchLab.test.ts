@@ -13,15 +13,18 @@ const curve = (...profits: number[]) => ({
   status: 'live',
   points: profits.map((profit, i) => ({ time: `2026-03-04T09:${String(31 + i).padStart(2, '0')}:00`, profit })),
 })
-const answer = (profits: number[]) => ({
+const records = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, time: `2026-03-04T10:${String(i).padStart(2, '0')}:00`, type: 'system' }))
+const answer = (profits: number[], items = records(1)) => ({
   data: {
+    next_before: 1,
     stream_id: 'trend',
     project: { name: '趋势跟随策略', display_version: 'v2' },
     status: 'running',
     performance: { profit: 1234567, return_pct: 1.23 },
     positions: [],
     intraday_curve: curve(...profits),
-    items: [{ id: 1, time: '2026-03-04T09:31:00', type: 'system' }],
+    items,
   },
 })
 
@@ -60,5 +63,21 @@ describe('ResearchLab', () => {
     await flushPromises()
     expect(w.get('.curve__amount').text()).toBe('+30.00')
     expect(w.find('.curve__plot').exists()).toBe(true)
+  })
+
+  it("draws the first answer's rows five a paint under a heading with the day's whole count, and the foot after the last", async () => {
+    get.mockResolvedValue(answer([], records(12)))
+    const w = await open()
+    const drawn = () => [w.findAll('.lab__row').length, w.find('.lab__day-head').exists() ? w.get('.lab__day-head').text() : '', w.find('.lab__foot button').exists()]
+    expect(drawn()).toEqual([0, '', false])
+    paints.paint()
+    await flushPromises()
+    expect(drawn()).toEqual([5, '2026-03-04 12 条 · 倒序', false])
+    paints.paint()
+    await flushPromises()
+    expect(drawn()).toEqual([10, '2026-03-04 12 条 · 倒序', false])
+    paints.paint()
+    await flushPromises()
+    expect(drawn()).toEqual([12, '2026-03-04 12 条 · 倒序', true])
   })
 })

@@ -7,6 +7,7 @@ import {
   orderState,
   recordHeading,
   shownStatus,
+  shownTimelineGroups,
   sortTimelineRows,
   statusView,
   timelineStreamKey,
@@ -43,6 +44,15 @@ describe('sorting and grouping', () => {
       ['2026-03-04', [3, 2]],
       ['2026-03-03', [1]],
     ])
+  })
+  it.each([
+    ['nothing yet', 0, []],
+    ['part of the first day, with its whole count', 1, [['2026-03-04', [3], 2]]],
+    ['the first day and part of the next', 3, [['2026-03-04', [3, 2], 2], ['2026-03-03', [1], 2]]],
+    ['every row', Infinity, [['2026-03-04', [3, 2], 2], ['2026-03-03', [1, 0], 2]]],
+  ] as const)('the rows drawn so far: %s', (_name, limit, expected) => {
+    const days = groupTimelineByDay([...held, rec(0, '2026-03-03T10:00:00')])
+    expect(shownTimelineGroups(days, limit).map((g) => [g.day, ids(g.items), g.count])).toEqual(expected)
   })
 })
 

@@ -111,6 +111,24 @@ export function groupTimelineByDay(rows: readonly StrategyTimelineRecord[]): Arr
   return groups
 }
 
+/**
+ * The first `limit` rows of the day groups, each group with its full count: a day drawn in part
+ * already reads its whole count, so its heading never changes as the rest of its rows come.
+ */
+export function shownTimelineGroups(
+  groups: ReadonlyArray<{ day: string; items: StrategyTimelineRecord[] }>,
+  limit: number,
+): Array<{ day: string; items: StrategyTimelineRecord[]; count: number }> {
+  const shown: Array<{ day: string; items: StrategyTimelineRecord[]; count: number }> = []
+  let left = limit
+  for (const g of groups) {
+    if (left <= 0) break
+    shown.push({ day: g.day, items: left >= g.items.length ? g.items : g.items.slice(0, left), count: g.items.length })
+    left -= g.items.length
+  }
+  return shown
+}
+
 export const staleAfterMs = 90_000
 
 /** `offline` after a failure, `stale` for an update older than 90 s or in the future, else the server's status. */
