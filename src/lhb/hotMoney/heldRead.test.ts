@@ -25,6 +25,17 @@ describe('a held read', () => {
     expect(signals[0].aborted).toBe(true)
   })
 
+  it('hands an answer already in over in a task of its own, not inside the taker\'s task', async () => {
+    const { held } = sent()
+    // the answer is in before anyone takes it
+    await new Promise((done) => setTimeout(done, 0))
+    let settled = false
+    void held.take('a', new AbortController().signal)?.then(() => (settled = true))
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.waitFor(() => expect(settled).toBe(true))
+  })
+
   it.each([
     ['another key', 'b', false],
     ['a taker already cancelled', 'a', true],

@@ -2,6 +2,7 @@
 // needs it is made: that view's own first request for the same thing takes it over instead of asking
 // again, so its answer travels while the page is being set up. One hand-over at most; a read nobody
 // takes within the window is cancelled.
+import { nextTask } from '../../shell/scheduling'
 
 /** Longer than the first route's wait and the page's mount together. */
 export const heldReadWindowMs = 10_000
@@ -10,8 +11,9 @@ export interface HeldRead<T> {
   /** Sends `read` now for `key`; a read held before is cancelled. */
   send(key: string, read: (signal: AbortSignal) => Promise<T>): void
   /**
-   * The held read of `key`, no longer held; aborting `signal` cancels it. With another key (or none
-   * held) the held read is cancelled and the caller gets undefined: it asks itself.
+   * The held read of `key`, no longer held, settling in a task after its answer; aborting `signal`
+   * cancels it. With another key (or none held) the held read is cancelled and the caller gets
+   * undefined: it asks itself.
    */
   take(key: string, signal: AbortSignal): Promise<T> | undefined
 }
@@ -41,7 +43,11 @@ export function heldRead<T>(windowMs = heldReadWindowMs): HeldRead<T> {
         return undefined
       }
       signal.addEventListener('abort', () => read.controller.abort(), { once: true })
-      return read.answer
+      // in a task of its own: an answer already in would otherwise be drawn inside the view's making
+      return read.answer.then(
+        (answer) => nextTask().then(() => answer),
+        (error: unknown) => nextTask().then(() => Promise.reject(error)),
+      )
     },
   }
 }
