@@ -50,3 +50,36 @@ test.describe('the room of the first answers', () => {
     })
   }
 })
+
+test.describe('the first reads', () => {
+  // with the configuration held back the page is not made yet, but its first answers are asked for;
+  // the badge's status waits for the first screen
+  const cases: Array<[string, string[], string]> = [
+    ['/dragon-tiger/', ['/api/api/dragon-tiger-predict', '/api/api/dragon-tiger-history'], '.dt-banner'],
+    ['/lhb/', ['/api/api/dragon-tiger-predict', '/api/api/dragon-tiger-history'], '.dt-banner'],
+    ['/official-lhb/', ['/api/official-lhb/dates', '/api/official-lhb/day/2026-03-04', '/api/hot_money/list'], '.olhb-seat__name'],
+  ]
+  for (const [path, first, drawn] of cases) {
+    test(`${path} asks for its first answers while the switches are still coming, each once`, async ({ page, demo }) => {
+      await demo.scenario({ marketTime: '2026-03-04T13:00:00Z' })
+      const seen: string[] = []
+      let releaseConfig!: () => void
+      const configHeld = new Promise<void>((done) => (releaseConfig = done))
+      await page.route(/\/api\//, async (route) => {
+        const asked = new URL(route.request().url()).pathname
+        seen.push(asked)
+        if (asked === '/api/system/config') await configHeld
+        await route.continue()
+      })
+      await page.goto(path)
+      await expect.poll(() => first.filter((p) => seen.includes(p))).toEqual(first)
+      await expect(page.locator(drawn)).toHaveCount(0)
+      expect(seen).not.toContain('/api/hot_money/latest-status')
+      releaseConfig()
+      await expect(page.locator(drawn).first()).toBeVisible()
+      if (path !== '/official-lhb/') await expect.poll(() => seen).toContain('/api/hot_money/latest-status')
+      await page.waitForLoadState('networkidle')
+      for (const p of first) expect(seen.filter((s) => s === p), p).toHaveLength(1)
+    })
+  }
+})

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { deferred } from '../../test-utils'
 import { useOfficialLhb } from './useOfficialLhb'
+import { sendOfficialLhbReads } from './officialReads'
 import { testPaints as paints } from '../../shell/heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
@@ -107,6 +108,34 @@ describe('the official list requests', () => {
     expect(b.chosenDate.value).toBe('2026-03-04')
     expect(b.day.value?.date).toBe('2026-03-04')
     expect(b.loading.value).toBe(false)
+  })
+
+  it.each([['before'], ['after']])('sent as its code runs, the days, the newest day and the seat directory are asked for once, the board made %s the days arrive', async (when) => {
+    const daysAnswer = deferred<unknown>()
+    const answers: Record<string, unknown> = { '/official-lhb/day/2026-03-05': day('2026-03-05', ['600001']), '/hot_money/list': [] }
+    get.mockImplementation((path: string) =>
+      path === '/official-lhb/dates' ? daysAnswer.promise.then((data) => ({ data })) : path in answers ? Promise.resolve({ data: answers[path] }) : Promise.reject(failure(500)),
+    )
+    sendOfficialLhbReads()
+    const paths = () => get.mock.calls.map((c) => c[0] as string).sort()
+    expect(paths()).toEqual(['/hot_money/list', '/official-lhb/dates'])
+    if (when === 'after') {
+      daysAnswer.resolve(dates('2026-03-05', '2026-03-04'))
+      // the newest day leaves in the task the days arrive in, with no board made yet
+      await vi.waitFor(() => expect(paths()).toContain('/official-lhb/day/2026-03-05'))
+    }
+    const b = useOfficialLhb(drawn)
+    board = b
+    const reload = b.reloadOfficialLhb()
+    daysAnswer.resolve(dates('2026-03-05', '2026-03-04'))
+    await reload
+    await flushPromises()
+    expect(b.day.value?.date).toBe('2026-03-05')
+    expect(b.errorText.value).toBe('')
+    expect(paths()).toEqual(['/hot_money/list', '/official-lhb/dates', '/official-lhb/day/2026-03-05'])
+    // a later reload asks the server itself
+    await b.reloadOfficialLhb()
+    expect(paths().filter((p) => p === '/official-lhb/dates')).toHaveLength(2)
   })
 
   it('opens the found stocks of a search, and a cleared search keeps the market', async () => {

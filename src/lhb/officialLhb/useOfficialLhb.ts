@@ -1,13 +1,12 @@
 // The official list's state and requests: the trading days, the chosen day (the newest request
 // wins), the seat directory's tags, and the market, search and open-card filters over the day.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { apiClient } from '../../shell/api'
-import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
 import { perFrame } from '../../shell/scheduling'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { createLatestOnlyLoader, sentAheadOfDrawing } from '../latestOnlyLoader'
 import { createStagedCount } from '../../shell/stagedCount'
+import { readLhbDatesAnswer, readLhbDayAnswer, readSeatDirectoryAnswer } from './officialReads'
 import {
   buildSeatTraderIndex,
   daySeatTags,
@@ -41,7 +40,7 @@ export function useOfficialLhb(onDates: () => void) {
   // the strip is measured in the next frame, where the browser lays out anyway: the day's request goes out first
   const datesDrawn = perFrame(onDates)
 
-  const dayLoader = createLatestOnlyLoader((date, signal) => apiClient.get(`/official-lhb/day${pathSegments(date)}`, { signal, answer: { listsAt: ['stocks'] } }).then((r) => r.data as LhbDay))
+  const dayLoader = createLatestOnlyLoader((date, signal) => readLhbDayAnswer(date, signal).then((r) => r.data as LhbDay))
 
   const filtered = computed(() => filterLhbStocks(day.value?.stocks, market.value, keyword.value))
   // a new day's cards after the first two are drawn three at a time after the first paint; a filter draws them all
@@ -60,7 +59,7 @@ export function useOfficialLhb(onDates: () => void) {
     const controller = new AbortController()
     directoryController = controller
     try {
-      const answer = await apiClient.get('/hot_money/list', { signal: controller.signal, answer: ['list', { listsAt: ['data'] }] })
+      const answer = await readSeatDirectoryAnswer(controller.signal)
       if (!alive) return
       const data = answer.data
       seatIndex.value = buildSeatTraderIndex(Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.data) ? data.data : [])
@@ -73,7 +72,7 @@ export function useOfficialLhb(onDates: () => void) {
     datesController?.abort()
     const controller = new AbortController()
     datesController = controller
-    const answer = await apiClient.get('/official-lhb/dates', { signal: controller.signal, answer: { listsAt: ['items'] } })
+    const answer = await readLhbDatesAnswer(controller.signal)
     return lhbDateList(answer.data)
   }
 
