@@ -201,6 +201,8 @@ try {
   console.log(`  ratio: ${(d / b).toFixed(2)}x (aim: at most 1.5x)`)
   console.log(`  the detail's chart component, first draw from the cache (ms): ${component.map((t) => t.toFixed(1)).join(', ')}; median ${median(component).toFixed(1)} (aim: at most 250 ms)`)
   console.log(`  longest task while pinching: ${tasks(pinches)}; while panning: ${tasks(pans)} (aim: at most 100 ms)`)
+  // the first gesture's updates run code the first draw ran once or never: the worst is mostly that one
+  if (pinches.length > 1) console.log(`    the first pinch after the first draw: ${task(pinches[0])}; the later pinches: ${tasks(pinches.slice(1))}`)
   if (inspections) console.log(`  ${inspections} of the pans were taken for a long press and are left out`)
 } finally {
   await browser.close()

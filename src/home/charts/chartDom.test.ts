@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { listenAll, primaryPointerIsTouch, whenNearViewport } from './chartDom'
+import { listenAll, primaryPointerIsTouch, touchGestureListeners, whenNearViewport } from './chartDom'
 
 describe('chart DOM helpers', () => {
   it.each([
@@ -19,6 +19,32 @@ describe('chart DOM helpers', () => {
     off()
     el.dispatchEvent(new Event('click'))
     expect(seen).toEqual(['capture', 'bubble'])
+  })
+
+  it('runs every step of a touch on the plot in order, and the chart kit beneath it never sees the touch', () => {
+    const page = document.createElement('div')
+    const plot = document.createElement('div')
+    const kit = document.createElement('div')
+    page.append(plot)
+    plot.append(kit)
+    document.body.append(page)
+    const seen: string[] = []
+    const step = (name: string) => () => seen.push(name)
+    const gestures = { start: step('start'), afterStart: step('afterStart'), move: step('move'), afterMove: step('afterMove'), end: step('end'), cancel: step('cancel') }
+    const off = listenAll(plot, touchGestureListeners(gestures, step('onStart'), (e) => seen.push(`onEnd ${e.type}`)))
+    const kitSeen: string[] = []
+    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
+      kit.addEventListener(type, () => kitSeen.push(type))
+      page.addEventListener(type, () => kitSeen.push(`page ${type}`))
+    }
+    try {
+      for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) kit.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }))
+      expect(seen).toEqual(['onStart', 'start', 'afterStart', 'move', 'afterMove', 'end', 'onEnd touchend', 'cancel', 'onEnd touchcancel'])
+      expect(kitSeen).toEqual([])
+    } finally {
+      off()
+      page.remove()
+    }
   })
 
   describe('whenNearViewport', () => {

@@ -67,24 +67,55 @@ export interface TouchGestureHandlers {
 }
 
 /**
- * The plot's touch listeners: the controller decides in the capture phase, before the chart kit
- * sees the event, and its passive bubble steps run after the kit. `onStart` runs first on a touch start.
+ * The plot's touch listeners, all in the capture phase: the controller's steps run in order and the
+ * touch goes no further, so the chart kit under the plot never handles it. The kit has no part in
+ * a touch (the component places the pointer and moves the window itself), and its own handling
+ * searched every drawn shape for the finger on each touch. `onStart` runs first on a touch start,
+ * `onEnd` last on a touch end or cancel.
  */
-export function touchGestureListeners(gestures: TouchGestureHandlers, onStart: (event: TouchEvent) => void = () => {}): ListenerEntry[] {
+export function touchGestureListeners(
+  gestures: TouchGestureHandlers,
+  onStart: (event: TouchEvent) => void = () => {},
+  onEnd: (event: TouchEvent) => void = () => {},
+): ListenerEntry[] {
   return [
     [
       'touchstart',
       (e: TouchEvent) => {
         onStart(e)
         gestures.start(e)
+        gestures.afterStart(e)
+        e.stopPropagation()
       },
       { capture: true },
     ],
-    ['touchstart', (e: TouchEvent) => gestures.afterStart(e), { passive: true }],
-    ['touchmove', (e: TouchEvent) => gestures.move(e), { capture: true }],
-    ['touchmove', (e: TouchEvent) => gestures.afterMove(e), { passive: true }],
-    ['touchend', (e: TouchEvent) => gestures.end(e), { capture: true }],
-    ['touchcancel', (e: TouchEvent) => gestures.cancel(e), { capture: true, passive: true }],
+    [
+      'touchmove',
+      (e: TouchEvent) => {
+        gestures.move(e)
+        gestures.afterMove(e)
+        e.stopPropagation()
+      },
+      { capture: true },
+    ],
+    [
+      'touchend',
+      (e: TouchEvent) => {
+        gestures.end(e)
+        e.stopPropagation()
+        onEnd(e)
+      },
+      { capture: true },
+    ],
+    [
+      'touchcancel',
+      (e: TouchEvent) => {
+        gestures.cancel(e)
+        e.stopPropagation()
+        onEnd(e)
+      },
+      { capture: true, passive: true },
+    ],
   ]
 }
 
