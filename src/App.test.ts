@@ -137,12 +137,14 @@ describe('App in the browser', () => {
     expect(app.shown('PrivacyConsentDialog')).toBe(false)
   })
 
-  it('reports any other page drawn after its first paint, so its notice comes without a report', async () => {
+  it('reports any other page drawn after its first paint, so its notice and its texts\' place come without a report, neither in the mount', async () => {
     const app = await boot({ path: '/about', atMount: true })
     expect(app.scheduling.isFirstScreenDrawn()).toBe(false)
+    expect(app.shown('SeoContentPlace')).toBe(false)
     await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true), { timeout: 5000 })
     expect(app.scheduling.isFirstScreenDrawn()).toBe(true)
     expect(app.props('OpeningAnnouncement').allowed).toBe(true)
+    expect(app.shown('SeoContentPlace')).toBe(true)
   })
 
   it('asks for the notice at every opening and builds its code only for one that is switched on', async () => {

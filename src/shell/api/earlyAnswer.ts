@@ -1,7 +1,10 @@
 // The hand-over of the early GET (earlyRequest.ts) to the page's own request: only the pages that
 // start one take it, so this comes with their code.
 import type { AxiosResponse } from 'axios'
-import { claimEarlyGet, requestId, type EarlyGet, type Params } from './earlyRequest'
+import { claimEarlyGet, type EarlyGet, type Params } from './earlyRequest'
+
+// the same URL and the same values in any key order name the same request
+const requestId = (url: string, params: Params): string => JSON.stringify([url, Object.keys(params).sort().map((key) => [key, params[key]])])
 
 /**
  * The claimed early request's answer when it asked for exactly this; aborting `signal` cancels it.
@@ -9,7 +12,7 @@ import { claimEarlyGet, requestId, type EarlyGet, type Params } from './earlyReq
  */
 export function handOverEarlyGet(early: EarlyGet | null, url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
   if (!early) return undefined
-  if (early.id !== requestId(url, config.params) || config.signal.aborted) {
+  if (requestId(early.url, early.params) !== requestId(url, config.params) || config.signal.aborted) {
     early.controller.abort()
     return undefined
   }

@@ -8,7 +8,8 @@ import { apiClient } from './apiClient'
 export type Params = Readonly<Record<string, unknown>>
 
 export interface EarlyGet {
-  id: string
+  url: string
+  params: Params
   controller: AbortController
   answer: Promise<AxiosResponse<unknown>>
   expiry: ReturnType<typeof setTimeout>
@@ -18,10 +19,6 @@ export interface EarlyGet {
 export const earlyGetLifeMs = 10_000
 
 let held: EarlyGet | null = null
-
-export function requestId(url: string, params: Params): string {
-  return JSON.stringify([url, Object.keys(params).sort().map((key) => [key, params[key]])])
-}
 
 /** The held request, no longer held: the caller hands it over or cancels it (earlyAnswer.ts). */
 export function claimEarlyGet(): EarlyGet | null {
@@ -39,5 +36,5 @@ export function startEarlyGet(url: string, params: Params): void {
   // the taker sees the failure; one not taken is nobody's
   answer.catch(() => undefined)
   const expiry = setTimeout(() => claimEarlyGet()?.controller.abort(), earlyGetLifeMs)
-  held = { id: requestId(url, params), controller, answer, expiry }
+  held = { url, params, controller, answer, expiry }
 }
