@@ -18,6 +18,7 @@ test.describe('review page', () => {
     await expect(tab(page, '快速复盘')).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByRole('tablist', { name: '复盘内容' })).toBeVisible()
     await expect.poll(() => query(page, 'date')).toBe('2026-03-04')
+    expect(await demo.log('/daily-recap/dates')).toHaveLength(1)
 
     await page.goto('/daily-recap?date=2026-03-02')
     await expect(top(page).getByLabel('查看复盘日期')).toHaveValue('2026-03-02')
@@ -105,6 +106,8 @@ test.describe('review page', () => {
     const rows = page.locator('.dr-group').first().locator('.dr-stock')
     await expect(rows.first()).toBeVisible()
     expect(fetched.filter((path) => /\/MarketReview-/.test(path))).toEqual([])
+    // the dates read the page load sent ahead of the view is the view's own: asked for once
+    expect(await demo.log('/daily-recap/dates')).toHaveLength(1)
     await expect(page.locator('.copy-stock-name')).toHaveCount(0)
     const boxes = () => rows.evaluateAll((list) => list.map((row) => [...row.querySelectorAll('.dr-stock__copy, .dr-board')].map((el) => { const b = el.getBoundingClientRect(); return [b.x, b.y, b.width, b.height].map(Math.round).join() })))
     const before = await boxes()
