@@ -234,7 +234,7 @@ export function beginArchiveRead(query: Readonly<Record<string, unknown>>): void
 
 export function createArchiveLoader(http: ArchiveHttp): ArchiveLoader {
   // the read begun before the page was made belongs to the first loader made after it
-  let early = claimEarlyGet()
+  let early = claimEarlyGet(archiveListPath)
   const data = shallowRef<ArchivePage | null>(null)
   const loading = ref(false)
   const error = ref('')

@@ -469,7 +469,7 @@ describe('Home frame', () => {
     await pageEnd()
     // built, closed: opening only shows it
     await search('600519')
-    expect(text()).toContain('贵州茅台')
+    await vi.waitFor(() => expect(text()).toContain('贵州茅台'))
   })
 
   it('an empty submit toasts the text and keeps the overlay open', async () => {

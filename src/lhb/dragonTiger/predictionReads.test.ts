@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { opensOnPrediction, readPrediction, readPredictionHistory, sendPredictionReads } from './predictionReads'
 
 const get = vi.hoisted(() => vi.fn())
-vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
+// the early reads go through the client module itself, the pages' own through the shell's index
+vi.mock('../../shell/api/apiClient', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
 
 const allOn = { dragon_tiger: true, hot_money: true, official_lhb: true }
 

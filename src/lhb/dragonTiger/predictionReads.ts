@@ -3,24 +3,27 @@
 // them over, so their answers travel while the route waits for its switches and the page is made.
 import type { AxiosResponse } from 'axios'
 import { apiClient } from '../../shell/api'
-import { heldRead } from '../hotMoney/heldRead'
+import { takeEarlyGet } from '../../shell/api/earlyAnswer'
+import { startEarlyGet } from '../../shell/api/earlyRequest'
 import { resolveHotMoneyView, type ViewInputs } from '../hotMoney/hotMoneyModel'
 
 type Read = (signal: AbortSignal) => Promise<AxiosResponse<unknown>>
 
+const predictionPath = '/api/dragon-tiger-predict'
 // null: no prediction yet
-const askPrediction: Read = (signal) => apiClient.get('/api/dragon-tiger-predict', { signal, answer: [{ has: ['boards'] }, 'null'] })
-const askHistory: Read = (signal) => apiClient.get('/api/dragon-tiger-history', { params: { limit: 250 }, signal, answer: { listsAt: ['records'] } })
+const predictionShape = [{ has: ['boards'] }, 'null'] as const
+const historyPath = '/api/dragon-tiger-history'
+const historyParams = { limit: 250 }
+const historyShape = { listsAt: ['records'] } as const
 
-const heldPrediction = heldRead<AxiosResponse<unknown>>()
-const heldHistory = heldRead<AxiosResponse<unknown>>()
-
-export const readPrediction: Read = (signal) => heldPrediction.take('', signal) ?? askPrediction(signal)
-export const readPredictionHistory: Read = (signal) => heldHistory.take('', signal) ?? askHistory(signal)
+export const readPrediction: Read = (signal) =>
+  takeEarlyGet(predictionPath, { params: {}, signal }) ?? apiClient.get(predictionPath, { signal, answer: predictionShape })
+export const readPredictionHistory: Read = (signal) =>
+  takeEarlyGet(historyPath, { params: historyParams, signal }) ?? apiClient.get(historyPath, { params: historyParams, signal, answer: historyShape })
 
 export function sendPredictionReads(): void {
-  heldPrediction.send('', askPrediction)
-  heldHistory.send('', askHistory)
+  startEarlyGet(predictionPath, {}, predictionShape)
+  startEarlyGet(historyPath, historyParams, historyShape)
 }
 
 /** Whether a page opened at this address shows the prediction (with the switches known so far). */

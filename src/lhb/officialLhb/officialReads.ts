@@ -4,37 +4,37 @@
 // first loads take them over, so none waits for the route's switches or the page's mount.
 import type { AxiosResponse } from 'axios'
 import { apiClient } from '../../shell/api'
+import { takeEarlyGet } from '../../shell/api/earlyAnswer'
+import { startEarlyGet } from '../../shell/api/earlyRequest'
+import type { AnswerShape } from '../../shell/api/answerShape'
 import { pathSegments } from '../../shell/pathSegment'
-import { heldRead } from '../hotMoney/heldRead'
 import { isIsoDate, lhbDateList } from './officialLhb'
 
 type Answer = AxiosResponse<unknown>
 
-const askDates = (signal: AbortSignal): Promise<Answer> => apiClient.get('/official-lhb/dates', { signal, answer: { listsAt: ['items'] } })
-const askDay = (date: string, signal: AbortSignal): Promise<Answer> =>
-  apiClient.get(`/official-lhb/day${pathSegments(date)}`, { signal, answer: { listsAt: ['stocks'] } })
-const askSeatDirectory = (signal: AbortSignal): Promise<Answer> => apiClient.get('/hot_money/list', { signal, answer: ['list', { listsAt: ['data'] }] })
+const datesPath = '/official-lhb/dates'
+const datesShape = { listsAt: ['items'] } as const
+const dayPath = (date: string) => `/official-lhb/day${pathSegments(date)}`
+const dayShape = { listsAt: ['stocks'] } as const
+const directoryPath = '/hot_money/list'
+const directoryShape = ['list', { listsAt: ['data'] }] as const
 
-const heldDates = heldRead<Answer>()
-const heldDay = heldRead<Answer>()
-const heldSeatDirectory = heldRead<Answer>()
+/** Asks for `url` itself unless the read sent early for it is taken over. */
+const read = (url: string, answer: AnswerShape, signal: AbortSignal): Promise<Answer> =>
+  takeEarlyGet(url, { params: {}, signal }) ?? apiClient.get(url, { signal, answer })
 
-export const readLhbDatesAnswer = (signal: AbortSignal): Promise<Answer> => heldDates.take('', signal) ?? askDates(signal)
-export const readLhbDayAnswer = (date: string, signal: AbortSignal): Promise<Answer> => heldDay.take(date, signal) ?? askDay(date, signal)
-export const readSeatDirectoryAnswer = (signal: AbortSignal): Promise<Answer> => heldSeatDirectory.take('', signal) ?? askSeatDirectory(signal)
+export const readLhbDatesAnswer = (signal: AbortSignal): Promise<Answer> => read(datesPath, datesShape, signal)
+export const readLhbDayAnswer = (date: string, signal: AbortSignal): Promise<Answer> => read(dayPath(date), dayShape, signal)
+export const readSeatDirectoryAnswer = (signal: AbortSignal): Promise<Answer> => read(directoryPath, directoryShape, signal)
 
 export function sendOfficialLhbReads(): void {
-  heldDates.send('', (signal) => {
-    const answer = askDates(signal)
-    // before the board's own reaction to the same answer: its first day's load then finds this one
-    answer.then(
-      (r) => {
-        const newest = lhbDateList(r.data).items[0]?.date
-        if (isIsoDate(newest) && !signal.aborted) heldDay.send(newest, (daySignal) => askDay(newest, daySignal))
-      },
-      () => undefined,
-    )
-    return answer
-  })
-  heldSeatDirectory.send('', askSeatDirectory)
+  // before the board's own reaction to the same answer: its first day's load then finds this one
+  startEarlyGet(datesPath, {}, datesShape).then(
+    (r) => {
+      const newest = lhbDateList(r.data).items[0]?.date
+      if (isIsoDate(newest)) startEarlyGet(dayPath(newest), {}, dayShape)
+    },
+    () => undefined,
+  )
+  startEarlyGet(directoryPath, {}, directoryShape)
 }

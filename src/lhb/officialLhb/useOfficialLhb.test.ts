@@ -6,7 +6,8 @@ import { sendOfficialLhbReads } from './officialReads'
 import { testPaints as paints } from '../../shell/heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
-vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
+// the early reads go through the client module itself, the pages' own through the shell's index
+vi.mock('../../shell/api/apiClient', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
 // "after the next paint" runs when the test paints
 vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../../shell/heldPaints')).testPaints.later }))
 

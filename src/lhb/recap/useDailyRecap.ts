@@ -13,11 +13,12 @@ import { sentAheadOfDrawing } from '../latestOnlyLoader'
 import { higherShareText, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
 const datesPath = '/daily-recap/dates'
+const datesShape = { listsAt: ['dates'] } as const
 
 // A page load that opens on the recap sends its dates read as this code arrives, beside what the
 // route still waits for (on /review the switches), rather than after the page has mounted; the
 // view's first read takes it over.
-if (typeof window !== 'undefined' && opensOnRecap(window.location)) startEarlyGet(datesPath, {})
+if (typeof window !== 'undefined' && opensOnRecap(window.location)) startEarlyGet(datesPath, {}, datesShape)
 
 /** `props.date` is the address's date; `onDate` writes a date the page moved to into the address. */
 export function useDailyRecap(props: { readonly date?: string }, onDate: (date: string) => void) {
@@ -68,7 +69,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     const controller = new AbortController()
     datesController = controller
     try {
-      const request = takeEarlyGet(datesPath, { params: {}, signal: controller.signal }) ?? apiClient.get(datesPath, { signal: controller.signal, timeout: 15_000, answer: { listsAt: ['dates'] } })
+      const request = takeEarlyGet(datesPath, { params: {}, signal: controller.signal }) ?? apiClient.get(datesPath, { signal: controller.signal, timeout: 15_000, answer: datesShape })
       const answer = (await request).data
       return readRecapDates(answer)
     } finally {

@@ -1,6 +1,7 @@
-// The hand-over of the early GET (earlyRequest.ts) to the page's own request: only the pages that
+// The hand-over of an early GET (earlyRequest.ts) to the page's own request: only the pages that
 // start one take it, so this comes with their code.
 import type { AxiosResponse } from 'axios'
+import { nextTask } from '../scheduling'
 import { claimEarlyGet, type EarlyGet, type Params } from './earlyRequest'
 
 // the same URL and the same values in any key order name the same request
@@ -8,7 +9,8 @@ const requestId = (url: string, params: Params): string => JSON.stringify([url, 
 
 /**
  * The claimed early request's answer when it asked for exactly this; aborting `signal` cancels it.
- * Any other request cancels the early one and gets undefined: the caller asks itself.
+ * Any other request cancels the early one and gets undefined: the caller asks itself. The answer
+ * settles in a task of its own: one already in would otherwise be drawn inside the page's making.
  */
 export function handOverEarlyGet(early: EarlyGet | null, url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
   if (!early) return undefined
@@ -17,10 +19,13 @@ export function handOverEarlyGet(early: EarlyGet | null, url: string, config: { 
     return undefined
   }
   config.signal.addEventListener('abort', () => early.controller.abort(), { once: true })
-  return early.answer
+  return early.answer.then(
+    (answer) => nextTask().then(() => answer),
+    (failure: unknown) => nextTask().then(() => Promise.reject(failure)),
+  )
 }
 
-/** The held early request's answer for the first request that comes, as `handOverEarlyGet` decides. */
+/** The early request held for this URL, handed over as `handOverEarlyGet` decides. */
 export function takeEarlyGet(url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
-  return handOverEarlyGet(claimEarlyGet(), url, config)
+  return handOverEarlyGet(claimEarlyGet(url), url, config)
 }

@@ -15,7 +15,7 @@ function sentSignal(call = 0): AbortSignal {
 
 afterEach(() => {
   // nothing held over to the next case
-  takeEarlyGet('', { params: {}, signal: new AbortController().signal })
+  for (const url of ['/query', '/official-lhb/dates', '/hot_money/list']) takeEarlyGet(url, { params: {}, signal: new AbortController().signal })
   api.get.mockReset()
   vi.useRealTimers()
 })
@@ -34,7 +34,6 @@ describe('an early GET', () => {
   it.each<[string, string, Record<string, string>]>([
     ['another code', '/query', { code: '600036' }],
     ['a rule code it did not have', '/query', { code: '600519', ruleCode: 'R1' }],
-    ['another URL', '/stock-keywords', { code: '600519' }],
   ])('is cancelled by a request for %s, which asks itself', (_label, url, params) => {
     api.get.mockReturnValue(new Promise(() => {}))
     startEarlyGet('/query', { code: '600519' })
@@ -54,6 +53,45 @@ describe('an early GET', () => {
     startEarlyGet('/query', { code: '600519' })
     expect(takeEarlyGet('/query', { params: { code: '600519' }, signal: own.signal })).toBeUndefined()
     expect(sentSignal(1).aborted).toBe(true)
+  })
+
+  it('is one of several a page may start, one per URL, each sent with its answer\'s shape and handed over alone', async () => {
+    api.get.mockImplementation((url: string) => Promise.resolve({ data: url, status: 200 }))
+    const shape = { listsAt: ['items'] } as const
+    startEarlyGet('/official-lhb/dates', {}, shape)
+    startEarlyGet('/hot_money/list', {})
+    expect(api.get).toHaveBeenCalledWith('/official-lhb/dates', expect.objectContaining({ answer: shape }))
+    // a request for another URL neither takes nor cancels it
+    expect(takeEarlyGet('/query', { params: { code: '600519' }, signal: new AbortController().signal })).toBeUndefined()
+    expect(sentSignal(0).aborted).toBe(false)
+    await expect(takeEarlyGet('/hot_money/list', { params: {}, signal: new AbortController().signal })).resolves.toMatchObject({ data: '/hot_money/list' })
+    await expect(takeEarlyGet('/official-lhb/dates', { params: {}, signal: new AbortController().signal })).resolves.toMatchObject({ data: '/official-lhb/dates' })
+    expect(api.get).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands an answer already in over in a task of its own, not inside the taker\'s task', async () => {
+    api.get.mockResolvedValue(answer)
+    startEarlyGet('/query', { code: '600519' })
+    await new Promise((done) => setTimeout(done, 0))
+    let settled = false
+    void takeEarlyGet('/query', { params: { code: '600519' }, signal: new AbortController().signal })?.then(() => (settled = true))
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.waitFor(() => expect(settled).toBe(true))
+  })
+
+  it('leaves a failure to its taker and reports none while nobody has taken it', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      api.get.mockRejectedValue(new Error('broken answer'))
+      startEarlyGet('/query', { code: '600519' })
+      await new Promise((done) => setTimeout(done, 0))
+      expect(unhandled).not.toHaveBeenCalled()
+      await expect(takeEarlyGet('/query', { params: { code: '600519' }, signal: new AbortController().signal })).rejects.toThrow('broken answer')
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 
   it('hands over its failure as it came', async () => {
