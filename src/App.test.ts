@@ -37,6 +37,8 @@ interface BootOptions {
   homeSilent?: boolean
   /** the popup notice's answers in turn (the last one repeats); by default one that is switched on */
   notices?: unknown[]
+  /** a page's refresh is registered before the mount, as a stock page's is */
+  refreshing?: boolean
 }
 
 const switchedOn = { server_time: '2026-03-02T10:00:00+08:00', popup_announcement: { enabled: true, revision: 3, title: '', text: '公告', images: [], frequency: 'every_open', starts_at: '', ends_at: '' } }
@@ -80,6 +82,7 @@ async function boot(options: BootOptions = {}) {
     syncClock: vi.spyOn(globalRefresh, 'syncClock').mockImplementation(() => {}),
     markBackground: vi.spyOn(globalRefresh, 'markBackground').mockImplementation(() => {}),
   }
+  if (options.refreshing) globalRefresh.registerRefresh('page', async () => undefined)
   const backHandlers = await import('./shell/backHandlers')
   const App = (await import('./App.vue')).default
   const scheduling = await import('./shell/scheduling')
@@ -117,7 +120,7 @@ async function boot(options: BootOptions = {}) {
     await router.push(to)
     await flushPromises()
   }
-  return { wrapper: wrapper!, router, get, configGets, noticeGets, post, visits, shown, props, go, fake, refresh, backHandlers, scheduling, reportHome }
+  return { wrapper: wrapper!, router, get, configGets, noticeGets, post, visits, shown, props, go, fake, refresh, backHandlers, scheduling, reportHome, globalRefresh }
 }
 
 const maintenanceOn = { feature_flags: allFlags, maintenance_mode: { enabled: true, title: 'T'.repeat(100), message: '第一行\n第二行', estimated_resume_at: '今晚 22:00' } }
@@ -125,7 +128,7 @@ const maintenanceOn = { feature_flags: allFlags, maintenance_mode: { enabled: tr
 describe('App in the browser', () => {
   it('builds the page, the tab bar and the update dialog at mount, the notice once the home page reports its first screen, and no consent dialog on the website', async () => {
     const app = await boot({ atMount: true })
-    expect(['AppTabBar', 'GlobalRefreshButton', 'AppUpdateDialog'].map((n) => app.shown(n as never))).toEqual([true, true, true])
+    expect(['AppTabBar', 'GlobalRefreshButton', 'AppUpdateDialog'].map((n) => app.shown(n as never))).toEqual([true, false, true])
     expect(['OpeningAnnouncement', 'PrivacyConsentDialog'].map((n) => app.shown(n as never))).toEqual([false, false])
     // painted frames and idle time are not enough: the home page's content is not drawn yet
     await new Promise((resolve) => setTimeout(resolve, 400))
@@ -137,12 +140,30 @@ describe('App in the browser', () => {
     expect(app.shown('PrivacyConsentDialog')).toBe(false)
   })
 
-  it('reports any other page drawn after its first paint, so its notice comes without a report', async () => {
+  it('builds the refresh button with the first page that registers a refresh and keeps it once built', async () => {
+    const app = await boot()
+    expect(app.shown('GlobalRefreshButton')).toBe(false)
+    const stop = app.globalRefresh.registerRefresh('detail', async () => undefined)
+    await flushPromises()
+    expect(app.shown('GlobalRefreshButton')).toBe(true)
+    stop()
+    await app.go('/about')
+    expect(app.shown('GlobalRefreshButton')).toBe(true)
+  })
+
+  it('builds the refresh button at mount when the first page registers its refresh before', async () => {
+    const app = await boot({ atMount: true, refreshing: true })
+    expect(app.shown('GlobalRefreshButton')).toBe(true)
+  })
+
+  it('reports any other page drawn after its first paint, so its notice and its texts\' place come without a report, neither in the mount', async () => {
     const app = await boot({ path: '/about', atMount: true })
     expect(app.scheduling.isFirstScreenDrawn()).toBe(false)
+    expect(app.shown('SeoContentPlace')).toBe(false)
     await vi.waitFor(() => expect(app.shown('OpeningAnnouncement')).toBe(true), { timeout: 5000 })
     expect(app.scheduling.isFirstScreenDrawn()).toBe(true)
     expect(app.props('OpeningAnnouncement').allowed).toBe(true)
+    expect(app.shown('SeoContentPlace')).toBe(true)
   })
 
   it('asks for the notice at every opening and builds its code only for one that is switched on', async () => {
@@ -226,7 +247,7 @@ describe('App in the browser', () => {
   })
 
   it('covers every page but the admin console during maintenance and counts nothing', async () => {
-    const app = await boot({ path: '/about', config: maintenanceOn })
+    const app = await boot({ path: '/about', config: maintenanceOn, refreshing: true })
     const screen = app.wrapper.find('.maintenance-screen')
     expect(screen.exists()).toBe(true)
     expect(screen.attributes('role')).toBe('status')
@@ -268,7 +289,7 @@ describe('App in the browser', () => {
     ['/analytics-admin', true, false, false],
     ['/no/such/page', false, false, true],
   ])('on %s draws the SEO block %s, the tab bar %s, allows the popup %s', async (path, seo, tabBar, popup) => {
-    const app = await boot({ path })
+    const app = await boot({ path, refreshing: true })
     expect(app.shown('SeoContentPlace')).toBe(seo)
     expect(app.shown('AppTabBar')).toBe(tabBar)
     expect(app.props('GlobalRefreshButton').tabBarVisible).toBe(tabBar)

@@ -6,13 +6,17 @@ import {
   archiveErrorText,
   beginArchiveRead,
   createArchiveLoader,
-  earlyReadWindowMs,
   freezeArchiveParams,
   isCancellation,
   publishedKey,
   type ArchiveHttp,
   type ArchivePage,
 } from './archiveLoader'
+import { earlyGetLifeMs } from '../shell/api/earlyRequest'
+
+// the opening read goes out through the shell's client, which each case answers with its own fake
+const shellClient = vi.hoisted(() => ({ get: null as null | ((...args: unknown[]) => unknown) }))
+vi.mock('../shell/api/apiClient', () => ({ apiClient: { get: (...args: unknown[]) => shellClient.get!(...args) } }))
 
 type GetArgs = Parameters<ArchiveHttp['get']>
 type Pending = { path: string; config: GetArgs[1]; resolve: (data: unknown) => void; reject: (e: unknown) => void }
@@ -28,6 +32,11 @@ function fakeHttp() {
   })
   const last = (path?: string) => [...calls].reverse().find((c) => !path || c.path === path)!
   return { http: { get } as ArchiveHttp, get, calls, last }
+}
+
+function beginRead(f: ReturnType<typeof fakeHttp>, conditions: Readonly<Record<string, unknown>>): void {
+  shellClient.get = f.get as (...args: unknown[]) => unknown
+  beginArchiveRead(conditions)
 }
 
 function response(data: unknown, status: number): AxiosResponse<unknown> {
@@ -158,7 +167,7 @@ describe('a list read begun before the page is made', () => {
   // every case makes a loader after beginning a read, so none is left over for later cases
   it('is taken over by the next loader: its first load of the same conditions waits for it and asks nothing more', async () => {
     const f = fakeHttp()
-    beginArchiveRead(f.http, { ...query })
+    beginRead(f, { ...query })
     expect(f.get).toHaveBeenCalledTimes(1)
     expect(Object.keys(f.last().config.params!)).toEqual(['board', 'direction', 'horizon', 'level', 'page', 'q', 'state'])
     const loader = createArchiveLoader(f.http)
@@ -175,7 +184,7 @@ describe('a list read begun before the page is made', () => {
 
   it('is aborted by a first load of other conditions, which asks for its own', async () => {
     const f = fakeHttp()
-    beginArchiveRead(f.http, query)
+    beginRead(f, query)
     const early = f.last()
     const loader = createArchiveLoader(f.http)
     const done = loader.load({ ...query, board: 'sh' })
@@ -189,7 +198,7 @@ describe('a list read begun before the page is made', () => {
 
   it('belongs to the first loader made alone, which reports its failure; a loader disposed unused aborts it', async () => {
     const f = fakeHttp()
-    beginArchiveRead(f.http, query)
+    beginRead(f, query)
     const early = f.last()
     const first = createArchiveLoader(f.http)
     const second = createArchiveLoader(f.http)
@@ -201,7 +210,7 @@ describe('a list read begun before the page is made', () => {
     expect(await done).toBe(false)
     expect(first.error.value).toBe('历史档案读取失败，请稍后重试。')
 
-    beginArchiveRead(f.http, query)
+    beginRead(f, query)
     const unused = f.last()
     createArchiveLoader(f.http).dispose()
     expect(unused.config.signal!.aborted).toBe(true)
@@ -213,10 +222,10 @@ describe('a list read no loader takes over in time', () => {
     vi.useFakeTimers()
     try {
       const f = fakeHttp()
-      beginArchiveRead(f.http, query)
+      beginRead(f, query)
       const early = f.last()
       early.resolve(page(['old']))
-      vi.advanceTimersByTime(earlyReadWindowMs)
+      vi.advanceTimersByTime(earlyGetLifeMs)
       const loader = createArchiveLoader(f.http)
       const done = loader.load(query)
       expect(f.get).toHaveBeenCalledTimes(2)

@@ -7,6 +7,8 @@ import { isRequestCanceled } from '../shell/api/requestCanceled'
 import { isRecord } from '../shell/plainValues'
 import { sameMarketDate, textValue } from './replayMath'
 import type { RuleSignal } from '../home/detail/ruleEvents'
+import { claimEarlyGet, startEarlyGet } from '../shell/api/earlyRequest'
+import { handOverEarlyGet } from '../shell/api/earlyAnswer'
 
 export const archiveListPath = '/api/abnormal-history'
 export const archiveEventPath = '/api/abnormal-history/event'
@@ -221,39 +223,18 @@ export interface ArchiveLoader {
 
 const idOf = (event: unknown): string => (isRecord(event) ? textValue(event.id) : '')
 
-interface EarlyRead {
-  key: string
-  controller: AbortController
-  answer: Promise<{ data: unknown }>
-}
-let earlyRead: EarlyRead | null = null
-/** A read no loader took over within this time is dropped: a page made later asks afresh. */
-export const earlyReadWindowMs = 10_000
-
 /**
  * Begins the list read of `query` as soon as the page's code has run, so the answer travels while
  * the page is being drawn. The next loader made takes it over: its first load of the same
  * conditions waits for this answer instead of asking again; any other first load aborts it.
  */
-export function beginArchiveRead(http: ArchiveHttp, query: Readonly<Record<string, unknown>>): void {
-  earlyRead?.controller.abort()
-  const frozen = freezeArchiveParams(query)
-  const controller = new AbortController()
-  const answer = http.get(archiveListPath, { params: { ...frozen }, signal: controller.signal, timeout: requestTimeoutMs })
-  // a failure is reported by the load that takes the read over
-  answer.catch(() => undefined)
-  const read = { key: JSON.stringify(frozen), controller, answer }
-  earlyRead = read
-  setTimeout(() => {
-    if (earlyRead !== read) return
-    earlyRead = null
-    controller.abort()
-  }, earlyReadWindowMs)
+export function beginArchiveRead(query: Readonly<Record<string, unknown>>): void {
+  startEarlyGet(archiveListPath, freezeArchiveParams(query))
 }
 
 export function createArchiveLoader(http: ArchiveHttp): ArchiveLoader {
-  let early = earlyRead
-  earlyRead = null
+  // the read begun before the page was made belongs to the first loader made after it
+  let early = claimEarlyGet()
   const data = shallowRef<ArchivePage | null>(null)
   const loading = ref(false)
   const error = ref('')
@@ -345,23 +326,21 @@ export function createArchiveLoader(http: ArchiveHttp): ArchiveLoader {
     const key = JSON.stringify(frozen)
     const seq = ++listSeq
     listAbort?.abort()
-    const taken = early
+    const controller = new AbortController()
+    const adopted = handOverEarlyGet(early, archiveListPath, { params: frozen, signal: controller.signal })
     early = null
-    if (taken && taken.key !== key) taken.controller.abort()
-    const adopted = taken?.key === key ? taken : null
     lastQuery = frozen
     if (key !== conditionsKey) {
       conditionsKey = key
       data.value = null
       closeEventView(true)
     }
-    const controller = adopted?.controller ?? new AbortController()
     listAbort = controller
     loading.value = true
     error.value = ''
     const counts = () => !disposed && seq === listSeq
     try {
-      const answer = await (adopted?.answer ?? http.get(archiveListPath, { params: { ...frozen }, signal: controller.signal, timeout: requestTimeoutMs }))
+      const answer = await (adopted ?? http.get(archiveListPath, { params: { ...frozen }, signal: controller.signal, timeout: requestTimeoutMs }))
       if (!counts()) return false
       const page = checkedArchivePage(answer?.data)
       if (!page) throw new MalformedAnswer()

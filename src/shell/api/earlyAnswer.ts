@@ -1,19 +1,26 @@
-// The hand-over of the early GET (earlyRequest.ts) to the page's own request: only the detail's
-// loader takes it, so this comes with the detail.
+// The hand-over of the early GET (earlyRequest.ts) to the page's own request: only the pages that
+// start one take it, so this comes with their code.
 import type { AxiosResponse } from 'axios'
-import { drop, requestId, type Params } from './earlyRequest'
+import { claimEarlyGet, type EarlyGet, type Params } from './earlyRequest'
+
+// the same URL and the same values in any key order name the same request
+const requestId = (url: string, params: Params): string => JSON.stringify([url, Object.keys(params).sort().map((key) => [key, params[key]])])
 
 /**
- * The early request's answer when it asked for exactly this; aborting `signal` cancels it. Any
- * other request drops (cancels) the early one and gets undefined: the caller asks itself.
+ * The claimed early request's answer when it asked for exactly this; aborting `signal` cancels it.
+ * Any other request cancels the early one and gets undefined: the caller asks itself.
  */
-export function takeEarlyGet(url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
-  const early = drop()
+export function handOverEarlyGet(early: EarlyGet | null, url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
   if (!early) return undefined
-  if (early.id !== requestId(url, config.params) || config.signal.aborted) {
+  if (requestId(early.url, early.params) !== requestId(url, config.params) || config.signal.aborted) {
     early.controller.abort()
     return undefined
   }
   config.signal.addEventListener('abort', () => early.controller.abort(), { once: true })
   return early.answer
+}
+
+/** The held early request's answer for the first request that comes, as `handOverEarlyGet` decides. */
+export function takeEarlyGet(url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
+  return handOverEarlyGet(claimEarlyGet(), url, config)
 }

@@ -4,10 +4,12 @@
 import type { AxiosResponse } from 'axios'
 import { apiClient } from './apiClient'
 
-export type Params = Record<string, string>
+/** The query's values as the page sends them; equal ones in any key order name the same request. */
+export type Params = Readonly<Record<string, unknown>>
 
-interface EarlyGet {
-  id: string
+export interface EarlyGet {
+  url: string
+  params: Params
   controller: AbortController
   answer: Promise<AxiosResponse<unknown>>
   expiry: ReturnType<typeof setTimeout>
@@ -18,12 +20,8 @@ export const earlyGetLifeMs = 10_000
 
 let held: EarlyGet | null = null
 
-export function requestId(url: string, params: Params): string {
-  return JSON.stringify([url, Object.keys(params).sort().map((key) => [key, params[key]])])
-}
-
-/** The held request, no longer held. */
-export function drop(): EarlyGet | null {
+/** The held request, no longer held: the caller hands it over or cancels it (earlyAnswer.ts). */
+export function claimEarlyGet(): EarlyGet | null {
   const early = held
   held = null
   if (early) clearTimeout(early.expiry)
@@ -32,11 +30,11 @@ export function drop(): EarlyGet | null {
 
 /** Sends the request now; `takeEarlyGet` hands it over. A second start replaces (cancels) the first. */
 export function startEarlyGet(url: string, params: Params): void {
-  drop()?.controller.abort()
+  claimEarlyGet()?.controller.abort()
   const controller = new AbortController()
   const answer = apiClient.get(url, { params, signal: controller.signal })
   // the taker sees the failure; one not taken is nobody's
   answer.catch(() => undefined)
-  const expiry = setTimeout(() => drop()?.controller.abort(), earlyGetLifeMs)
-  held = { id: requestId(url, params), controller, answer, expiry }
+  const expiry = setTimeout(() => claimEarlyGet()?.controller.abort(), earlyGetLifeMs)
+  held = { url, params, controller, answer, expiry }
 }
