@@ -18,6 +18,7 @@ test.describe('review page', () => {
     await expect(tab(page, '快速复盘')).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByRole('tablist', { name: '复盘内容' })).toBeVisible()
     await expect.poll(() => query(page, 'date')).toBe('2026-03-04')
+    expect(await demo.log('/daily-recap/dates')).toHaveLength(1)
 
     await page.goto('/daily-recap?date=2026-03-02')
     await expect(top(page).getByLabel('查看复盘日期')).toHaveValue('2026-03-02')
@@ -88,6 +89,35 @@ test.describe('review page', () => {
     await page.screenshot({ path: shotPath('recap-320.png') })
     await expectClean(page, '.daily-recap', 'recap at 320')
     expect(errors).toEqual([])
+  })
+
+  test("the recap's first load brings neither the other tab's code nor the copy button's; the rows keep the button's room until it comes", async ({ page, demo }) => {
+    await demo.scenario({ marketTime })
+    await page.setViewportSize({ width: 320, height: 568 })
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(/\/assets\/CopyStockNameButton-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/daily-recap')
+    const rows = page.locator('.dr-group').first().locator('.dr-stock')
+    await expect(rows.first()).toBeVisible()
+    expect(fetched.filter((path) => /\/MarketReview-/.test(path))).toEqual([])
+    // the dates read the page load sent ahead of the view is the view's own: asked for once
+    expect(await demo.log('/daily-recap/dates')).toHaveLength(1)
+    await expect(page.locator('.copy-stock-name')).toHaveCount(0)
+    const boxes = () => rows.evaluateAll((list) => list.map((row) => [...row.querySelectorAll('.dr-stock__copy, .dr-board')].map((el) => { const b = el.getBoundingClientRect(); return [b.x, b.y, b.width, b.height].map(Math.round).join() })))
+    const before = await boxes()
+    expect(before[0][0]).toMatch(/,44,44$/)
+    release()
+    await expect(rows.first().locator('.copy-stock-name')).toBeVisible()
+    expect(await boxes()).toEqual(before)
+
+    await tab(page, '连板追踪').click()
+    await expect(page.getByRole('region', { name: '复盘名单概览' })).toContainText('只股票符合条件')
   })
 
   test('invalid dates, a refused day, a pending day and 最新 during the first load', async ({ page, demo }) => {

@@ -116,6 +116,8 @@ test.describe('theme cycle page', () => {
     await expect(oneDay).toHaveAttribute('aria-pressed', 'true')
     await expect(oneDay).toHaveText('② 一日游 2')
     await expect(page.locator('.tc-rule__badge')).toHaveText('② 启动一日游')
+    // the dated day the page load asked for ahead of the page is the page's own: asked for once
+    expect((await demo.log('/theme-cycle')).map((e) => e.path)).toEqual(['/theme-cycle/2026-03-02'])
     for (const tab of await page.getByRole('tab').all()) await expect(tab).toHaveAttribute('aria-selected', 'false')
     // start and ebb are lit on the map: their dots carry the outer ring
     const litStops = await page.locator('.stage-map__stop').evaluateAll((gs) => gs.map((g) => g.querySelectorAll('circle').length === 2))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RecapRow } from '../../shell/dailyRecap'
-import { codeReadable, countDelta, higherShareText, moneyDelta, nameNeedsReview, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
+import { codeReadable, countDelta, higherShareText, moneyDelta, nameNeedsReview, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
 describe('the dates answer', () => {
   it('lists each date once, newest first', () => {
@@ -17,6 +17,21 @@ describe('the dates answer', () => {
     ['no server date', { dates: ['2026-03-05'] }],
   ])('refuses %s', (_name, answer) => {
     expect(() => readRecapDates(answer)).toThrow('日期资料待更新')
+  })
+
+  it.each([
+    ['/daily-recap', '', true],
+    ['/daily-recap/', '?date=2026-03-04', true],
+    ['/daily-recap', '?tab=market', true],
+    ['/review', '', true],
+    ['/review/', '?date=2026-03-04', true],
+    ['/review', '?tab=market', false],
+    ['/review/', '?date=2026-03-04&tab=market', false],
+    ['/', '', false],
+    ['/theme-cycle/', '', false],
+    ['/review/x', '', false],
+  ])('a page load at %s%s opens on the recap: %s', (pathname, search, opens) => {
+    expect(opensOnRecap({ pathname, search })).toBe(opens)
   })
 
   it('finds the neighbours of a date, also of one not listed', () => {

@@ -10,6 +10,16 @@ export function readRecapDates(answer: unknown): { dates: string[]; serverDate: 
   return { dates: [...new Set(answer.dates as string[])].sort().reverse(), serverDate: answer.server_date }
 }
 
+/**
+ * Whether a page load opens on the recap: /daily-recap, or /review on any tab but the
+ * consecutive-board one (with or without a trailing slash).
+ */
+export function opensOnRecap(location: { pathname: string; search: string }): boolean {
+  const path = location.pathname.replace(/\/+$/, '')
+  if (path === '/daily-recap') return true
+  return path === '/review' && new URLSearchParams(location.search).get('tab') !== 'market'
+}
+
 /** The listed day before and after `date` (the list is newest first); empty where there is none. */
 export function recapNeighbours(dates: readonly string[], date: string): { older: string; newer: string } {
   return { older: dates.find((d) => d < date) ?? '', newer: [...dates].reverse().find((d) => d > date) ?? '' }

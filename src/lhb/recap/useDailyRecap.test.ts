@@ -7,6 +7,9 @@ import { testPaints as paints } from '../../shell/heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
+// the read a page load sent before the view was there: none unless a test hands one over
+const takeEarlyGet = vi.hoisted(() => vi.fn())
+vi.mock('../../shell/api/earlyAnswer', () => ({ takeEarlyGet }))
 // "after the next paint" runs when the test paints
 vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../../shell/heldPaints')).testPaints.later }))
 
@@ -40,6 +43,7 @@ async function started(date?: string) {
 beforeEach(() => {
   paints.clear()
   get.mockReset()
+  takeEarlyGet.mockReset()
   written.length = 0
 })
 afterEach(() => {
@@ -55,6 +59,18 @@ describe('the recap page requests', () => {
     expect(recap.held.value?.date).toBe('2026-03-05')
     expect(recap.olderDate.value).toBe('2026-03-04')
     expect(written).toEqual(['2026-03-05'])
+  })
+
+  it('takes over the dates read the page load sent early, and asks itself for the ones after it', async () => {
+    answer(listed('2026-03-05'), { '2026-03-04': day('2026-03-04') })
+    takeEarlyGet.mockReturnValueOnce(Promise.resolve({ data: listed('2026-03-04', '2026-03-03') }))
+    const { recap } = await started()
+    expect(takeEarlyGet).toHaveBeenCalledWith('/daily-recap/dates', expect.objectContaining({ params: {} }))
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/daily-recap/2026-03-04'])
+    expect(recap.dates.value).toEqual(['2026-03-04', '2026-03-03'])
+    expect(recap.held.value?.date).toBe('2026-03-04')
+    await recap.refreshRecapView()
+    expect(get.mock.calls.map(([path]) => path)).toContain('/daily-recap/dates')
   })
 
   it.each([

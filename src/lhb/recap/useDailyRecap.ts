@@ -3,12 +3,21 @@
 // the view wires this to its template and lifecycle.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient, isRequestCanceled } from '../../shell/api'
+import { takeEarlyGet } from '../../shell/api/earlyAnswer'
+import { startEarlyGet } from '../../shell/api/earlyRequest'
 import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode } from '../../shell/dailyRecap'
 import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
 import { createStagedCount } from '../../shell/stagedCount'
 import { sentAheadOfDrawing } from '../latestOnlyLoader'
-import { higherShareText, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
+import { higherShareText, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
+
+const datesPath = '/daily-recap/dates'
+
+// A page load that opens on the recap sends its dates read as this code arrives, beside what the
+// route still waits for (on /review the switches), rather than after the page has mounted; the
+// view's first read takes it over.
+if (typeof window !== 'undefined' && opensOnRecap(window.location)) startEarlyGet(datesPath, {})
 
 /** `props.date` is the address's date; `onDate` writes a date the page moved to into the address. */
 export function useDailyRecap(props: { readonly date?: string }, onDate: (date: string) => void) {
@@ -59,7 +68,8 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     const controller = new AbortController()
     datesController = controller
     try {
-      const answer = (await apiClient.get('/daily-recap/dates', { signal: controller.signal, timeout: 15_000, answer: { listsAt: ['dates'] } })).data
+      const request = takeEarlyGet(datesPath, { params: {}, signal: controller.signal }) ?? apiClient.get(datesPath, { signal: controller.signal, timeout: 15_000, answer: { listsAt: ['dates'] } })
+      const answer = (await request).data
       return readRecapDates(answer)
     } finally {
       if (datesController === controller) datesController = undefined

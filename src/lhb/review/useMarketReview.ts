@@ -2,12 +2,11 @@
 // and this device's own stocks, and the open stock's detail depends on all three, so they stay in
 // one composable; the decisions it takes are in reviewPlan.ts, the identity in reviewIdentity.ts.
 import { computed, nextTick, reactive, ref } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import { apiClient } from '../../shell/api'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { requestStatus } from '../../shell/requestError'
 import { copyPlainText } from '../../shell/share'
+import { showToast } from '../../shell/toast'
 import { getSystemConfig } from '../../shell/systemConfig'
 import { createReviewListCache, isReviewCalendarCurrent } from './reviewClock'
 import { readScenes, reviewCopyText, reviewDayPath, reviewErrorText, reviewStockPath, type ReviewPhrase } from './reviewTexts'

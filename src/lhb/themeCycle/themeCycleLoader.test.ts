@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../test-utils'
-import { createThemeCycleLoader, nextDate, previousDate, themeCycleErrorText } from './themeCycleLoader'
+import { createThemeCycleLoader, nextDate, previousDate, themeCycleErrorText, themeCycleFirstPath } from './themeCycleLoader'
 
 describe('the theme cycle loader', () => {
   it('asks for the newest day or the given date, refusing invalid dates without a request', async () => {
@@ -11,6 +11,18 @@ describe('the theme cycle loader', () => {
     expect(fetch.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['/theme-cycle', '/theme-cycle/2026-02-27'])
     await expect(loader.load('2026-02-30')).rejects.toThrow('日期格式无效')
     expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['/theme-cycle', '', '/theme-cycle'],
+    ['/theme-cycle/', '?date=2026-02-27', '/theme-cycle/2026-02-27'],
+    ['/theme-cycle', '?date=2026-02-30', '/theme-cycle'],
+    ['/theme-cycle', '?date=..', '/theme-cycle'],
+    ['/theme-cycle', '?date=2026-02-27&date=2026-02-26', '/theme-cycle/2026-02-27'],
+    ['/', '?date=2026-02-27', undefined],
+    ['/daily-recap', '', undefined],
+  ])('a page load at %s%s asks first for %s', (pathname, search, path) => {
+    expect(themeCycleFirstPath({ pathname, search })).toBe(path)
   })
 
   it.each([[undefined], [{}], [{ status: 'pending' }], [[]]])('rejects the malformed answer %j', async (data) => {

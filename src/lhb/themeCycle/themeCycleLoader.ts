@@ -5,11 +5,29 @@ import { isUnreadableAnswer, requestErrorText } from '../../shell/requestError'
 import type { ThemeCycleDay } from './themeHeat'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
 import { pathSegments } from '../../shell/pathSegment'
+import { startEarlyGet } from '../../shell/api/earlyRequest'
 
 export const themeCycleFormatError = '题材周期数据格式未通过核对'
 export const themeCycleDateError = '日期格式无效'
 
 export type ThemeCycleFetch = (path: string, options: { signal: AbortSignal }) => Promise<{ data?: unknown } | undefined>
+
+const dayPath = (date: string) => `/theme-cycle${date ? pathSegments(date) : ''}`
+
+/**
+ * The day a page load that opens on the theme cycle asks for first: the address's date when it is
+ * one, else the newest day; none for a load of another page.
+ */
+export function themeCycleFirstPath(location: { pathname: string; search: string }): string | undefined {
+  if (location.pathname.replace(/\/+$/, '') !== '/theme-cycle') return undefined
+  const wanted = new URLSearchParams(location.search).get('date') ?? ''
+  return dayPath(isIsoDate(wanted) ? wanted : '')
+}
+
+// Such a load sends that read as this code arrives rather than after the page has mounted; the
+// page's first load takes it over.
+const firstPath = typeof window === 'undefined' ? undefined : themeCycleFirstPath(window.location)
+if (firstPath) startEarlyGet(firstPath, {})
 
 export interface ThemeCycleLoader {
   /** resolves none when a newer load or a cancel came meanwhile */
@@ -18,7 +36,7 @@ export interface ThemeCycleLoader {
 }
 
 export function createThemeCycleLoader(fetch: ThemeCycleFetch): ThemeCycleLoader {
-  const latest = createLatestOnlyLoader((date: string, signal) => fetch(`/theme-cycle${date ? pathSegments(date) : ''}`, { signal }))
+  const latest = createLatestOnlyLoader((date: string, signal) => fetch(dayPath(date), { signal }))
   return {
     async load(date) {
       if (date && !isIsoDate(date)) throw new Error(themeCycleDateError)
