@@ -120,6 +120,29 @@ test.describe('review page', () => {
     await expect(page.getByRole('region', { name: '复盘名单概览' })).toContainText('只股票符合条件')
   })
 
+  // a tab's code (here and on the dragon-tiger page) is fetched with its first opening, tried three times; then the panel says so
+  for (const [label, path, pattern, open, shown] of [
+    ['the consecutive-board tab', '/review', /\/MarketReview-[^/]*\.js$/, (page: Page) => tab(page, '连板追踪').click(), (page: Page) => page.getByRole('region', { name: '复盘名单概览' })],
+    ['the official list', '/lhb', /\/OfficialLhbBoard-[^/]*\.js$/, (page: Page) => page.getByRole('navigation', { name: '龙虎榜视图' }).getByRole('button', { name: '新版龙虎榜', exact: true }).click(), (page: Page) => page.getByRole('heading', { name: '2026年3月3日' })],
+  ] as const) {
+    test(`${label} whose code cannot be fetched says so, and its retry fetches it again`, async ({ page, demo }) => {
+      await demo.scenario({ marketTime })
+      let failing = true
+      let asked = 0
+      await page.route(pattern, (route) => (asked++, failing ? route.abort() : route.continue()))
+      await page.goto(path)
+      await open(page)
+      await expect(page.getByRole('alert')).toHaveText(/加载失败，请检查网络后重试$/, { timeout: 15_000 })
+      expect(asked).toBeGreaterThanOrEqual(3)
+      await page.setViewportSize({ width: 320, height: 568 })
+      await expectClean(page, '.view-failure', `${label} failed`)
+      await page.screenshot({ path: shotPath('code-failed-320.png') })
+      failing = false
+      await page.getByRole('button', { name: '点击重试' }).click()
+      await expect(shown(page)).toBeVisible()
+    })
+  }
+
   test('invalid dates, a refused day, a pending day and 最新 during the first load', async ({ page, demo }) => {
     await demo.scenario({ marketTime })
     await page.goto('/daily-recap?date=2026-02-30')
