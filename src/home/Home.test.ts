@@ -599,7 +599,8 @@ describe('query routing and the detail key', () => {
   it('an unknown stock shows the not-found text and adds nothing to the history', async () => {
     await openAt('/')
     await search('999999')
-    expect(text()).toContain('暂未查到个股详情，请核对股票名称或代码。')
+    // the early query's answer is handed over a task after it came
+    await vi.waitFor(() => expect(text()).toContain('暂未查到个股详情，请核对股票名称或代码。'))
     expect(localStorage.getItem('dev_search_history')).toBeNull()
   })
 
