@@ -164,7 +164,18 @@ test.describe('strategy backtest page', () => {
   })
 
   test('a run answered after leaving and returning still enters the history beside the newer run', async ({ page, demo }) => {
-    await start(page, demo, { faults: [{ path: '/strategy-backtest/run', delayMs: 3000, times: 1 }] })
+    // the first run's answer is held until the newer run is in the history: a fixed delay could end
+    // first on a busy machine
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    let first = true
+    await page.route(/\/strategy-backtest\/run(\?|$)/, async (route) => {
+      const wait = first
+      first = false
+      if (wait) await held
+      await route.continue()
+    })
+    await start(page, demo)
     await codeInput(page).fill('600519')
     await submit(page).click()
     await expect(page.getByText('正在拉取行情并回测…')).toBeVisible()
@@ -172,6 +183,7 @@ test.describe('strategy backtest page', () => {
     await page.getByRole('link', { name: '回测，策略回测' }).click()
     await runCode(page, '000001')
     await expect(page.getByText('保存在当前设备 · 最近 1 次')).toBeVisible()
+    release()
     await expect.poll(async () => (await runs(demo)).filter((e) => e.status === 200).length, { timeout: 10_000 }).toBe(2)
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('strategy-backtest-history-v1') ?? '[]').map((e: { code: string }) => e.code))).toEqual(['600519.SH', '000001.SZ'])
     // the page on screen keeps its own address
