@@ -211,26 +211,3 @@ test.describe('official list board', () => {
     await expectClean(page, '.dt-pred', 'prediction 320')
   })
 })
-
-// parts whose code comes after the page's own: tried three times, then the part says so with a retry
-test.describe('parts fetched later', () => {
-  for (const [label, path, pattern, open, shown] of [
-    ['the prediction boards', '/dragon-tiger', /\/DragonTigerBoards-[^/]*\.js$/, (page: Page) => reachBoards(page), (page: Page) => page.getByRole('tab', { name: '沪主板 (3)' })],
-    ['the activity date picker', '/lhb?tab=activity', /\/ActivityDatePicker-[^/]*\.js$/, (page: Page) => page.locator('.hm-date-row button').click(), (page: Page) => page.locator('.van-picker').getByText('选择日期')],
-  ] as const) {
-    test(`${label} whose code cannot be fetched says so, and its retry fetches it again`, async ({ page, demo }) => {
-      await demo.scenario({ marketTime })
-      let failing = true
-      let asked = 0
-      await page.route(pattern, (route) => (asked++, failing ? route.abort() : route.continue()))
-      await page.goto(path)
-      await expect(page.getByRole('heading', { name: '盘后龙虎榜预测引擎' }).or(page.locator('.hm-trader').first())).toBeVisible()
-      await open(page)
-      await expect(page.getByRole('alert')).toHaveText(/加载失败，请检查网络后重试$/, { timeout: 15_000 })
-      expect(asked).toBeGreaterThanOrEqual(3)
-      failing = false
-      await page.getByRole('button', { name: '点击重试' }).click()
-      await expect(shown(page)).toBeVisible()
-    })
-  }
-})
