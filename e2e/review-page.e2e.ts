@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
-import { expectClean } from './lhbChecks'
+import { expectClean, reachBoards } from './lhbChecks'
 
 // Wednesday 2026-03-04 16:00 China time: recorded dates 2026-03-04 back to 2026-02-23
 const marketTime = '2026-03-04T08:00:00Z'
@@ -120,10 +120,12 @@ test.describe('review page', () => {
     await expect(page.getByRole('region', { name: '复盘名单概览' })).toContainText('只股票符合条件')
   })
 
-  // a tab's code (here and on the dragon-tiger page) is fetched with its first opening, tried three times; then the panel says so
+  // a part's code (here and on the dragon-tiger page) is fetched with its first showing, tried three times; then the part says so
   for (const [label, path, pattern, open, shown] of [
     ['the consecutive-board tab', '/review', /\/MarketReview-[^/]*\.js$/, (page: Page) => tab(page, '连板追踪').click(), (page: Page) => page.getByRole('region', { name: '复盘名单概览' })],
     ['the official list', '/lhb', /\/OfficialLhbBoard-[^/]*\.js$/, (page: Page) => page.getByRole('navigation', { name: '龙虎榜视图' }).getByRole('button', { name: '新版龙虎榜', exact: true }).click(), (page: Page) => page.getByRole('heading', { name: '2026年3月3日' })],
+    ['the prediction boards', '/dragon-tiger', /\/DragonTigerBoards-[^/]*\.js$/, (page: Page) => reachBoards(page), (page: Page) => page.getByRole('tablist').getByRole('tab').first()],
+    ['the activity date picker', '/lhb?tab=activity', /\/ActivityDatePicker-[^/]*\.js$/, (page: Page) => page.locator('.hm-date-row button').click(), (page: Page) => page.locator('.van-picker').getByText('选择日期')],
   ] as const) {
     test(`${label} whose code cannot be fetched says so, and its retry fetches it again`, async ({ page, demo }) => {
       await demo.scenario({ marketTime })

@@ -77,7 +77,13 @@ export function benchmarkIndexLabel(key: string): string {
 }
 
 /** The boards in the answer's key order. */
-export function predictionBoards(prediction: DragonTigerPrediction | null | undefined): Array<{ key: string; board: DragonTigerBoard; stocks: DragonTigerCandidate[] | undefined }> {
+export interface PredictionBoardEntry {
+  key: string
+  board: DragonTigerBoard
+  stocks: DragonTigerCandidate[] | undefined
+}
+
+export function predictionBoards(prediction: DragonTigerPrediction | null | undefined): PredictionBoardEntry[] {
   if (!prediction || !isRecord(prediction.boards)) return []
   return Object.entries(prediction.boards)
     .filter(([, b]) => isRecord(b))
