@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { deferred } from '../../test-utils'
-import { useDailyRecap } from './useDailyRecap'
+import { sendEarlyRecapReads, useDailyRecap } from './useDailyRecap'
 import { testPaints as paints } from '../../shell/heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
@@ -10,6 +10,8 @@ vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal
 // the read a page load sent before the view was there: none unless a test hands one over
 const takeEarlyGet = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api/earlyAnswer', () => ({ takeEarlyGet }))
+const startEarlyGet = vi.hoisted(() => vi.fn())
+vi.mock('../../shell/api/earlyRequest', () => ({ startEarlyGet }))
 // "after the next paint" runs when the test paints
 vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../../shell/heldPaints')).testPaints.later }))
 
@@ -44,6 +46,7 @@ beforeEach(() => {
   paints.clear()
   get.mockReset()
   takeEarlyGet.mockReset()
+  startEarlyGet.mockReset()
   written.length = 0
 })
 afterEach(() => {
@@ -71,6 +74,19 @@ describe('the recap page requests', () => {
     expect(recap.held.value?.date).toBe('2026-03-04')
     await recap.refreshRecapView()
     expect(get.mock.calls.map(([path]) => path)).toContain('/daily-recap/dates')
+  })
+
+  it('takes over the day read the page load sent early, and asks itself for that day again on a refresh', async () => {
+    answer(listed('2026-03-05'), { '2026-03-05': day('2026-03-05', { read: 'own' }) })
+    takeEarlyGet.mockImplementation((path: string) => (path === '/daily-recap/2026-03-05' ? Promise.resolve({ data: day('2026-03-05', { read: 'early' }) }) : undefined))
+    const { recap } = await started()
+    expect(takeEarlyGet).toHaveBeenCalledWith('/daily-recap/2026-03-05', expect.objectContaining({ params: {} }))
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/daily-recap/dates'])
+    expect(recap.held.value).toMatchObject({ date: '2026-03-05', read: 'early' })
+    takeEarlyGet.mockReset()
+    await recap.refreshRecapView()
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/daily-recap/dates', '/daily-recap/dates', '/daily-recap/2026-03-05'])
+    expect(recap.held.value).toMatchObject({ date: '2026-03-05', read: 'own' })
   })
 
   it.each([
@@ -164,6 +180,32 @@ describe('the recap page requests', () => {
     recap.activate()
     await flushPromises()
     expect(recap.shownDate.value).toBe('2026-03-05')
+  })
+})
+
+describe('the reads a page load sends before the view is there', () => {
+  const sent = async (pathname: string, search: string, dates: unknown) => {
+    startEarlyGet.mockImplementation((path: string) => (path === '/daily-recap/dates' ? (dates instanceof Error ? Promise.reject(dates) : Promise.resolve({ data: dates })) : new Promise(() => {})))
+    sendEarlyRecapReads({ pathname, search })
+    await flushPromises()
+    return startEarlyGet.mock.calls.map(([path]) => path)
+  }
+
+  it.each([
+    ['the newest day without a date', '/review/', '', ['/daily-recap/dates', '/daily-recap/2026-03-05']],
+    ['the address\'s day, listed or not', '/daily-recap', '?date=2026-03-03', ['/daily-recap/dates', '/daily-recap/2026-03-03']],
+    ['no day for a date after the server\'s', '/review', '?date=2026-03-06', ['/daily-recap/dates']],
+    ['no day for a date that is none', '/review', '?date=2026-02-30', ['/daily-recap/dates']],
+    ['nothing on the consecutive-board tab', '/review', '?tab=market', []],
+  ])('sends the dates and then %s', async (_name, pathname, search, paths) => {
+    expect(await sent(pathname, search, listed('2026-03-05', '2026-03-04'))).toEqual(paths)
+  })
+
+  it.each([
+    ['a failed dates read', failure(500)],
+    ['a dates answer of another shape', { dates: ['2026-02-30'], server_date: '2026-03-05' }],
+  ])('sends no day after %s', async (_name, dates) => {
+    expect(await sent('/review/', '', dates)).toEqual(['/daily-recap/dates'])
   })
 })
 

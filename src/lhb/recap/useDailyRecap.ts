@@ -10,15 +10,31 @@ import { pathSegments } from '../../shell/pathSegment'
 import { requestErrorText } from '../../shell/requestError'
 import { createStagedCount } from '../../shell/stagedCount'
 import { sentAheadOfDrawing } from '../latestOnlyLoader'
-import { higherShareText, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
+import { firstRecapDay, higherShareText, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
 const datesPath = '/daily-recap/dates'
 const datesShape = { listsAt: ['dates'] } as const
+const dayPath = (date: string) => `/daily-recap${pathSegments(date)}`
+const dayShape = 'record'
 
-// A page load that opens on the recap sends its dates read as this code arrives, beside what the
-// route still waits for (on /review the switches), rather than after the page has mounted; the
-// view's first read takes it over.
-if (typeof window !== 'undefined' && opensOnRecap(window.location)) startEarlyGet(datesPath, {}, datesShape)
+/**
+ * A page load that opens on the recap sends its dates read as this code arrives, beside what the
+ * route still waits for (on /review the switches), and the read of the day it will show in the task
+ * the dates come in, rather than after the page has mounted; the view's first reads take them over.
+ */
+export function sendEarlyRecapReads(location: { pathname: string; search: string }): void {
+  if (!opensOnRecap(location)) return
+  const wanted = new URLSearchParams(location.search).get('date') || undefined
+  // registered before the view's own reaction to the same answer: its first day's load then finds this one
+  startEarlyGet(datesPath, {}, datesShape)
+    .then((r) => {
+      const day = firstRecapDay(readRecapDates(r.data), wanted)
+      if (isIsoDate(day)) startEarlyGet(dayPath(day), {}, dayShape)
+    })
+    .catch(() => undefined)
+}
+
+if (typeof window !== 'undefined') sendEarlyRecapReads(window.location)
 
 /** `props.date` is the address's date; `onDate` writes a date the page moved to into the address. */
 export function useDailyRecap(props: { readonly date?: string }, onDate: (date: string) => void) {
@@ -40,7 +56,10 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   let active = false
   let firstActivation = false
 
-  const loader = createRecapLoader((date, { signal }) => apiClient.get(`/daily-recap${pathSegments(date)}`, { signal, timeout: 15_000, answer: 'record' }).then((r) => r.data))
+  const loader = createRecapLoader((date, { signal }) => {
+    const path = dayPath(date)
+    return (takeEarlyGet(path, { params: {}, signal }) ?? apiClient.get(path, { signal, timeout: 15_000, answer: dayShape })).then((r) => r.data)
+  })
 
   const shown = computed(() => (held.value?.status === 'ready' && held.value.date === shownDate.value ? held.value : null))
   const matrix = computed(() => (shown.value ? buildThemeMatrix(shown.value, shown.value.history_days ?? []) : null))
@@ -161,14 +180,14 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     }
     if (!alive) return
     const wanted = props.date
-    if (wanted && (!isIsoDate(wanted) || wanted > read.serverDate)) {
+    const target = firstRecapDay(read, wanted)
+    if (wanted && !target) {
       showDates(read)
       followLatest = false
       markInvalidRecapDate()
       return
     }
     followLatest = !wanted
-    const target = wanted || read.dates[0] || read.serverDate
     // the day's request leaves before the dates are drawn: drawn in the same task, they would hold it back
     const before = seq
     const started = isIsoDate(target) ? (await sentAheadOfDrawing(() => loader.load(target))).answer : undefined
