@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { deferred } from '../../test-utils'
 import { sendEarlyRecapReads, useDailyRecap } from './useDailyRecap'
+import { buildThemeMatrix } from '../../shell/dailyRecap'
 import { testPaints as paints } from '../../shell/heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
@@ -12,6 +13,11 @@ const takeEarlyGet = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api/earlyAnswer', () => ({ takeEarlyGet }))
 const startEarlyGet = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api/earlyRequest', () => ({ startEarlyGet }))
+// the matrix builder itself, counted
+vi.mock('../../shell/dailyRecap', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../shell/dailyRecap')>()
+  return { ...actual, buildThemeMatrix: vi.fn(actual.buildThemeMatrix) }
+})
 // "after the next paint" runs when the test paints
 vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../../shell/heldPaints')).testPaints.later }))
 
@@ -28,6 +34,15 @@ function answer(dates: unknown, days: Record<string, unknown> = {}) {
   })
 }
 const listed = (...dates: string[]) => ({ dates, server_date: dates[0] })
+// a day with rows: one stock in each of `groups` themes
+const row = (name: string) => ({ position: '1', board: '首板', code: '600000', name, time: '09:31', market_cap: '50', turnover: '2', keywords: '' })
+const ready = (date: string, groups: number) => ({
+  date,
+  status: 'ready',
+  groups: Array.from({ length: groups }, (_, i) => ({ position: i + 1, title: `题材${i + 1}*1`, rows: [row(`股${i + 1}`)] })),
+  row_count: groups,
+  group_count: groups,
+})
 
 let recap: ReturnType<typeof useDailyRecap> | undefined
 const written: string[] = []
@@ -47,6 +62,7 @@ beforeEach(() => {
   get.mockReset()
   takeEarlyGet.mockReset()
   startEarlyGet.mockReset()
+  vi.mocked(buildThemeMatrix).mockClear()
   written.length = 0
 })
 afterEach(() => {
@@ -201,6 +217,19 @@ describe('the reads a page load sends before the view is there', () => {
     expect(await sent(pathname, search, listed('2026-03-05', '2026-03-04'))).toEqual(paths)
   })
 
+  it('builds the matrix of the day read early as its answer comes, and not again to draw it', async () => {
+    const early = ready('2026-03-05', 2)
+    startEarlyGet.mockImplementation((path: string) => Promise.resolve({ data: path === '/daily-recap/dates' ? listed('2026-03-05') : early }))
+    sendEarlyRecapReads({ pathname: '/review/', search: '' })
+    await flushPromises()
+    expect(buildThemeMatrix).toHaveBeenCalledTimes(1)
+    answer(listed('2026-03-05'))
+    takeEarlyGet.mockImplementation((path: string) => (path === '/daily-recap/2026-03-05' ? Promise.resolve({ data: early }) : undefined))
+    const { recap } = await started()
+    expect(recap.matrix.value?.themes.map((t) => t.name)).toEqual(['题材1', '题材2'])
+    expect(buildThemeMatrix).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['a failed dates read', failure(500)],
     ['a dates answer of another shape', { dates: ['2026-02-30'], server_date: '2026-03-05' }],
@@ -210,14 +239,6 @@ describe('the reads a page load sends before the view is there', () => {
 })
 
 describe('the groups of a shown day', () => {
-  const row = (name: string) => ({ position: '1', board: '首板', code: '600000', name, time: '09:31', market_cap: '50', turnover: '2', keywords: '' })
-  const ready = (date: string, groups: number) => ({
-    date,
-    status: 'ready',
-    groups: Array.from({ length: groups }, (_, i) => ({ position: i + 1, title: `题材${i + 1}*1`, rows: [row(`股${i + 1}`)] })),
-    row_count: groups,
-    group_count: groups,
-  })
   const drawn = (recap: ReturnType<typeof useDailyRecap>) => recap.drawnGroups.value.map((g) => g.title)
 
   it('a new day draws its groups one a paint, a refresh of it keeps them all, a jump draws them at once', async () => {

@@ -5,8 +5,9 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient, isRequestCanceled } from '../../shell/api'
 import { takeEarlyGet } from '../../shell/api/earlyAnswer'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
-import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode } from '../../shell/dailyRecap'
+import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode, type ThemeMatrix } from '../../shell/dailyRecap'
 import { pathSegments } from '../../shell/pathSegment'
+import { isRecord } from '../../shell/plainValues'
 import { requestErrorText } from '../../shell/requestError'
 import { createStagedCount } from '../../shell/stagedCount'
 import { sentAheadOfDrawing } from '../latestOnlyLoader'
@@ -16,6 +17,14 @@ const datesPath = '/daily-recap/dates'
 const datesShape = { listsAt: ['dates'] } as const
 const dayPath = (date: string) => `/daily-recap${pathSegments(date)}`
 const dayShape = 'record'
+
+// A day's matrix is built once per answer: a day read early has it built in the task its answer
+// comes in, so the task that draws the day does not also build it.
+const matrices = new WeakMap<object, ThemeMatrix | null>()
+function matrixOf(day: DailyRecapDay): ThemeMatrix | null {
+  if (!matrices.has(day)) matrices.set(day, buildThemeMatrix(day, day.history_days ?? []))
+  return matrices.get(day) ?? null
+}
 
 /**
  * A page load that opens on the recap sends its dates read as this code arrives, beside what the
@@ -29,7 +38,10 @@ export function sendEarlyRecapReads(location: { pathname: string; search: string
   startEarlyGet(datesPath, {}, datesShape)
     .then((r) => {
       const day = firstRecapDay(readRecapDates(r.data), wanted)
-      if (isIsoDate(day)) startEarlyGet(dayPath(day), {}, dayShape)
+      if (!isIsoDate(day)) return
+      return startEarlyGet(dayPath(day), {}, dayShape).then((answer) => {
+        if (isRecord(answer.data) && answer.data.status === 'ready') matrixOf(answer.data as unknown as DailyRecapDay)
+      })
     })
     .catch(() => undefined)
 }
@@ -62,7 +74,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   })
 
   const shown = computed(() => (held.value?.status === 'ready' && held.value.date === shownDate.value ? held.value : null))
-  const matrix = computed(() => (shown.value ? buildThemeMatrix(shown.value, shown.value.history_days ?? []) : null))
+  const matrix = computed(() => (shown.value ? matrixOf(shown.value) : null))
   const newest = computed(() => dates.value[0] ?? '')
   const neighbours = computed(() => recapNeighbours(dates.value, shownDate.value))
   const olderDate = computed(() => neighbours.value.older)
