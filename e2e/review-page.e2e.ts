@@ -18,7 +18,10 @@ test.describe('review page', () => {
     await expect(tab(page, '快速复盘')).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByRole('tablist', { name: '复盘内容' })).toBeVisible()
     await expect.poll(() => query(page, 'date')).toBe('2026-03-04')
+    await expect(matrix(page)).toBeVisible()
+    // the dates and the day read the page load sent ahead of the view are the view's own: each asked for once
     expect(await demo.log('/daily-recap/dates')).toHaveLength(1)
+    expect(await demo.log('/daily-recap/2026-03-04')).toHaveLength(1)
 
     await page.goto('/daily-recap?date=2026-03-02')
     await expect(top(page).getByLabel('查看复盘日期')).toHaveValue('2026-03-02')

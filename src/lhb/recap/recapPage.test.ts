@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RecapRow } from '../../shell/dailyRecap'
-import { codeReadable, countDelta, higherShareText, moneyDelta, nameNeedsReview, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
+import { codeReadable, countDelta, firstRecapDay, higherShareText, moneyDelta, nameNeedsReview, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
 describe('the dates answer', () => {
   it('lists each date once, newest first', () => {
@@ -32,6 +32,20 @@ describe('the dates answer', () => {
     ['/review/x', '', false],
   ])('a page load at %s%s opens on the recap: %s', (pathname, search, opens) => {
     expect(opensOnRecap({ pathname, search })).toBe(opens)
+  })
+
+  it.each([
+    ['the newest listed day without a date', undefined, '2026-03-05'],
+    ['the address\'s day, listed or not', '2026-03-03', '2026-03-03'],
+    ['the server\'s day itself', '2026-03-06', '2026-03-06'],
+    ['none for a day after the server\'s', '2026-03-07', ''],
+    ['none for a day that is none', '2026-02-30', ''],
+  ])('a first load shows %s', (_name, wanted, shown) => {
+    expect(firstRecapDay({ dates: ['2026-03-05', '2026-03-04'], serverDate: '2026-03-06' }, wanted)).toBe(shown)
+  })
+
+  it('a first load without a date and without listed days shows the server\'s day', () => {
+    expect(firstRecapDay({ dates: [], serverDate: '2026-03-06' }, undefined)).toBe('2026-03-06')
   })
 
   it('finds the neighbours of a date, also of one not listed', () => {

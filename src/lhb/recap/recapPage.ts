@@ -20,6 +20,15 @@ export function opensOnRecap(location: { pathname: string; search: string }): bo
   return path === '/review' && new URLSearchParams(location.search).get('tab') !== 'market'
 }
 
+/**
+ * The day a first load shows: the address's date when it is a day up to the server's, else the
+ * newest listed day (or the server's); empty when the address's date is refused.
+ */
+export function firstRecapDay(read: { dates: readonly string[]; serverDate: string }, wanted: string | undefined): string {
+  if (wanted) return isIsoDate(wanted) && wanted <= read.serverDate ? wanted : ''
+  return read.dates[0] || read.serverDate
+}
+
 /** The listed day before and after `date` (the list is newest first); empty where there is none. */
 export function recapNeighbours(dates: readonly string[], date: string): { older: string; newer: string } {
   return { older: dates.find((d) => d < date) ?? '', newer: [...dates].reverse().find((d) => d > date) ?? '' }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { deferred } from '../../test-utils'
-import { useDailyRecap } from './useDailyRecap'
+import { sendEarlyRecapReads, useDailyRecap } from './useDailyRecap'
+import { buildThemeMatrix } from '../../shell/dailyRecap'
 import { testPaints as paints } from '../../shell/heldPaints'
 
 const get = vi.hoisted(() => vi.fn())
@@ -10,6 +11,13 @@ vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal
 // the read a page load sent before the view was there: none unless a test hands one over
 const takeEarlyGet = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api/earlyAnswer', () => ({ takeEarlyGet }))
+const startEarlyGet = vi.hoisted(() => vi.fn())
+vi.mock('../../shell/api/earlyRequest', () => ({ startEarlyGet }))
+// the matrix builder itself, counted
+vi.mock('../../shell/dailyRecap', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../shell/dailyRecap')>()
+  return { ...actual, buildThemeMatrix: vi.fn(actual.buildThemeMatrix) }
+})
 // "after the next paint" runs when the test paints
 vi.mock('../../shell/scheduling', async (importOriginal) => ({ ...(await importOriginal<object>()), afterNextPaint: (await import('../../shell/heldPaints')).testPaints.later }))
 
@@ -26,6 +34,15 @@ function answer(dates: unknown, days: Record<string, unknown> = {}) {
   })
 }
 const listed = (...dates: string[]) => ({ dates, server_date: dates[0] })
+// a day with rows: one stock in each of `groups` themes
+const row = (name: string) => ({ position: '1', board: '首板', code: '600000', name, time: '09:31', market_cap: '50', turnover: '2', keywords: '' })
+const ready = (date: string, groups: number) => ({
+  date,
+  status: 'ready',
+  groups: Array.from({ length: groups }, (_, i) => ({ position: i + 1, title: `题材${i + 1}*1`, rows: [row(`股${i + 1}`)] })),
+  row_count: groups,
+  group_count: groups,
+})
 
 let recap: ReturnType<typeof useDailyRecap> | undefined
 const written: string[] = []
@@ -44,6 +61,8 @@ beforeEach(() => {
   paints.clear()
   get.mockReset()
   takeEarlyGet.mockReset()
+  startEarlyGet.mockReset()
+  vi.mocked(buildThemeMatrix).mockClear()
   written.length = 0
 })
 afterEach(() => {
@@ -71,6 +90,19 @@ describe('the recap page requests', () => {
     expect(recap.held.value?.date).toBe('2026-03-04')
     await recap.refreshRecapView()
     expect(get.mock.calls.map(([path]) => path)).toContain('/daily-recap/dates')
+  })
+
+  it('takes over the day read the page load sent early, and asks itself for that day again on a refresh', async () => {
+    answer(listed('2026-03-05'), { '2026-03-05': day('2026-03-05', { read: 'own' }) })
+    takeEarlyGet.mockImplementation((path: string) => (path === '/daily-recap/2026-03-05' ? Promise.resolve({ data: day('2026-03-05', { read: 'early' }) }) : undefined))
+    const { recap } = await started()
+    expect(takeEarlyGet).toHaveBeenCalledWith('/daily-recap/2026-03-05', expect.objectContaining({ params: {} }))
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/daily-recap/dates'])
+    expect(recap.held.value).toMatchObject({ date: '2026-03-05', read: 'early' })
+    takeEarlyGet.mockReset()
+    await recap.refreshRecapView()
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/daily-recap/dates', '/daily-recap/dates', '/daily-recap/2026-03-05'])
+    expect(recap.held.value).toMatchObject({ date: '2026-03-05', read: 'own' })
   })
 
   it.each([
@@ -167,15 +199,46 @@ describe('the recap page requests', () => {
   })
 })
 
-describe('the groups of a shown day', () => {
-  const row = (name: string) => ({ position: '1', board: '首板', code: '600000', name, time: '09:31', market_cap: '50', turnover: '2', keywords: '' })
-  const ready = (date: string, groups: number) => ({
-    date,
-    status: 'ready',
-    groups: Array.from({ length: groups }, (_, i) => ({ position: i + 1, title: `题材${i + 1}*1`, rows: [row(`股${i + 1}`)] })),
-    row_count: groups,
-    group_count: groups,
+describe('the reads a page load sends before the view is there', () => {
+  const sent = async (pathname: string, search: string, dates: unknown) => {
+    startEarlyGet.mockImplementation((path: string) => (path === '/daily-recap/dates' ? (dates instanceof Error ? Promise.reject(dates) : Promise.resolve({ data: dates })) : new Promise(() => {})))
+    sendEarlyRecapReads({ pathname, search })
+    await flushPromises()
+    return startEarlyGet.mock.calls.map(([path]) => path)
+  }
+
+  it.each([
+    ['the newest day without a date', '/review/', '', ['/daily-recap/dates', '/daily-recap/2026-03-05']],
+    ['the address\'s day, listed or not', '/daily-recap', '?date=2026-03-03', ['/daily-recap/dates', '/daily-recap/2026-03-03']],
+    ['no day for a date after the server\'s', '/review', '?date=2026-03-06', ['/daily-recap/dates']],
+    ['no day for a date that is none', '/review', '?date=2026-02-30', ['/daily-recap/dates']],
+    ['nothing on the consecutive-board tab', '/review', '?tab=market', []],
+  ])('sends the dates and then %s', async (_name, pathname, search, paths) => {
+    expect(await sent(pathname, search, listed('2026-03-05', '2026-03-04'))).toEqual(paths)
   })
+
+  it('builds the matrix of the day read early as its answer comes, and not again to draw it', async () => {
+    const early = ready('2026-03-05', 2)
+    startEarlyGet.mockImplementation((path: string) => Promise.resolve({ data: path === '/daily-recap/dates' ? listed('2026-03-05') : early }))
+    sendEarlyRecapReads({ pathname: '/review/', search: '' })
+    await flushPromises()
+    expect(buildThemeMatrix).toHaveBeenCalledTimes(1)
+    answer(listed('2026-03-05'))
+    takeEarlyGet.mockImplementation((path: string) => (path === '/daily-recap/2026-03-05' ? Promise.resolve({ data: early }) : undefined))
+    const { recap } = await started()
+    expect(recap.matrix.value?.themes.map((t) => t.name)).toEqual(['题材1', '题材2'])
+    expect(buildThemeMatrix).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a failed dates read', failure(500)],
+    ['a dates answer of another shape', { dates: ['2026-02-30'], server_date: '2026-03-05' }],
+  ])('sends no day after %s', async (_name, dates) => {
+    expect(await sent('/review/', '', dates)).toEqual(['/daily-recap/dates'])
+  })
+})
+
+describe('the groups of a shown day', () => {
   const drawn = (recap: ReturnType<typeof useDailyRecap>) => recap.drawnGroups.value.map((g) => g.title)
 
   it('a new day draws its groups one a paint, a refresh of it keeps them all, a jump draws them at once', async () => {

@@ -5,20 +5,48 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { apiClient, isRequestCanceled } from '../../shell/api'
 import { takeEarlyGet } from '../../shell/api/earlyAnswer'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
-import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode } from '../../shell/dailyRecap'
+import { buildThemeMatrix, createRecapLoader, isIsoDate, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode, type ThemeMatrix } from '../../shell/dailyRecap'
 import { pathSegments } from '../../shell/pathSegment'
+import { isRecord } from '../../shell/plainValues'
 import { requestErrorText } from '../../shell/requestError'
 import { createStagedCount } from '../../shell/stagedCount'
 import { sentAheadOfDrawing } from '../latestOnlyLoader'
-import { higherShareText, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
+import { firstRecapDay, higherShareText, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 
 const datesPath = '/daily-recap/dates'
 const datesShape = { listsAt: ['dates'] } as const
+const dayPath = (date: string) => `/daily-recap${pathSegments(date)}`
+const dayShape = 'record'
 
-// A page load that opens on the recap sends its dates read as this code arrives, beside what the
-// route still waits for (on /review the switches), rather than after the page has mounted; the
-// view's first read takes it over.
-if (typeof window !== 'undefined' && opensOnRecap(window.location)) startEarlyGet(datesPath, {}, datesShape)
+// A day's matrix is built once per answer: a day read early has it built in the task its answer
+// comes in, so the task that draws the day does not also build it.
+const matrices = new WeakMap<object, ThemeMatrix | null>()
+function matrixOf(day: DailyRecapDay): ThemeMatrix | null {
+  if (!matrices.has(day)) matrices.set(day, buildThemeMatrix(day, day.history_days ?? []))
+  return matrices.get(day) ?? null
+}
+
+/**
+ * A page load that opens on the recap sends its dates read as this code arrives, beside what the
+ * route still waits for (on /review the switches), and the read of the day it will show in the task
+ * the dates come in, rather than after the page has mounted; the view's first reads take them over.
+ */
+export function sendEarlyRecapReads(location: { pathname: string; search: string }): void {
+  if (!opensOnRecap(location)) return
+  const wanted = new URLSearchParams(location.search).get('date') || undefined
+  // registered before the view's own reaction to the same answer: its first day's load then finds this one
+  startEarlyGet(datesPath, {}, datesShape)
+    .then((r) => {
+      const day = firstRecapDay(readRecapDates(r.data), wanted)
+      if (!isIsoDate(day)) return
+      return startEarlyGet(dayPath(day), {}, dayShape).then((answer) => {
+        if (isRecord(answer.data) && answer.data.status === 'ready') matrixOf(answer.data as unknown as DailyRecapDay)
+      })
+    })
+    .catch(() => undefined)
+}
+
+if (typeof window !== 'undefined') sendEarlyRecapReads(window.location)
 
 /** `props.date` is the address's date; `onDate` writes a date the page moved to into the address. */
 export function useDailyRecap(props: { readonly date?: string }, onDate: (date: string) => void) {
@@ -40,10 +68,13 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   let active = false
   let firstActivation = false
 
-  const loader = createRecapLoader((date, { signal }) => apiClient.get(`/daily-recap${pathSegments(date)}`, { signal, timeout: 15_000, answer: 'record' }).then((r) => r.data))
+  const loader = createRecapLoader((date, { signal }) => {
+    const path = dayPath(date)
+    return (takeEarlyGet(path, { params: {}, signal }) ?? apiClient.get(path, { signal, timeout: 15_000, answer: dayShape })).then((r) => r.data)
+  })
 
   const shown = computed(() => (held.value?.status === 'ready' && held.value.date === shownDate.value ? held.value : null))
-  const matrix = computed(() => (shown.value ? buildThemeMatrix(shown.value, shown.value.history_days ?? []) : null))
+  const matrix = computed(() => (shown.value ? matrixOf(shown.value) : null))
   const newest = computed(() => dates.value[0] ?? '')
   const neighbours = computed(() => recapNeighbours(dates.value, shownDate.value))
   const olderDate = computed(() => neighbours.value.older)
@@ -161,14 +192,14 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     }
     if (!alive) return
     const wanted = props.date
-    if (wanted && (!isIsoDate(wanted) || wanted > read.serverDate)) {
+    const target = firstRecapDay(read, wanted)
+    if (wanted && !target) {
       showDates(read)
       followLatest = false
       markInvalidRecapDate()
       return
     }
     followLatest = !wanted
-    const target = wanted || read.dates[0] || read.serverDate
     // the day's request leaves before the dates are drawn: drawn in the same task, they would hold it back
     const before = seq
     const started = isIsoDate(target) ? (await sentAheadOfDrawing(() => loader.load(target))).answer : undefined
