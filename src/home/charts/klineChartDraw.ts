@@ -2,7 +2,7 @@
 // the plot and gives it the option, and the calls the touch and pointer handling make on it.
 import type { ECharts } from 'echarts/core'
 import { loadOnce } from '../../shell/loadOnce'
-import { nextTask } from '../../shell/scheduling'
+import { afterFirstScreen, nextTask } from '../../shell/scheduling'
 import { chartColoursFrom } from './chartTheme'
 import { dispatchChartMouse, plotOffset, plotWindowFraction, type ClientPoint } from './chartDom'
 import { isDrawableBar, type ChartBar, type ChartScheme, type StockChartPayload } from './klineTables'
@@ -35,12 +35,30 @@ export interface KlineDrawSource {
 export function createKlineDraw(source: KlineDrawSource) {
   let chart: ECharts | null = null
   let engine: Engine | null = null
+  // the window the chart shows, as drawn, zoomed to or reported by its zoom
+  let shown: BarWindow | null = null
+  let cancelWarmUp = () => {}
 
   const colours = () => chartColoursFrom(getComputedStyle(source.plot() ?? document.documentElement))
 
   function dispose(): void {
+    cancelWarmUp()
     chart?.dispose()
     chart = null
+    shown = null
+  }
+
+  /**
+   * A gesture's first zoom ran the kit's update code once or never and cost two to three warm ones:
+   * once the new chart is painted and the page idle, one zoom update to the window shown (nothing on
+   * screen changes) runs it before a finger comes. A zoom made meanwhile has run it already.
+   */
+  function scheduleWarmUp(kit: Engine, instance: ECharts): void {
+    cancelWarmUp()
+    cancelWarmUp = afterFirstScreen(() => {
+      cancelWarmUp = () => {}
+      if (chart === instance && shown) kit.zoomToWindow(instance, shown)
+    })
   }
 
   function create(kit: Engine, el: HTMLElement): ECharts {
@@ -52,7 +70,9 @@ export function createKlineDraw(source: KlineDrawSource) {
     instance.on('datazoom', (event: unknown) => {
       if (!chart) return
       const next = kit.syncZoomWindow(chart, source.payload(), event)
-      if (next) source.onZoom(next)
+      if (!next) return
+      shown = next
+      source.onZoom(next)
     })
     // compact form: a click selects nothing
     instance.on('click', () => {})
@@ -82,13 +102,18 @@ export function createKlineDraw(source: KlineDrawSource) {
         replaceMerge: ['series'],
         lazyUpdate: fresh,
       })
+      shown = window
+      if (fresh) scheduleWarmUp(kit, chart)
       // a resize lays the whole chart out again: only when the plot's size has changed
       if (chart.getWidth() !== source.width() || chart.getHeight() !== source.height) chart.resize({ width: source.width(), height: source.height })
       return true
     },
     /** a pinch's window: moved and the price axis fitted in one update */
     zoomTo(window: BarWindow): void {
-      if (chart && engine) engine.zoomToWindow(chart, window)
+      if (!chart || !engine) return
+      cancelWarmUp()
+      shown = window
+      engine.zoomToWindow(chart, window)
     },
     /** only the tooltip and pointer settings of the input mode, in force for the event that changed it */
     pointerMode(touchInput: boolean): void {

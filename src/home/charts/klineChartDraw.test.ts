@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createKlineDraw } from './klineChartDraw'
+import type { BarWindow } from './stockChartTouch'
+
+// the warm-up's wait (first screen, a painted frame, idle) is the shell's; here it runs when told
+const idle = vi.hoisted(() => ({ tasks: [] as Array<{ run: () => void; cancelled: boolean }> }))
+vi.mock('../../shell/scheduling', async (original) => ({
+  ...(await original<object>()),
+  afterFirstScreen: (run: () => void) => {
+    const entry = { run, cancelled: false }
+    idle.tasks.push(entry)
+    return () => (entry.cancelled = true)
+  },
+}))
+
+type Handler = (event: unknown) => void
+const kit = vi.hoisted(() => ({ charts: [] as Array<{ handlers: Map<string, Handler>; disposed: boolean }> }))
+const zoomToWindow = vi.hoisted(() => vi.fn())
+vi.mock('./detailChartEngine', () => ({
+  echarts: {
+    init: (dom: HTMLElement) => {
+      const handlers = new Map<string, Handler>()
+      const chart = {
+        handlers,
+        disposed: false,
+        on: (name: string, handler: Handler) => handlers.set(name, handler),
+        setOption() {},
+        getDom: () => dom,
+        getWidth: () => 358,
+        getHeight: () => 316,
+        resize() {},
+        dispose() {
+          chart.disposed = true
+        },
+      }
+      kit.charts.push(chart)
+      return chart
+    },
+  },
+  detailChartOption: () => ({}),
+  pointerOption: () => ({}),
+  // the zoom event names its window as { start, end }
+  syncZoomWindow: (_chart: unknown, _payload: unknown, event: BarWindow) => event,
+  zoomToWindow,
+}))
+
+function drawer() {
+  const plot = document.createElement('div')
+  const onZoom = vi.fn()
+  const draw = createKlineDraw({
+    plot: () => plot,
+    width: () => 358,
+    height: 316,
+    barCount: () => 520,
+    payload: () => null,
+    scheme: () => 'all',
+    touchInput: () => true,
+    onPointer: () => {},
+    onZoom,
+  })
+  return { draw, onZoom }
+}
+
+const pending = () => idle.tasks.filter((t) => !t.cancelled)
+const runIdle = () => idle.tasks.splice(0).forEach((t) => t.cancelled || t.run())
+const window0 = { start: 464, end: 519 }
+
+beforeEach(() => {
+  idle.tasks = []
+  kit.charts = []
+  zoomToWindow.mockReset()
+})
+
+describe('the K-line draw warms the zoom update once a new chart is painted and the page idle', () => {
+  it('zooms once to the window the chart shows, also after the chart moved it itself', async () => {
+    const { draw, onZoom } = drawer()
+    await draw.draw(window0, () => true)
+    expect(zoomToWindow).not.toHaveBeenCalled()
+    // a mouse drag inside the chart: the kit's zoom event names the new window
+    kit.charts[0].handlers.get('datazoom')!({ start: 450, end: 505 })
+    expect(onZoom).toHaveBeenCalledWith({ start: 450, end: 505 })
+    runIdle()
+    expect(zoomToWindow).toHaveBeenCalledTimes(1)
+    expect(zoomToWindow).toHaveBeenCalledWith(kit.charts[0], { start: 450, end: 505 })
+    // a later draw of the same chart is warm already
+    await draw.draw({ start: 400, end: 455 }, () => true)
+    expect(pending()).toEqual([])
+  })
+
+  it.each([
+    ['a pinch has zoomed meanwhile', (draw: ReturnType<typeof createKlineDraw>) => draw.zoomTo({ start: 480, end: 519 }), 1],
+    ['the chart is gone', (draw: ReturnType<typeof createKlineDraw>) => draw.dispose(), 0],
+  ])('does nothing when %s', async (_name, meanwhile, zooms) => {
+    const { draw } = drawer()
+    await draw.draw(window0, () => true)
+    meanwhile(draw)
+    expect(pending()).toEqual([])
+    runIdle()
+    expect(zoomToWindow).toHaveBeenCalledTimes(zooms)
+  })
+
+  it('a chart made again after a dispose warms itself, not the disposed one', async () => {
+    const { draw } = drawer()
+    await draw.draw(window0, () => true)
+    const stale = idle.tasks[0]
+    draw.dispose()
+    await draw.draw(window0, () => true)
+    // a task already running when the chart went still finds another chart
+    stale.run()
+    expect(zoomToWindow).not.toHaveBeenCalled()
+    runIdle()
+    expect(zoomToWindow).toHaveBeenCalledTimes(1)
+    expect(zoomToWindow.mock.calls[0][0]).toBe(kit.charts[1])
+    expect(kit.charts[0].disposed).toBe(true)
+  })
+})
