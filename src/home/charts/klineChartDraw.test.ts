@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createKlineDraw } from './klineChartDraw'
+import { createKlineDraw, warmUpRounds } from './klineChartDraw'
 import type { BarWindow } from './stockChartTouch'
 
 // the warm-up's wait (first screen, a painted frame, idle) is the shell's; here it runs when told
@@ -63,6 +63,9 @@ function drawer() {
 
 const pending = () => idle.tasks.filter((t) => !t.cancelled)
 const runIdle = () => idle.tasks.splice(0).forEach((t) => t.cancelled || t.run())
+const runAllIdle = () => {
+  while (pending().length) runIdle()
+}
 const window0 = { start: 464, end: 519 }
 
 beforeEach(() => {
@@ -72,7 +75,7 @@ beforeEach(() => {
 })
 
 describe('the K-line draw warms the zoom update once a new chart is painted and the page idle', () => {
-  it('zooms once to the window the chart shows, also after the chart moved it itself', async () => {
+  it('zooms to the window the chart shows, one idle time each round, also after the chart moved it itself', async () => {
     const { draw, onZoom } = drawer()
     await draw.draw(window0, () => true)
     expect(zoomToWindow).not.toHaveBeenCalled()
@@ -81,7 +84,11 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
     expect(onZoom).toHaveBeenCalledWith({ start: 450, end: 505 })
     runIdle()
     expect(zoomToWindow).toHaveBeenCalledTimes(1)
-    expect(zoomToWindow).toHaveBeenCalledWith(kit.charts[0], { start: 450, end: 505 })
+    // the next round waits for an idle time of its own
+    expect(pending()).toHaveLength(1)
+    runAllIdle()
+    expect(zoomToWindow).toHaveBeenCalledTimes(warmUpRounds)
+    for (const call of zoomToWindow.mock.calls) expect(call).toEqual([kit.charts[0], { start: 450, end: 505 }])
     // a later draw of the same chart is warm already
     await draw.draw({ start: 400, end: 455 }, () => true)
     expect(pending()).toEqual([])
@@ -90,13 +97,17 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
   it.each([
     ['a pinch has zoomed meanwhile', (draw: ReturnType<typeof createKlineDraw>) => draw.zoomTo({ start: 480, end: 519 }), 1],
     ['the chart is gone', (draw: ReturnType<typeof createKlineDraw>) => draw.dispose(), 0],
-  ])('does nothing when %s', async (_name, meanwhile, zooms) => {
-    const { draw } = drawer()
-    await draw.draw(window0, () => true)
-    meanwhile(draw)
-    expect(pending()).toEqual([])
-    runIdle()
-    expect(zoomToWindow).toHaveBeenCalledTimes(zooms)
+  ])('stops when %s, before its first round or between two', async (_name, meanwhile, zooms) => {
+    for (const roundsFirst of [0, 1]) {
+      zoomToWindow.mockReset()
+      const { draw } = drawer()
+      await draw.draw(window0, () => true)
+      for (let i = 0; i < roundsFirst; i++) runIdle()
+      meanwhile(draw)
+      expect(pending()).toEqual([])
+      runAllIdle()
+      expect(zoomToWindow).toHaveBeenCalledTimes(roundsFirst + zooms)
+    }
   })
 
   it('a chart made again after a dispose warms itself, not the disposed one', async () => {
@@ -108,9 +119,9 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
     // a task already running when the chart went still finds another chart
     stale.run()
     expect(zoomToWindow).not.toHaveBeenCalled()
-    runIdle()
-    expect(zoomToWindow).toHaveBeenCalledTimes(1)
-    expect(zoomToWindow.mock.calls[0][0]).toBe(kit.charts[1])
+    runAllIdle()
+    expect(zoomToWindow).toHaveBeenCalledTimes(warmUpRounds)
+    expect(zoomToWindow.mock.calls.every(([chart]) => chart === kit.charts[1])).toBe(true)
     expect(kit.charts[0].disposed).toBe(true)
   })
 })

@@ -10,6 +10,8 @@ import { axisPointerIndex, snappedCandleSeriesId, type BarWindow, type GestureEv
 
 type Engine = typeof import('./detailChartEngine')
 
+export const warmUpRounds = 4
+
 // the kit's first run is a long task of its own: the first draw of the page waits for the next one
 const loadEngine = loadOnce<Engine>(async () => {
   const kit = await import('./detailChartEngine')
@@ -49,15 +51,18 @@ export function createKlineDraw(source: KlineDrawSource) {
   }
 
   /**
-   * A gesture's first zoom ran the kit's update code once or never and cost two to three warm ones:
-   * once the new chart is painted and the page idle, one zoom update to the window shown (nothing on
-   * screen changes) runs it before a finger comes. A zoom made meanwhile has run it already.
+   * A gesture's first zooms ran the kit's update code once or never and cost two to three warm ones:
+   * once the new chart is painted and the page idle, zoom updates to the window shown (nothing on
+   * screen changes), each in an idle time of its own, run it before a finger comes. One halved the
+   * first pinch's gap to the later ones, four closed most of it. A zoom made meanwhile ends them.
    */
-  function scheduleWarmUp(kit: Engine, instance: ECharts): void {
+  function scheduleWarmUp(kit: Engine, instance: ECharts, rounds = warmUpRounds): void {
     cancelWarmUp()
     cancelWarmUp = afterFirstScreen(() => {
       cancelWarmUp = () => {}
-      if (chart === instance && shown) kit.zoomToWindow(instance, shown)
+      if (chart !== instance || !shown) return
+      kit.zoomToWindow(instance, shown)
+      if (rounds > 1) scheduleWarmUp(kit, instance, rounds - 1)
     })
   }
 
