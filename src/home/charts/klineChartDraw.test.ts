@@ -46,6 +46,7 @@ vi.mock('./detailChartEngine', () => ({
 
 function drawer() {
   const plot = document.createElement('div')
+  const state = { shown: true }
   const onZoom = vi.fn()
   const draw = createKlineDraw({
     plot: () => plot,
@@ -55,10 +56,11 @@ function drawer() {
     payload: () => null,
     scheme: () => 'all',
     touchInput: () => true,
+    shown: () => state.shown,
     onPointer: () => {},
     onZoom,
   })
-  return { draw, onZoom }
+  return { draw, onZoom, state }
 }
 
 const pending = () => idle.tasks.filter((t) => !t.cancelled)
@@ -94,17 +96,20 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
     expect(pending()).toEqual([])
   })
 
+  type Drawer = ReturnType<typeof drawer>
   it.each([
-    ['a pinch has zoomed meanwhile', (draw: ReturnType<typeof createKlineDraw>) => draw.zoomTo({ start: 480, end: 519 }), 1],
-    ['the chart is gone', (draw: ReturnType<typeof createKlineDraw>) => draw.dispose(), 0],
-  ])('stops when %s, before its first round or between two', async (_name, meanwhile, zooms) => {
+    ['a pinch has zoomed meanwhile', ({ draw }: Drawer) => draw.zoomTo({ start: 480, end: 519 }), 1, false],
+    ['the chart is gone', ({ draw }: Drawer) => draw.dispose(), 0, false],
+    // its round still comes, finds the chart hidden and schedules no other
+    ['another panel or tab is shown', ({ state }: Drawer) => (state.shown = false), 0, true],
+  ])('stops when %s, before its first round or between two', async (_name, meanwhile, zooms, roundComes) => {
     for (const roundsFirst of [0, 1]) {
       zoomToWindow.mockReset()
-      const { draw } = drawer()
-      await draw.draw(window0, () => true)
+      const d = drawer()
+      await d.draw.draw(window0, () => true)
       for (let i = 0; i < roundsFirst; i++) runIdle()
-      meanwhile(draw)
-      expect(pending()).toEqual([])
+      meanwhile(d)
+      expect(pending()).toHaveLength(roundComes ? 1 : 0)
       runAllIdle()
       expect(zoomToWindow).toHaveBeenCalledTimes(roundsFirst + zooms)
     }

@@ -28,6 +28,8 @@ export interface KlineDrawSource {
   payload(): StockChartPayload | null
   scheme(): ChartScheme
   touchInput(): boolean
+  /** the chart is in the selected panel and tab (a hidden one is not warmed) */
+  shown(): boolean
   /** the axis pointer moved to a bar */
   onPointer(index: number): void
   /** the chart's own pan or zoom moved the window */
@@ -54,13 +56,14 @@ export function createKlineDraw(source: KlineDrawSource) {
    * A gesture's first zooms ran the kit's update code once or never and cost two to three warm ones:
    * once the new chart is painted and the page idle, zoom updates to the window shown (nothing on
    * screen changes), each in an idle time of its own, run it before a finger comes. One halved the
-   * first pinch's gap to the later ones, four closed most of it. A zoom made meanwhile ends them.
+   * first pinch's gap to the later ones, four closed most of it. A zoom made meanwhile ends them, and
+   * so does a switch away (the panel's new chart would wait for them).
    */
   function scheduleWarmUp(kit: Engine, instance: ECharts, rounds = warmUpRounds): void {
     cancelWarmUp()
     cancelWarmUp = afterFirstScreen(() => {
       cancelWarmUp = () => {}
-      if (chart !== instance || !shown) return
+      if (chart !== instance || !shown || !source.shown()) return
       kit.zoomToWindow(instance, shown)
       if (rounds > 1) scheduleWarmUp(kit, instance, rounds - 1)
     })
