@@ -46,7 +46,7 @@ vi.mock('./detailChartEngine', () => ({
 
 function drawer() {
   const plot = document.createElement('div')
-  const state = { shown: true }
+  const state = { visible: true }
   const onZoom = vi.fn()
   const draw = createKlineDraw({
     plot: () => plot,
@@ -56,7 +56,7 @@ function drawer() {
     payload: () => null,
     scheme: () => 'all',
     touchInput: () => true,
-    shown: () => state.shown,
+    visible: () => state.visible,
     onPointer: () => {},
     onZoom,
   })
@@ -101,7 +101,7 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
     ['a pinch has zoomed meanwhile', ({ draw }: Drawer) => draw.zoomTo({ start: 480, end: 519 }), 1, false],
     ['the chart is gone', ({ draw }: Drawer) => draw.dispose(), 0, false],
     // its round still comes, finds the chart hidden and schedules no other
-    ['another panel or tab is shown', ({ state }: Drawer) => (state.shown = false), 0, true],
+    ['another panel or tab is shown', ({ state }: Drawer) => (state.visible = false), 0, true],
   ])('stops when %s, before its first round or between two', async (_name, meanwhile, zooms, roundComes) => {
     for (const roundsFirst of [0, 1]) {
       zoomToWindow.mockReset()

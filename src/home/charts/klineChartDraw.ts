@@ -29,7 +29,7 @@ export interface KlineDrawSource {
   scheme(): ChartScheme
   touchInput(): boolean
   /** the chart is in the selected panel and tab (a hidden one is not warmed) */
-  shown(): boolean
+  visible(): boolean
   /** the axis pointer moved to a bar */
   onPointer(index: number): void
   /** the chart's own pan or zoom moved the window */
@@ -63,7 +63,7 @@ export function createKlineDraw(source: KlineDrawSource) {
     cancelWarmUp()
     cancelWarmUp = afterFirstScreen(() => {
       cancelWarmUp = () => {}
-      if (chart !== instance || !shown || !source.shown()) return
+      if (chart !== instance || !shown || !source.visible()) return
       kit.zoomToWindow(instance, shown)
       if (rounds > 1) scheduleWarmUp(kit, instance, rounds - 1)
     })
