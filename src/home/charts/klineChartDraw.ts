@@ -2,13 +2,15 @@
 // the plot and gives it the option, and the calls the touch and pointer handling make on it.
 import type { ECharts } from 'echarts/core'
 import { loadOnce } from '../../shell/loadOnce'
-import { nextTask } from '../../shell/scheduling'
+import { afterFirstScreen, nextTask } from '../../shell/scheduling'
 import { chartColoursFrom } from './chartTheme'
 import { dispatchChartMouse, plotOffset, plotWindowFraction, type ClientPoint } from './chartDom'
 import { isDrawableBar, type ChartBar, type ChartScheme, type StockChartPayload } from './klineTables'
 import { axisPointerIndex, snappedCandleSeriesId, type BarWindow, type GestureEvent } from './stockChartTouch'
 
 type Engine = typeof import('./detailChartEngine')
+
+export const warmUpRounds = 4
 
 // the kit's first run is a long task of its own: the first draw of the page waits for the next one
 const loadEngine = loadOnce<Engine>(async () => {
@@ -26,6 +28,8 @@ export interface KlineDrawSource {
   payload(): StockChartPayload | null
   scheme(): ChartScheme
   touchInput(): boolean
+  /** the chart is in the selected panel and tab (a hidden one is not warmed) */
+  visible(): boolean
   /** the axis pointer moved to a bar */
   onPointer(index: number): void
   /** the chart's own pan or zoom moved the window */
@@ -35,12 +39,34 @@ export interface KlineDrawSource {
 export function createKlineDraw(source: KlineDrawSource) {
   let chart: ECharts | null = null
   let engine: Engine | null = null
+  // the window the chart shows, as drawn, zoomed to or reported by its zoom
+  let shown: BarWindow | null = null
+  let cancelWarmUp = () => {}
 
   const colours = () => chartColoursFrom(getComputedStyle(source.plot() ?? document.documentElement))
 
   function dispose(): void {
+    cancelWarmUp()
     chart?.dispose()
     chart = null
+    shown = null
+  }
+
+  /**
+   * A gesture's first zooms ran the kit's update code once or never and cost two to three warm ones:
+   * once the new chart is painted and the page idle, zoom updates to the window shown (nothing on
+   * screen changes), each in an idle time of its own, run it before a finger comes. One halved the
+   * first pinch's gap to the later ones, four closed most of it. A zoom made meanwhile ends them, and
+   * so does a switch away (the panel's new chart would wait for them).
+   */
+  function scheduleWarmUp(kit: Engine, instance: ECharts, rounds = warmUpRounds): void {
+    cancelWarmUp()
+    cancelWarmUp = afterFirstScreen(() => {
+      cancelWarmUp = () => {}
+      if (chart !== instance || !shown || !source.visible()) return
+      kit.zoomToWindow(instance, shown)
+      if (rounds > 1) scheduleWarmUp(kit, instance, rounds - 1)
+    })
   }
 
   function create(kit: Engine, el: HTMLElement): ECharts {
@@ -52,7 +78,9 @@ export function createKlineDraw(source: KlineDrawSource) {
     instance.on('datazoom', (event: unknown) => {
       if (!chart) return
       const next = kit.syncZoomWindow(chart, source.payload(), event)
-      if (next) source.onZoom(next)
+      if (!next) return
+      shown = next
+      source.onZoom(next)
     })
     // compact form: a click selects nothing
     instance.on('click', () => {})
@@ -82,13 +110,18 @@ export function createKlineDraw(source: KlineDrawSource) {
         replaceMerge: ['series'],
         lazyUpdate: fresh,
       })
+      shown = window
+      if (fresh) scheduleWarmUp(kit, chart)
       // a resize lays the whole chart out again: only when the plot's size has changed
       if (chart.getWidth() !== source.width() || chart.getHeight() !== source.height) chart.resize({ width: source.width(), height: source.height })
       return true
     },
     /** a pinch's window: moved and the price axis fitted in one update */
     zoomTo(window: BarWindow): void {
-      if (chart && engine) engine.zoomToWindow(chart, window)
+      if (!chart || !engine) return
+      cancelWarmUp()
+      shown = window
+      engine.zoomToWindow(chart, window)
     },
     /** only the tooltip and pointer settings of the input mode, in force for the event that changed it */
     pointerMode(touchInput: boolean): void {

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createKlineDraw, warmUpRounds } from './klineChartDraw'
+import type { BarWindow } from './stockChartTouch'
+
+// the warm-up's wait (first screen, a painted frame, idle) is the shell's; here it runs when told
+const idle = vi.hoisted(() => ({ tasks: [] as Array<{ run: () => void; cancelled: boolean }> }))
+vi.mock('../../shell/scheduling', async (original) => ({
+  ...(await original<object>()),
+  afterFirstScreen: (run: () => void) => {
+    const entry = { run, cancelled: false }
+    idle.tasks.push(entry)
+    return () => (entry.cancelled = true)
+  },
+}))
+
+type Handler = (event: unknown) => void
+const kit = vi.hoisted(() => ({ charts: [] as Array<{ handlers: Map<string, Handler>; disposed: boolean }> }))
+const zoomToWindow = vi.hoisted(() => vi.fn())
+vi.mock('./detailChartEngine', () => ({
+  echarts: {
+    init: (dom: HTMLElement) => {
+      const handlers = new Map<string, Handler>()
+      const chart = {
+        handlers,
+        disposed: false,
+        on: (name: string, handler: Handler) => handlers.set(name, handler),
+        setOption() {},
+        getDom: () => dom,
+        getWidth: () => 358,
+        getHeight: () => 316,
+        resize() {},
+        dispose() {
+          chart.disposed = true
+        },
+      }
+      kit.charts.push(chart)
+      return chart
+    },
+  },
+  detailChartOption: () => ({}),
+  pointerOption: () => ({}),
+  // the zoom event names its window as { start, end }
+  syncZoomWindow: (_chart: unknown, _payload: unknown, event: BarWindow) => event,
+  zoomToWindow,
+}))
+
+function drawer() {
+  const plot = document.createElement('div')
+  const state = { visible: true }
+  const onZoom = vi.fn()
+  const draw = createKlineDraw({
+    plot: () => plot,
+    width: () => 358,
+    height: 316,
+    barCount: () => 520,
+    payload: () => null,
+    scheme: () => 'all',
+    touchInput: () => true,
+    visible: () => state.visible,
+    onPointer: () => {},
+    onZoom,
+  })
+  return { draw, onZoom, state }
+}
+
+const pending = () => idle.tasks.filter((t) => !t.cancelled)
+const runIdle = () => idle.tasks.splice(0).forEach((t) => t.cancelled || t.run())
+const runAllIdle = () => {
+  while (pending().length) runIdle()
+}
+const window0 = { start: 464, end: 519 }
+
+beforeEach(() => {
+  idle.tasks = []
+  kit.charts = []
+  zoomToWindow.mockReset()
+})
+
+describe('the K-line draw warms the zoom update once a new chart is painted and the page idle', () => {
+  it('zooms to the window the chart shows, one idle time each round, also after the chart moved it itself', async () => {
+    const { draw, onZoom } = drawer()
+    await draw.draw(window0, () => true)
+    expect(zoomToWindow).not.toHaveBeenCalled()
+    // a mouse drag inside the chart: the kit's zoom event names the new window
+    kit.charts[0].handlers.get('datazoom')!({ start: 450, end: 505 })
+    expect(onZoom).toHaveBeenCalledWith({ start: 450, end: 505 })
+    runIdle()
+    expect(zoomToWindow).toHaveBeenCalledTimes(1)
+    // the next round waits for an idle time of its own
+    expect(pending()).toHaveLength(1)
+    runAllIdle()
+    expect(zoomToWindow).toHaveBeenCalledTimes(warmUpRounds)
+    for (const call of zoomToWindow.mock.calls) expect(call).toEqual([kit.charts[0], { start: 450, end: 505 }])
+    // a later draw of the same chart is warm already
+    await draw.draw({ start: 400, end: 455 }, () => true)
+    expect(pending()).toEqual([])
+  })
+
+  type Drawer = ReturnType<typeof drawer>
+  it.each([
+    ['a pinch has zoomed meanwhile', ({ draw }: Drawer) => draw.zoomTo({ start: 480, end: 519 }), 1, false],
+    ['the chart is gone', ({ draw }: Drawer) => draw.dispose(), 0, false],
+    // its round still comes, finds the chart hidden and schedules no other
+    ['another panel or tab is shown', ({ state }: Drawer) => (state.visible = false), 0, true],
+  ])('stops when %s, before its first round or between two', async (_name, meanwhile, zooms, roundComes) => {
+    for (const roundsFirst of [0, 1]) {
+      zoomToWindow.mockReset()
+      const d = drawer()
+      await d.draw.draw(window0, () => true)
+      for (let i = 0; i < roundsFirst; i++) runIdle()
+      meanwhile(d)
+      expect(pending()).toHaveLength(roundComes ? 1 : 0)
+      runAllIdle()
+      expect(zoomToWindow).toHaveBeenCalledTimes(roundsFirst + zooms)
+    }
+  })
+
+  it('a chart made again after a dispose warms itself, not the disposed one', async () => {
+    const { draw } = drawer()
+    await draw.draw(window0, () => true)
+    const stale = idle.tasks[0]
+    draw.dispose()
+    await draw.draw(window0, () => true)
+    // a task already running when the chart went still finds another chart
+    stale.run()
+    expect(zoomToWindow).not.toHaveBeenCalled()
+    runAllIdle()
+    expect(zoomToWindow).toHaveBeenCalledTimes(warmUpRounds)
+    expect(zoomToWindow.mock.calls.every(([chart]) => chart === kit.charts[1])).toBe(true)
+    expect(kit.charts[0].disposed).toBe(true)
+  })
+})
