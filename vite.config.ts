@@ -365,10 +365,13 @@ function firstPageChunks(): Plugin {
 }
 
 /**
- * The code a stock's first query runs (the detail view and what it alone brings, the search
- * overlay) arrives ahead of that query, in idle time. Marked as run on load, the engine compiles
- * all of it when it arrives instead of function by function inside the query's render, where that
- * took about a fifth of the time from the press to the drawn detail.
+ * Marked as run on load, a chunk is compiled whole on a background thread as it arrives instead of
+ * function by function on the main thread when each is first called. The entry and the home page's
+ * chunk: their first calls were the start's long tasks (on the home page the main thread's compile
+ * fell from about 85 ms to 10-15 ms before throttling). The code a stock's first query runs (the
+ * detail view and what it brings, the search overlay) arrives ahead of that query, in idle time:
+ * compiled inside the query's render, it took about a fifth of the time from the press to the drawn
+ * detail.
  */
 function compiledOnArrival(names: readonly string[]): Plugin {
   return {
@@ -482,7 +485,7 @@ export default defineConfig(({ mode }) => {
       httpLibraryHelpersByName(),
       firstPageChunks(),
       preloadHomeChunk(),
-      compiledOnArrival(['StockDetailView', 'StockDetailView-shared', 'searchCode']),
+      compiledOnArrival(['index', 'Home', 'StockDetailView', 'StockDetailView-shared', 'searchCode']),
       entryStartedByPage(),
       iconFontAsFile(),
       liveBundleRecord((loadEnv(mode, process.cwd(), 'VITE_').VITE_LIVE_BUNDLE_VERSION ?? '').trim()),
@@ -505,6 +508,10 @@ export default defineConfig(({ mode }) => {
       // property (a hand-written -webkit- twin after it would be merged into the prefixed form alone).
       cssTarget: ['chrome87', 'edge88', 'firefox78', 'safari14', 'ios14'],
       chunkSizeWarningLimit: 1200,
+      // The helper that fetches preloaded chunks where the browser cannot (Safari before 17, Firefox
+      // before 115) runs inside the entry, so there it only started them as the entry ran, a task or
+      // two before the router asks for them: its 0.6 kB pays for the entry being compiled on arrival.
+      modulePreload: { polyfill: false },
     },
   }
 })

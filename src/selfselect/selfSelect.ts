@@ -261,7 +261,10 @@ function cardTags(card: SelfSelectCardLike, customTagsMap: CustomTagsMap | null 
   return mergeStockTags(card?.tags, personal)
 }
 
-const zhCollator = new Intl.Collator('zh-Hans-CN')
+// made at the first sort: built as the module loads, it held every page's start (the chunk it comes in
+// loads nearly everywhere) for the locale's collation data, 12-23 ms before any throttling
+let zhCollator: Intl.Collator | undefined
+const collator = () => (zhCollator ??= new Intl.Collator('zh-Hans-CN'))
 
 export function buildTagFilterList(cards: unknown, customTagsMap: CustomTagsMap = {}): TagFilterEntry[] {
   const entries = new Map<string, TagFilterEntry>()
@@ -277,7 +280,7 @@ export function buildTagFilterList(cards: unknown, customTagsMap: CustomTagsMap 
       else entries.set(folded, { text: tag.text, cat: tag.cat, count: 1 })
     }
   }
-  return [...entries.values()].sort((a, b) => b.count - a.count || zhCollator.compare(a.text, b.text))
+  return [...entries.values()].sort((a, b) => b.count - a.count || collator().compare(a.text, b.text))
 }
 
 // ---------- card list ----------
