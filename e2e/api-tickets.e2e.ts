@@ -151,20 +151,29 @@ test.describe('access tickets against the demo API', () => {
     const sent = await page.evaluate(async () => {
       document.cookie = 'XSRF-TOKEN=t0k3n; path=/'
       const api = (await window.__testHooks!.api()) as Api
+      const open = XMLHttpRequest.prototype.open
       const send = XMLHttpRequest.prototype.send
-      let count = 0
+      const opened = new WeakMap<XMLHttpRequest, string>()
+      const sentUrls: string[] = []
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['open']>) {
+        opened.set(this, String(args[1]))
+        return open.apply(this, args as [string, string])
+      }
       XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
-        count++
+        sentUrls.push(opened.get(this) ?? '')
         return send.call(this, body)
       }
-      const answers = [api.apiClient.get('/query', { params: { code: '600519' } }), api.apiClient.get('/system/config')]
+      const answers = [api.apiClient.get('/query', { params: { code: '600519' } }), api.apiClient.get('/system/config', { params: { probe: 'next-task' } })]
       // by the next task: a look-up of the cookie through the browser's cookie store would still be pending
-      const byNextTask = await new Promise<number>((done) => setTimeout(() => done(count)))
+      const byNextTask = await new Promise<string[]>((done) => setTimeout(() => done([...sentUrls])))
       await Promise.all(answers)
+      XMLHttpRequest.prototype.open = open
       XMLHttpRequest.prototype.send = send
       return byNextTask
     })
-    expect(sent).toBe(2)
+    // the page may send a read of its own meanwhile: only these two are counted
+    expect(sent.filter((url) => /\/query\?(.*&)?code=600519/.test(url))).toHaveLength(1)
+    expect(sent.filter((url) => /\/system\/config\?probe=next-task$/.test(url))).toHaveLength(1)
     const [query] = (await demo.log('/query')).slice(-1)
     expect(query.headers['x-xsrf-token']).toBeUndefined()
     expect(query.headers['x-req-sig']).toMatch(/^[0-9a-f]{64}$/)

@@ -180,6 +180,8 @@ test.describe('strategy backtest page', () => {
     await submit(page).click()
     await expect(page.getByText('正在拉取行情并回测…')).toBeVisible()
     await page.getByRole('link', { name: '首页' }).click()
+    // a click on the way back before the home page is shown would cancel leaving
+    await page.waitForURL((url) => url.pathname === '/')
     await page.getByRole('link', { name: '回测，策略回测' }).click()
     await runCode(page, '000001')
     await expect(page.getByText('保存在当前设备 · 最近 1 次')).toBeVisible()
