@@ -64,7 +64,7 @@ export function afterNextPaint(task: () => void): () => void {
  * the next paint. Returns a cancel.
  */
 export function afterLayout(task: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined' || typeof document === 'undefined') return afterNextPaint(task)
+  if (typeof ResizeObserver === 'undefined') return afterNextPaint(task)
   const observer = new ResizeObserver(() => {
     observer.disconnect()
     task()
