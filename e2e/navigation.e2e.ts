@@ -75,6 +75,33 @@ test.describe('tab bar and side menu in the browser', () => {
     await expect(page).toHaveURL(/\/about$/)
   })
 
+  test('the header is marked scrolled exactly while the window is below its top, on a kept page shown again too', async ({ page, demo }) => {
+    await demo.scenario({})
+    await page.setViewportSize({ width: 390, height: 420 })
+    await page.goto('/abnormal-history')
+    await expect(page.getByRole('heading', { name: '异动回溯' })).toBeVisible()
+    const state = () =>
+      page.evaluate(() => {
+        const navs = [...document.querySelectorAll('.app-page-nav')].filter((nav) => nav.checkVisibility())
+        return { scrolled: window.scrollY > 0, marked: navs.length === 1 && navs[0].classList.contains('app-page-nav--scrolled') }
+      })
+    const agrees = async () => {
+      const now = await state()
+      return now.marked === now.scrolled
+    }
+    await expect.poll(state).toEqual({ scrolled: false, marked: false })
+    await page.evaluate(() => window.scrollTo(0, 160))
+    await expect.poll(state).toEqual({ scrolled: true, marked: true })
+    await tabBar(page).getByRole('link', { name: '自选股' }).click()
+    await expect(page.getByRole('heading', { name: '自选股' })).toBeVisible()
+    await expect.poll(agrees).toBe(true)
+    await tabBar(page).getByRole('link', { name: '异动回溯' }).click()
+    await expect(page.getByRole('heading', { name: '异动回溯' })).toBeVisible()
+    await expect.poll(agrees).toBe(true)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect.poll(state).toEqual({ scrolled: false, marked: false })
+  })
+
   test('screenshot: a placeholder page with header, tab bar and open side menu', async ({ page, demo }, testInfo) => {
     await demo.scenario({})
     await page.goto('/self-select')

@@ -96,7 +96,53 @@ describe('AppPageNav header', () => {
     window.scrollY = 0
   })
 
-  it('reads a shown page\'s position once its first frame is painted, not inside that frame', async () => {
+  it('reads a shown page\'s position right after the frame\'s own layout, once, and not after unmount', async () => {
+    const observers: Array<{ fire: () => void; observed: number; disconnected: boolean }> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry: { fire: () => void; observed: number; disconnected: boolean }
+        constructor(callback: () => void) {
+          this.entry = { fire: callback, observed: 0, disconnected: false }
+          observers.push(this.entry)
+        }
+        observe() {
+          this.entry.observed++
+        }
+        disconnect() {
+          this.entry.disconnected = true
+        }
+      },
+    )
+    window.scrollY = 300
+    const reads = vi.spyOn(window, 'scrollY', 'get')
+    try {
+      const { w } = await mountNav()
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      // nothing reads the position before the layout is done
+      expect(reads).not.toHaveBeenCalled()
+      expect(observers).toHaveLength(1)
+      expect(observers[0].observed).toBe(1)
+      observers[0].fire()
+      await flushPromises()
+      expect(w.find('.app-page-nav--scrolled').exists()).toBe(true)
+      expect(observers[0].disconnected).toBe(true)
+      // a second mount's observation is dropped by its unmount
+      wrapper?.unmount()
+      wrapper = undefined
+      const again = await mountNav()
+      again.w.unmount()
+      wrapper = undefined
+      expect(observers[1].disconnected).toBe(true)
+    } finally {
+      reads.mockRestore()
+      vi.unstubAllGlobals()
+      window.scrollY = 0
+    }
+  })
+
+  it('without a resize observer, reads a shown page\'s position once its first frame is painted, not inside that frame', async () => {
+    vi.stubGlobal('ResizeObserver', undefined)
     const frames: Array<() => void> = []
     vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
     window.scrollY = 300

@@ -6,7 +6,6 @@ import {
   formatRecapDate,
   isGenericTheme,
   isHigherBoard,
-  isIsoDate,
   parseBoardLabel,
   parseRecapAmount,
   parseRecapTime,
@@ -18,6 +17,7 @@ import {
   type RecapRow,
   type RecapUploadPost,
 } from './dailyRecap'
+import { isIsoDate } from './marketDates'
 
 describe('board labels', () => {
   it.each([
@@ -95,6 +95,9 @@ describe('cells and titles', () => {
     ['2026-9-2', false, '—'],
     ['2026-09-02', true, '2026/09/02'],
     [20260902, false, '—'],
+    ['2026-12-31', true, '2026/12/31'],
+    ['2026-13-01', false, '—'],
+    [' 2026-09-02', false, '—'],
   ])('isIsoDate(%j) is %s and formats as %s', (value, valid, shown) => {
     expect(isIsoDate(value)).toBe(valid)
     expect(formatRecapDate(value)).toBe(shown)

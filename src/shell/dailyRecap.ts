@@ -3,6 +3,7 @@
 // the image upload in parts.
 import { keywordCategory, keywordCategoryRules, keywordCategories, type KeywordCategory, type KeywordCategoryRule } from './recapKeywords'
 import { isRecord, textOf } from './plainValues'
+import { isIsoDate } from './marketDates'
 
 export { keywordCategory, keywordCategoryRules, keywordCategories }
 export type { KeywordCategory, KeywordCategoryRule }
@@ -50,12 +51,6 @@ export class RecapError extends Error {
     super(message)
     this.name = 'RecapError'
   }
-}
-
-export function isIsoDate(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
-  const instant = new Date(`${value}T00:00:00Z`)
-  return !Number.isNaN(instant.getTime()) && instant.toISOString().slice(0, 10) === value
 }
 
 export function formatRecapDate(value: unknown): string {

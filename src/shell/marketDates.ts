@@ -27,3 +27,8 @@ export function validChinaDate(value: unknown): string {
   // 00:00 China time of the date reads back as the same date only when the date exists
   return chinaDateOf(chinaInstant(iso, 0)) === iso ? iso : ''
 }
+
+/** A YYYY-MM-DD text of a date that exists. */
+export function isIsoDate(value: unknown): value is string {
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && validChinaDate(value) === value
+}

@@ -58,6 +58,22 @@ export function afterNextPaint(task: () => void): () => void {
   }
 }
 
+/**
+ * Runs `task` once in the next frame, right after the browser's own layout of it (a resize
+ * observation comes there), so a layout read inside costs nothing; without the observer, after
+ * the next paint. Returns a cancel.
+ */
+export function afterLayout(task: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return afterNextPaint(task)
+  const observer = new ResizeObserver(() => {
+    observer.disconnect()
+    task()
+  })
+  // the root always has a size, so its first observation always comes
+  observer.observe(document.documentElement)
+  return () => observer.disconnect()
+}
+
 /** Resolves in a task of its own: a message to itself, so no timer clamp and no timer to hold it back. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => {

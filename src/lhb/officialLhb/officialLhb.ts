@@ -1,7 +1,7 @@
 // The exchanges' official daily lists: seat names, trader tags from the hot-money directory,
 // filters and the board's texts.
 import { isRecord, textOf } from '../../shell/plainValues'
-import { isIsoDate as isCalendarDate } from '../../shell/dailyRecap'
+import { isIsoDate as isCalendarDate } from '../../shell/marketDates'
 import { parseStamp } from '../../shell/stampFreshness'
 import { finiteNumber, fixedText, yuanUnitText } from '../lhbFormats'
 

@@ -1,6 +1,7 @@
 // The recap page's readings and decisions: the dates answer, the neighbours of a date, which day
 // a refresh or a return shows, and the texts of its figures and rows.
-import { isIsoDate, type RecapRow } from '../../shell/dailyRecap'
+import type { RecapRow } from '../../shell/dailyRecap'
+import { isIsoDate } from '../../shell/marketDates'
 import { chinaParts } from '../../shell/marketClock'
 import { isRecord, textOf } from '../../shell/plainValues'
 

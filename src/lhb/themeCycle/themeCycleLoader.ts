@@ -1,6 +1,6 @@
 // Loading the theme cycle's days: one day load counts at a time, and the texts of its failures.
 import { isRecord, textOf } from '../../shell/plainValues'
-import { isIsoDate } from '../../shell/dailyRecap'
+import { isIsoDate } from '../../shell/marketDates'
 import { isUnreadableAnswer, requestErrorText } from '../../shell/requestError'
 import type { ThemeCycleDay } from './themeHeat'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
