@@ -146,6 +146,30 @@ describe('DetailSupportChart', () => {
     }
   })
 
+  it('an activated chart hands its view up once, a pause after its draw, or at once when switched away first', async () => {
+    vi.useFakeTimers()
+    try {
+      get.mockResolvedValue({ data: payload() })
+      const sent = (w: VueWrapper) => (w.emitted('update:viewState') ?? []) as Array<[{ window: { start: number; end: number } }]>
+      for (const leaveEarly of [false, true]) {
+        chartPayloadCache.clear()
+        const w = chart({ active: false })
+        await flushPromises()
+        await w.setProps({ active: true })
+        await flushPromises()
+        // nothing goes up between the activation and the draw: it would re-render the page there
+        expect(sent(w)).toHaveLength(0)
+        if (leaveEarly) await w.setProps({ active: false })
+        else await vi.advanceTimersByTimeAsync(200)
+        await vi.advanceTimersByTimeAsync(200)
+        expect(sent(w)).toHaveLength(1)
+        expect(sent(w)[0][0].window).toEqual({ start: 64, end: 119 })
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('while a finger is on the plot its view waits, and goes up once a pause after the finger lifts', async () => {
     vi.useFakeTimers()
     try {
