@@ -6,6 +6,7 @@ import {
   mergeTimelineRows,
   orderState,
   recordHeading,
+  shareCount,
   shownStatus,
   shownTimelineGroups,
   sortTimelineRows,
@@ -120,5 +121,18 @@ describe('record texts', () => {
     expect(orderState(rec(1, 't', { status: 'partial_cancelled', filled: 12300 }))).toBe('成交 12,300 股 · 余量撤销')
     expect(orderState(rec(1, 't', { status: 'odd' }))).toBe('状态待确认')
     expect(fillPrice(123456)).toBe('¥1234.56')
+  })
+  it.each([
+    [999, '999'],
+    [1000, '1,000'],
+    [1234567, '1,234,567'],
+    [-12300, '-12,300'],
+    [1499.5, '1,500'],
+    [0, '0'],
+    [null, '—'],
+    ['1000', '—'],
+    [Number.NaN, '—'],
+  ])('share count %j → %s', (value, text) => {
+    expect(shareCount(value)).toBe(text)
   })
 })

@@ -1,7 +1,7 @@
 // The research page's model: pages of timeline records merged into the held rows, the run's
 // identity, the status shown for the freshness of the last update and the texts of each record.
 import { fixedDecimals, shiftDecimal } from '../../shell/decimals'
-import { chinaStampMillis, type StrategyPosition } from './researchPerformance'
+import { chinaStampMillis, groupThousands, type StrategyPosition } from './researchPerformance'
 import type { IntradayCurveData } from './profitCurve'
 import { ownLabel } from '../../shell/ownLabel'
 
@@ -184,13 +184,10 @@ export function recordHeading(r: StrategyTimelineRecord): string {
   }
 }
 
-// made once: building a number format costs far more than using one
-const shareFormat = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 })
-
 /** Share counts with commas every three digits; "—" for no count. */
 export function shareCount(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '—'
-  return shareFormat.format(value)
+  return groupThousands(fixedDecimals(value, 0))
 }
 
 export function orderState(r: StrategyTimelineRecord): string {
