@@ -61,7 +61,7 @@ describe('applyTimelinePage', () => {
   const snapshot = { stream_id: 's1' }
   it('the first answer with a key counts as a change and takes the cursor', () => {
     const out = applyTimelinePage({ records: [], snapshot: null, nextBefore: null }, { stream_id: 's1', items: held, next_before: 10 }, 'latest')
-    expect([out.streamChanged, out.nextBefore, ids(out.records)]).toEqual([true, 10, [3, 2, 1]])
+    expect([out.streamChanged, out.runReplaced, out.nextBefore, ids(out.records)]).toEqual([true, false, 10, [3, 2, 1]])
   })
   it('a merging latest poll keeps the held cursor; an older page takes the answer\'s', () => {
     const state = { records: held, snapshot, nextBefore: 10 }
@@ -71,9 +71,9 @@ describe('applyTimelinePage', () => {
   it('another stream or cursor_reset replaces the rows whatever the mode', () => {
     const state = { records: held, snapshot, nextBefore: 10 }
     const other = applyTimelinePage(state, { stream_id: 's2', items: [rec(3, '2026-03-04T10:00:00')], next_before: 5 }, 'older')
-    expect([other.streamChanged, ids(other.records), other.nextBefore]).toEqual([true, [3], 5])
+    expect([other.streamChanged, other.runReplaced, ids(other.records), other.nextBefore]).toEqual([true, true, [3], 5])
     const reset = applyTimelinePage(state, { stream_id: 's1', cursor_reset: true, items: [rec(2, '2026-03-04T09:40:00')], next_before: 7 }, 'latest')
-    expect([reset.streamChanged, ids(reset.records), reset.nextBefore]).toEqual([false, [2], 7])
+    expect([reset.streamChanged, reset.runReplaced, ids(reset.records), reset.nextBefore]).toEqual([false, false, [2], 7])
   })
   it('the key falls back to the project id; two missing keys are the same run', () => {
     expect(timelineStreamKey({ project: { id: 7 } })).toBe('7')

@@ -89,7 +89,7 @@ export function applyTimelinePage(
   held: HeldTimeline,
   answer: StrategyLiveSnapshot,
   mode: FetchMode,
-): { snapshot: StrategyLiveSnapshot; records: StrategyTimelineRecord[]; streamChanged: boolean; nextBefore: unknown } {
+): { snapshot: StrategyLiveSnapshot; records: StrategyTimelineRecord[]; streamChanged: boolean; runReplaced: boolean; nextBefore: unknown } {
   const answerKey = timelineStreamKey(answer)
   const streamChanged = held.snapshot ? timelineStreamKey(held.snapshot) !== answerKey : answerKey !== null
   const mergeMode: MergeMode = streamChanged || answer.cursor_reset === true ? 'reset' : mode
@@ -97,7 +97,9 @@ export function applyTimelinePage(
   const merged = mergeTimelineRows(held.records, items, mergeMode)
   const takeCursor = held.records.length === 0 || merged.reset || mode === 'older'
   const answerCursor = answer.next_before === undefined ? null : answer.next_before
-  return { snapshot: answer, records: merged.rows, streamChanged, nextBefore: takeCursor ? answerCursor : held.nextBefore }
+  // a run shown before is replaced; the first answer only fills what waited for it
+  const runReplaced = streamChanged && !!held.snapshot
+  return { snapshot: answer, records: merged.rows, streamChanged, runReplaced, nextBefore: takeCursor ? answerCursor : held.nextBefore }
 }
 
 export function groupTimelineByDay(rows: readonly StrategyTimelineRecord[]): Array<{ day: string; items: StrategyTimelineRecord[] }> {
