@@ -53,4 +53,16 @@ describe('what every page loads at its start', () => {
     await Promise.all([import('../App.vue'), import('../home/Home.vue'), import('../home/StockDetailView.vue'), import('../home/tracker/TrackerListView.vue')])
     expect(made).toEqual([])
   })
+
+  it.each([
+    ['the research page', () => import('../research/ResearchLab.vue')],
+    ['the screener list', () => import('../research/StockScreenerCatalog.vue')],
+    ['a screener', () => import('../research/StockScreener.vue')],
+    ['the backtest', () => import('../research/StrategyBacktest.vue')],
+    ['the theme cycle', () => import('../lhb/ThemeCycle.vue')],
+  ])('makes no locale object as the code of %s loads', async (_, load) => {
+    const made = watchLocaleWork()
+    await load()
+    expect(made).toEqual([])
+  })
 })

@@ -80,4 +80,21 @@ describe('ResearchLab', () => {
     await flushPromises()
     expect(drawn()).toEqual([12, '2026-03-04 12 条 · 倒序', true])
   })
+
+  it('keeps the card and the curve it made while waiting through the first answer, and makes them anew for another run', async () => {
+    let first!: (value: unknown) => void
+    get.mockReturnValueOnce(new Promise((resolve) => (first = resolve)))
+    const w = await open()
+    const made = () => [w.get('.lab__card').element, w.get('.curve').element]
+    const waiting = made()
+    first(answer([1000]))
+    await flushPromises()
+    expect(w.get('.lab__card').text()).toContain('+12,345.67')
+    made().forEach((element, i) => expect(element).toBe(waiting[i]))
+
+    get.mockResolvedValue({ data: { ...answer([1000]).data, stream_id: 'other' } })
+    document.dispatchEvent(new Event('visibilitychange'))
+    await flushPromises()
+    made().forEach((element, i) => expect(element).not.toBe(waiting[i]))
+  })
 })

@@ -5,17 +5,16 @@ import { parseStamp } from '../../shell/stampFreshness'
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
-const groupWhole = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+/** A fixed-point text with commas every three whole digits: "-1234.50" → "-1,234.50". */
+export function groupThousands(text: string): string {
+  return text.replace(/^(-?)(\d+)/, (_, sign: string, whole: string) => sign + whole.replace(/\B(?=(\d{3})+$)/g, ','))
+}
 
 /** Fen as yuan with two decimals and thousands commas ("1,234.50"); "+" when signed and above 0; "—" for no number. */
 export function formatCents(cents: unknown, signed = false): string {
   if (!isFiniteNumber(cents)) return '—'
-  const text = fixedDecimals(shiftDecimal(cents, -2), 2)
-  const negative = text.startsWith('-')
-  const [whole, fraction] = (negative ? text.slice(1) : text).split('.')
-  const body = `${groupWhole(whole)}.${fraction}`
-  if (negative) return `-${body}`
-  return signed && cents > 0 ? `+${body}` : body
+  const text = groupThousands(fixedDecimals(shiftDecimal(cents, -2), 2))
+  return signed && cents > 0 ? `+${text}` : text
 }
 
 /** A percent with two decimals; "+" when signed and above 0; negative zero reads 0.00%; "—" for no number. */

@@ -6,6 +6,7 @@ import {
   mergeTimelineRows,
   orderState,
   recordHeading,
+  shareCount,
   shownStatus,
   shownTimelineGroups,
   sortTimelineRows,
@@ -60,7 +61,7 @@ describe('applyTimelinePage', () => {
   const snapshot = { stream_id: 's1' }
   it('the first answer with a key counts as a change and takes the cursor', () => {
     const out = applyTimelinePage({ records: [], snapshot: null, nextBefore: null }, { stream_id: 's1', items: held, next_before: 10 }, 'latest')
-    expect([out.streamChanged, out.nextBefore, ids(out.records)]).toEqual([true, 10, [3, 2, 1]])
+    expect([out.streamChanged, out.runReplaced, out.nextBefore, ids(out.records)]).toEqual([true, false, 10, [3, 2, 1]])
   })
   it('a merging latest poll keeps the held cursor; an older page takes the answer\'s', () => {
     const state = { records: held, snapshot, nextBefore: 10 }
@@ -70,9 +71,9 @@ describe('applyTimelinePage', () => {
   it('another stream or cursor_reset replaces the rows whatever the mode', () => {
     const state = { records: held, snapshot, nextBefore: 10 }
     const other = applyTimelinePage(state, { stream_id: 's2', items: [rec(3, '2026-03-04T10:00:00')], next_before: 5 }, 'older')
-    expect([other.streamChanged, ids(other.records), other.nextBefore]).toEqual([true, [3], 5])
+    expect([other.streamChanged, other.runReplaced, ids(other.records), other.nextBefore]).toEqual([true, true, [3], 5])
     const reset = applyTimelinePage(state, { stream_id: 's1', cursor_reset: true, items: [rec(2, '2026-03-04T09:40:00')], next_before: 7 }, 'latest')
-    expect([reset.streamChanged, ids(reset.records), reset.nextBefore]).toEqual([false, [2], 7])
+    expect([reset.streamChanged, reset.runReplaced, ids(reset.records), reset.nextBefore]).toEqual([false, false, [2], 7])
   })
   it('the key falls back to the project id; two missing keys are the same run', () => {
     expect(timelineStreamKey({ project: { id: 7 } })).toBe('7')
@@ -120,5 +121,18 @@ describe('record texts', () => {
     expect(orderState(rec(1, 't', { status: 'partial_cancelled', filled: 12300 }))).toBe('成交 12,300 股 · 余量撤销')
     expect(orderState(rec(1, 't', { status: 'odd' }))).toBe('状态待确认')
     expect(fillPrice(123456)).toBe('¥1234.56')
+  })
+  it.each([
+    [999, '999'],
+    [1000, '1,000'],
+    [1234567, '1,234,567'],
+    [-12300, '-12,300'],
+    [1499.5, '1,500'],
+    [0, '0'],
+    [null, '—'],
+    ['1000', '—'],
+    [Number.NaN, '—'],
+  ])('share count %j → %s', (value, text) => {
+    expect(shareCount(value)).toBe(text)
   })
 })

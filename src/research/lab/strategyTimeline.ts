@@ -1,7 +1,7 @@
 // The research page's model: pages of timeline records merged into the held rows, the run's
 // identity, the status shown for the freshness of the last update and the texts of each record.
 import { fixedDecimals, shiftDecimal } from '../../shell/decimals'
-import { chinaStampMillis, type StrategyPosition } from './researchPerformance'
+import { chinaStampMillis, groupThousands, type StrategyPosition } from './researchPerformance'
 import type { IntradayCurveData } from './profitCurve'
 import { ownLabel } from '../../shell/ownLabel'
 
@@ -89,7 +89,7 @@ export function applyTimelinePage(
   held: HeldTimeline,
   answer: StrategyLiveSnapshot,
   mode: FetchMode,
-): { snapshot: StrategyLiveSnapshot; records: StrategyTimelineRecord[]; streamChanged: boolean; nextBefore: unknown } {
+): { snapshot: StrategyLiveSnapshot; records: StrategyTimelineRecord[]; streamChanged: boolean; runReplaced: boolean; nextBefore: unknown } {
   const answerKey = timelineStreamKey(answer)
   const streamChanged = held.snapshot ? timelineStreamKey(held.snapshot) !== answerKey : answerKey !== null
   const mergeMode: MergeMode = streamChanged || answer.cursor_reset === true ? 'reset' : mode
@@ -97,7 +97,9 @@ export function applyTimelinePage(
   const merged = mergeTimelineRows(held.records, items, mergeMode)
   const takeCursor = held.records.length === 0 || merged.reset || mode === 'older'
   const answerCursor = answer.next_before === undefined ? null : answer.next_before
-  return { snapshot: answer, records: merged.rows, streamChanged, nextBefore: takeCursor ? answerCursor : held.nextBefore }
+  // a run shown before is replaced; the first answer only fills what waited for it
+  const runReplaced = streamChanged && !!held.snapshot
+  return { snapshot: answer, records: merged.rows, streamChanged, runReplaced, nextBefore: takeCursor ? answerCursor : held.nextBefore }
 }
 
 export function groupTimelineByDay(rows: readonly StrategyTimelineRecord[]): Array<{ day: string; items: StrategyTimelineRecord[] }> {
@@ -184,13 +186,10 @@ export function recordHeading(r: StrategyTimelineRecord): string {
   }
 }
 
-// made once: building a number format costs far more than using one
-const shareFormat = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 })
-
 /** Share counts with commas every three digits; "—" for no count. */
 export function shareCount(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '—'
-  return shareFormat.format(value)
+  return groupThousands(fixedDecimals(value, 0))
 }
 
 export function orderState(r: StrategyTimelineRecord): string {

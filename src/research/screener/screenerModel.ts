@@ -146,7 +146,9 @@ export function formatScreenerNumber(value: unknown, digits = 2): string {
   return n === null ? '—' : fixedDecimals(n, digits)
 }
 
-const chinaTimeFormat = new Intl.DateTimeFormat('zh-CN', {
+// made at first use: a date format made as the module loads holds every screener page's start
+let chinaTimeFormat: Intl.DateTimeFormat | undefined
+const chinaTime = () => (chinaTimeFormat ??= new Intl.DateTimeFormat('zh-CN', {
   year: 'numeric',
   month: 'numeric',
   day: 'numeric',
@@ -155,7 +157,7 @@ const chinaTimeFormat = new Intl.DateTimeFormat('zh-CN', {
   second: '2-digit',
   hourCycle: 'h23',
   timeZone: 'Asia/Shanghai',
-})
+}))
 
 /** A server time text as its instant in China time; "—" when empty. A zone-less text is China time. */
 export function formatScreenerTime(value: unknown): string {
@@ -163,7 +165,7 @@ export function formatScreenerTime(value: unknown): string {
   const stamp = parseStamp(value)
   // a text no clock can read is shown as the server wrote it
   if (!stamp) return typeof value === 'string' ? value : '—'
-  return chinaTimeFormat.format(stamp.milliseconds)
+  return chinaTime().format(stamp.milliseconds)
 }
 
 /** A value of a numeric input as the number it spells in full; null for empty, absent or no number. */
