@@ -155,9 +155,9 @@ test.describe('access tickets against the demo API', () => {
       const send = XMLHttpRequest.prototype.send
       const opened = new WeakMap<XMLHttpRequest, string>()
       const sentUrls: string[] = []
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['open']>) {
-        opened.set(this, String(args[1]))
-        return open.apply(this, args as [string, string])
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+        opened.set(this, String(url))
+        return (open as (...args: unknown[]) => void).apply(this, [method, url, ...rest])
       }
       XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
         sentUrls.push(opened.get(this) ?? '')
