@@ -5,6 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { runNativeBackHandlers } from '../shell/backPress'
+import { afterNextPaint } from '../shell/scheduling'
 
 // A fresh coordinator on a clock the tests move, so one test's cooldown never leaks into the next.
 const clock = vi.hoisted(() => ({ now: 1_000_000 }))
@@ -431,6 +432,20 @@ describe('Home frame', () => {
     }
     // nothing left to close on / : the root handles the press
     expect(runNativeBackHandlers()).toBe(false)
+  })
+
+  it('a page left before its opened overlay is painted asks for no detail code', async () => {
+    // the warm-ups wait for idle: held, so only the overlay's own ask could come
+    idle.hold = true
+    await openAt('/')
+    detailCodeLoads.asked = 0
+    queryBar().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }))
+    wrapper!.unmount()
+    wrapper = null
+    // asked after the overlay's wait, so it runs once that wait is over
+    await new Promise<void>((done) => afterNextPaint(done))
+    await flushPromises()
+    expect(detailCodeLoads.asked).toBe(0)
   })
 
   it('asks for the search and the detail code and the page texts\' place only once the first screen is drawn and the browser idle', async () => {
