@@ -115,6 +115,18 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
     }
   })
 
+  it("its own zooms hand up no window (taken as the user's, it kept the window on a resize); the user's zooms still do", async () => {
+    // as in the kit, a zoom action reports itself as the zoom event before it returns
+    zoomToWindow.mockImplementation((chart: { handlers: Map<string, Handler> }, window: BarWindow) => chart.handlers.get('datazoom')!(window))
+    const { draw, onZoom } = drawer()
+    await draw.draw(window0, () => true)
+    runAllIdle()
+    expect(zoomToWindow).toHaveBeenCalledTimes(warmUpRounds)
+    expect(onZoom).not.toHaveBeenCalled()
+    draw.zoomTo({ start: 480, end: 519 })
+    expect(onZoom).toHaveBeenCalledWith({ start: 480, end: 519 })
+  })
+
   it('a chart made again after a dispose warms itself, not the disposed one', async () => {
     const { draw } = drawer()
     await draw.draw(window0, () => true)

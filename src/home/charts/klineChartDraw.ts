@@ -42,6 +42,8 @@ export function createKlineDraw(source: KlineDrawSource) {
   // the window the chart shows, as drawn, zoomed to or reported by its zoom
   let shown: BarWindow | null = null
   let cancelWarmUp = () => {}
+  // the warm-up's own zoom reports no window: taken as the user's, it kept the window on a resize
+  let warming = false
 
   const colours = () => chartColoursFrom(getComputedStyle(source.plot() ?? document.documentElement))
 
@@ -64,7 +66,12 @@ export function createKlineDraw(source: KlineDrawSource) {
     cancelWarmUp = afterFirstScreen(() => {
       cancelWarmUp = () => {}
       if (chart !== instance || !shown || !source.visible()) return
-      kit.zoomToWindow(instance, shown)
+      warming = true
+      try {
+        kit.zoomToWindow(instance, shown)
+      } finally {
+        warming = false
+      }
       if (rounds > 1) scheduleWarmUp(kit, instance, rounds - 1)
     })
   }
@@ -76,7 +83,7 @@ export function createKlineDraw(source: KlineDrawSource) {
       if (index !== -1) source.onPointer(index)
     })
     instance.on('datazoom', (event: unknown) => {
-      if (!chart) return
+      if (!chart || warming) return
       const next = kit.syncZoomWindow(chart, source.payload(), event)
       if (!next) return
       shown = next
