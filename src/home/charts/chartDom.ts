@@ -13,9 +13,12 @@ export function listenAll(target: EventTarget, entries: readonly ListenerEntry[]
 
 export type ClientPoint = { clientX: number; clientY: number }
 
-/** The point's position inside the element; read in event handlers only (a layout read). */
-export function plotOffset(el: Element, point: ClientPoint): { x: number; y: number } {
-  const rect = el.getBoundingClientRect()
+/** The left and top of an element's box, read once and used again while nothing moves it. */
+export type PlotBox = Pick<DOMRect, 'left' | 'top'>
+
+/** The point's position inside the element (read in event handlers only: a layout read) or a box read before. */
+export function plotOffset(el: Element | PlotBox, point: ClientPoint): { x: number; y: number } {
+  const rect = 'getBoundingClientRect' in el ? el.getBoundingClientRect() : el
   return { x: point.clientX - rect.left, y: point.clientY - rect.top }
 }
 
@@ -26,6 +29,9 @@ export interface SyntheticMouseTarget {
   getZr(): unknown
   convertToPixel(finder: { xAxisIndex: number }, value: number): unknown
 }
+
+const zrHandler = (chart: Pick<SyntheticMouseTarget, 'getZr'>) =>
+  (chart.getZr() as { handler?: { dispatch(name: string, event: unknown): void } } | null)?.handler
 
 /**
  * Hands the chart kit a synthetic mouse press or release at a touch point (else at the event's
@@ -38,15 +44,26 @@ export function dispatchChartMouse(chart: SyntheticMouseTarget, el: Element, typ
   const offset = source ? plotOffset(el, source) : null
   e.zrX = offset && Number.isFinite(offset.x) ? offset.x : 0
   e.zrY = offset && Number.isFinite(offset.y) ? offset.y : 0
-  const handler = (chart.getZr() as { handler?: { dispatch(name: string, event: unknown): void } } | null)?.handler
-  handler?.dispatch(type, e)
+  zrHandler(chart)?.dispatch(type, e)
+}
+
+/**
+ * Ends the chart kit's own drag, as a mouse release does, at a point off its surface: the kit looks
+ * for the shape under a release only inside it, so the release no longer searches every drawn shape
+ * (the longest step of a touch start). Nothing on the chart listens for the release itself.
+ */
+export function releaseChartDrag(chart: Pick<SyntheticMouseTarget, 'getZr'>, event: object): void {
+  const e = event as KitEvent
+  e.zrX = -1
+  e.zrY = -1
+  zrHandler(chart)?.dispatch('mouseup', e)
 }
 
 /**
  * Window fraction of a touch point (0 the left edge of the first visible bar's slot, 1 the right
  * edge of the last one's); 0.5 while the window has fewer than two bars or no positive step.
  */
-export function plotWindowFraction(chart: SyntheticMouseTarget, el: Element, window: { start: number; end: number }, point: ClientPoint): number {
+export function plotWindowFraction(chart: SyntheticMouseTarget, el: Element | PlotBox, window: { start: number; end: number }, point: ClientPoint): number {
   const n = window.end - window.start + 1
   if (n < 2) return 0.5
   const offset = plotOffset(el, point)

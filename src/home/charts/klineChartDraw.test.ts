@@ -26,6 +26,8 @@ vi.mock('./detailChartEngine', () => ({
         on: (name: string, handler: Handler) => handlers.set(name, handler),
         setOption() {},
         getDom: () => dom,
+        // 6 px a bar from the window's first one
+        convertToPixel: (_finder: unknown, value: number) => (value - 464) * 6 + 3,
         getWidth: () => 358,
         getHeight: () => 316,
         resize() {},
@@ -60,7 +62,7 @@ function drawer() {
     onPointer: () => {},
     onZoom,
   })
-  return { draw, onZoom, state }
+  return { draw, onZoom, state, plot }
 }
 
 const pending = () => idle.tasks.filter((t) => !t.cancelled)
@@ -140,5 +142,23 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
     expect(zoomToWindow).toHaveBeenCalledTimes(warmUpRounds)
     expect(zoomToWindow.mock.calls.every(([chart]) => chart === kit.charts[1])).toBe(true)
     expect(kit.charts[0].disposed).toBe(true)
+  })
+})
+
+describe("a pinch's window fractions", () => {
+  it("read the plot's place once, at the pinch's start, and again for the next pinch", async () => {
+    const { draw, plot } = drawer()
+    await draw.draw(window0, () => true)
+    let left = 10
+    const reads = vi.spyOn(plot, 'getBoundingClientRect').mockImplementation(() => ({ left, top: 0 }) as DOMRect)
+    // the middle of the 56 bars is 168 px into the plot
+    const middle = { clientX: 178, clientY: 50 }
+    expect(draw.fraction(window0, middle)).toBeCloseTo(0.5)
+    left = 40
+    for (let move = 0; move < 3; move++) expect(draw.fraction(window0, middle, true)).toBeCloseTo(0.5)
+    expect(reads).toHaveBeenCalledTimes(1)
+    // the next pinch finds the plot where it is now, 30 px (five bars) further right
+    expect(draw.fraction(window0, middle)).toBeCloseTo(0.5 - 5 / 56)
+    expect(reads).toHaveBeenCalledTimes(2)
   })
 })
