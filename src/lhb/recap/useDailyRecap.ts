@@ -2,8 +2,8 @@
 // answer wins) and what a refresh or a return to the page shows. The decisions are in recapPage.ts;
 // the view wires this to its template and lifecycle.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { apiClient, isRequestCanceled } from '../../shell/api'
-import { takeEarlyGet } from '../../shell/api/earlyAnswer'
+import { isRequestCanceled } from '../../shell/api'
+import { earlyOrGet } from '../../shell/api/earlyAnswer'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
 import { isIsoDate } from '../../shell/marketDates'
 import { buildThemeMatrix, createRecapLoader, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode, type ThemeMatrix } from '../../shell/dailyRecap'
@@ -70,8 +70,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   let firstActivation = false
 
   const loader = createRecapLoader((date, { signal }) => {
-    const path = dayPath(date)
-    return (takeEarlyGet(path, { params: {}, signal }) ?? apiClient.get(path, { signal, timeout: 15_000, answer: dayShape })).then((r) => r.data)
+    return earlyOrGet(dayPath(date), { signal, timeout: 15_000, answer: dayShape }).then((r) => r.data)
   })
 
   const shown = computed(() => (held.value?.status === 'ready' && held.value.date === shownDate.value ? held.value : null))
@@ -101,8 +100,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     const controller = new AbortController()
     datesController = controller
     try {
-      const request = takeEarlyGet(datesPath, { params: {}, signal: controller.signal }) ?? apiClient.get(datesPath, { signal: controller.signal, timeout: 15_000, answer: datesShape })
-      const answer = (await request).data
+      const answer = (await earlyOrGet(datesPath, { signal: controller.signal, timeout: 15_000, answer: datesShape })).data
       return readRecapDates(answer)
     } finally {
       if (datesController === controller) datesController = undefined
