@@ -7,7 +7,8 @@ import { earlyOrGet } from '../../shell/api/earlyAnswer'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
 import type { AnswerShape } from '../../shell/api/answerShape'
 import { pathSegments } from '../../shell/pathSegment'
-import { isIsoDate, lhbDateList } from './officialLhb'
+import { isIsoDate } from '../../shell/marketDates'
+import { lhbDateList } from './officialLhb'
 
 type Answer = AxiosResponse<unknown>
 

@@ -1,5 +1,5 @@
 // Loading the theme cycle's days: one day load counts at a time, and the texts of its failures.
-import { isRecord, textOf } from '../../shell/plainValues'
+import { isRecord } from '../../shell/plainValues'
 import { isIsoDate } from '../../shell/marketDates'
 import { isUnreadableAnswer, requestErrorText } from '../../shell/requestError'
 import type { ThemeCycleDay } from './themeHeat'
@@ -90,5 +90,5 @@ export function nextDate(dates: readonly string[], current: string): string {
 }
 
 export function validDates(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(textOf).filter(isIsoDate) : []
+  return Array.isArray(value) ? value.filter(isIsoDate) : []
 }
