@@ -5,6 +5,7 @@ import { deferred } from '../../test-utils'
 import { sendEarlyRecapReads, useDailyRecap } from './useDailyRecap'
 import { buildThemeMatrix } from '../../shell/dailyRecap'
 import { testPaints as paints } from '../../shell/heldPaints'
+import { canceledRequestError } from '../../shell/api/requestCanceled'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
@@ -177,6 +178,23 @@ describe('the recap page requests', () => {
     expect(recap.errorText.value).toBe('请稍后重试，或选择其它日期。')
     expect(recap.shownDate.value).toBe('2026-03-05')
     expect(recap.held.value).toBeNull()
+  })
+
+  it.each([
+    ['a refresh', (r: ReturnType<typeof useDailyRecap>) => r.refreshRecapView()],
+    ['a press of 最新', (r: ReturnType<typeof useDailyRecap>) => r.showLatestRecap()],
+  ])('%s whose dates read a newer one cancels loads no day of its own', async (_name, act) => {
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': day('2026-03-05'), '2026-03-04': day('2026-03-04') })
+    const { recap } = await started('2026-03-04')
+    get.mockClear()
+    // the first dates read waits until it is cancelled, as the request code's own does
+    get.mockImplementationOnce((_path: string, config: { signal: AbortSignal }) => new Promise((_done, fail) => config.signal.addEventListener('abort', () => fail(canceledRequestError()))))
+    const first = act(recap)
+    await recap.showLatestRecap()
+    await first
+    await flushPromises()
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/daily-recap/dates', '/daily-recap/dates', '/daily-recap/2026-03-05'])
+    expect(recap.shownDate.value).toBe('2026-03-05')
   })
 
   it('a return moves on to a newer day while following the newest, not from a chosen older one', async () => {

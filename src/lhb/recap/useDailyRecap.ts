@@ -209,15 +209,19 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     await loadRecapDay(target, true, started)
   }
 
-  async function showLatestRecap() {
-    followLatest = true
+  /** Reads the dates again; false when a newer load owns the page. On any other failure the dates held so far are used. */
+  async function rereadDates(): Promise<boolean> {
     try {
       await loadRecapDates()
     } catch (error) {
-      // aborted: a newer load owns the page; any other failure: the dates held so far are used
-      if (isRequestCanceled(error)) return
+      if (isRequestCanceled(error)) return false
     }
-    if (!alive) return
+    return alive
+  }
+
+  async function showLatestRecap() {
+    followLatest = true
+    if (!(await rereadDates())) return
     const target = newest.value || serverDate.value
     if (target) await loadRecapDay(target)
     else await initRecapView()
@@ -225,12 +229,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
 
   async function refreshRecapView() {
     const before = newest.value
-    try {
-      await loadRecapDates()
-    } catch (error) {
-      if (isRequestCanceled(error)) return
-    }
-    if (!alive) return
+    if (!(await rereadDates())) return
     const latest = newest.value || serverDate.value
     if (refreshFollowsLatest({ latest, before, shown: shownDate.value, followLatest })) {
       followLatest = true
