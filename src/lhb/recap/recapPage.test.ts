@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { RecapRow } from '../../shell/dailyRecap'
 import { codeReadable, countDelta, firstRecapDay, higherShareText, moneyDelta, nameNeedsReview, opensOnRecap, readRecapDates, recapDateFieldNote, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
+import { useDeviceZone } from '../../test-utils'
+
+// a device far from China time shows any reading that leans on the device zone
+useDeviceZone('America/New_York')
 
 describe('the dates answer', () => {
   it('lists each date once, newest first', () => {
@@ -93,6 +97,9 @@ describe('figures and rows', () => {
 
   it('writes the update time in China time, and a dash for none', () => {
     expect(recapUpdateText('2026-03-05T07:31:09Z')).toBe('更新 15:31')
+    // a stamp without a zone is China time, whatever the device's zone
+    expect(recapUpdateText('2026-03-05T15:31:09')).toBe('更新 15:31')
+    expect(recapUpdateText('2026-03-05 15:31:09')).toBe('更新 15:31')
     expect(recapUpdateText('')).toBe('更新 —')
     expect(recapUpdateText('later')).toBe('更新 —')
   })

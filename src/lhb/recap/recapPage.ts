@@ -2,7 +2,7 @@
 // a refresh or a return shows, and the texts of its figures and rows.
 import type { RecapRow } from '../../shell/dailyRecap'
 import { isIsoDate } from '../../shell/marketDates'
-import { chinaParts } from '../../shell/marketClock'
+import { parseStamp } from '../../shell/stampFreshness'
 import { isRecord, textOf } from '../../shell/plainValues'
 
 /** The dates answer's dates, newest first and each once, and the server's day; a wrong shape throws. */
@@ -77,7 +77,7 @@ export const deltaTone = (n: number | null | undefined) => (typeof n !== 'number
 export const money = (n: number | null | undefined) => (typeof n === 'number' ? `${n.toFixed(1)}亿` : '—')
 
 export function recapUpdateText(updatedAt: unknown): string {
-  const at = chinaParts(Date.parse(textOf(updatedAt)))
+  const at = parseStamp(updatedAt)
   return at ? `更新 ${at.time.slice(0, 5)}` : '更新 —'
 }
 
