@@ -477,12 +477,23 @@ function httpLibraryHelpersByName(): Plugin {
   }
 }
 
+/** The pages' door to the request code only passes names on: kept for its effects it was a chunk of its own with nothing in it. */
+function apiDoorWithoutEffects(): Plugin {
+  return {
+    name: 'api-door-without-effects',
+    transform(_code, id) {
+      return /[\\/]src[\\/]shell[\\/]api[\\/]index\.ts$/.test(id) ? { code: _code, moduleSideEffects: false } : null
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
       withoutUnusedHttpParts(),
       httpLibraryHelpersByName(),
+      apiDoorWithoutEffects(),
       firstPageChunks(),
       preloadHomeChunk(),
       compiledOnArrival(['index', 'Home', 'StockDetailView', 'StockDetailView-shared', 'searchCode']),

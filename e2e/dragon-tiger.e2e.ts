@@ -63,15 +63,34 @@ test.describe('dragon-tiger prediction', () => {
     await expect(page.locator('.dt-foot')).toBeVisible()
   })
 
-  test('the keyboard reaches the boards from the record above them without scrolling there', async ({ page, demo }) => {
-    await demo.scenario({ marketTime })
-    await page.setViewportSize({ width: 412, height: 823 })
-    await openPrediction(page)
-    await expect(page.locator('.dt-boards-room')).toBeVisible()
-    await page.getByRole('button', { name: '展开全部 3 条' }).focus()
-    await page.keyboard.press('Tab')
-    await expect(page.getByRole('tab', { name: '沪主板 (3)' })).toBeFocused()
-  })
+  // the boards' code travels after the first answer is painted: a Tab may come before or after it
+  for (const code of ['arrived', 'late', 'failing'] as const) {
+    test(`the keyboard reaches the boards from the record above them without scrolling there (code ${code})`, async ({ page, demo }) => {
+      await demo.scenario({ marketTime })
+      await page.setViewportSize({ width: 412, height: 823 })
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      if (code !== 'arrived') {
+        await page.route(/\/DragonTigerBoards-[^/]*\.js$/, async (route) => {
+          await held
+          await (code === 'late' ? route.continue() : route.abort())
+        })
+      }
+      const boardsCode = code === 'arrived' && page.waitForResponse(/\/DragonTigerBoards-[^/]*\.js$/)
+      await openPrediction(page)
+      await expect(page.locator('.dt-boards-room')).toBeVisible()
+      if (boardsCode) await boardsCode
+      await page.getByRole('button', { name: '展开全部 3 条' }).focus()
+      await page.keyboard.press('Tab')
+      if (code !== 'arrived') {
+        // the room stands in the keyboard's order until the boards are in it
+        await expect(page.getByRole('group', { name: '预测榜单加载中' })).toBeFocused()
+        release()
+      }
+      if (code === 'failing') await expect(page.getByRole('button', { name: '点击重试' })).toBeFocused({ timeout: 10_000 })
+      else await expect(page.getByRole('tab', { name: '沪主板 (3)' })).toBeFocused()
+    })
+  }
 
   test('without an accepted verification the third card is the scan time', async ({ page, demo }) => {
     await demo.scenario({ marketTime, switches: { dragonTiger: { prediction: 'unverified', history: 2 } } })

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { expectClean, reachBoards, toast } from './lhbChecks'
+import { layoutFaults } from './layoutChecks'
 
 // Wednesday 2026-03-04 21:00 China time: the prediction, its check and the official lists of the day exist
 const lhbTime = '2026-03-04T13:00:00Z'
@@ -115,6 +116,24 @@ test('a failed first read of the strategy page says so with a retry, and no wait
 test.describe('daily recap', () => {
   // Wednesday 2026-03-04 16:00 China time: recorded dates 2026-03-04 back to 2026-02-23
   const recapTime = '2026-03-04T08:00:00Z'
+
+  test('failed dates show the failure and its retry at 320 px, with a closed date field that says so instead of a cut "mm/dd/yyyy"', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    await demo.scenario({ marketTime: recapTime, faults: [{ path: '/daily-recap/dates', status: 500 }] })
+    await page.goto('/daily-recap')
+    const alert = page.getByRole('alert')
+    await expect(alert).toContainText('复盘日期暂时无法读取，请重试。')
+    const field = page.getByLabel('查看复盘日期')
+    await expect(field).toBeDisabled()
+    await expect(field).toHaveAccessibleDescription('日期未读取')
+    expect(await layoutFaults(page, '.daily-recap')).toEqual([])
+    await expectClean(page, '.daily-recap', 'failed recap dates')
+    await demo.patch({ faults: [] })
+    await alert.getByRole('button', { name: '重新读取' }).click()
+    await expect(page.getByRole('region', { name: '题材强弱矩阵' })).toBeVisible()
+    await expect(field).toBeEnabled()
+    await expect(field).toHaveValue('2026-03-04')
+  })
 
   test('a refresh whose dates request 最新 replaces ends silently: one day load, no failure', async ({ page, demo }) => {
     await demo.scenario({ marketTime: recapTime })

@@ -145,6 +145,8 @@ export async function layoutFaults(page: Page, scope = 'body'): Promise<string[]
     for (const input of root.querySelectorAll<HTMLInputElement>('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="file"]), textarea')) {
       if (!input.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || input.closest('details:not([open])')) continue
       const date = input.type === 'date'
+      // an empty date whose own text the page hides behind a note of its own: the note is text to check
+      if (date && !input.value && getComputedStyle(input).color === 'rgba(0, 0, 0, 0)') continue
       const shown = date ? (input.value ? input.value.replace(/-/g, '/') : 'yyyy/mm/dd') : input.value || input.placeholder
       if (!shown || input instanceof HTMLTextAreaElement) continue
       // a typed value scrolls inside its field; a hint or a date does not

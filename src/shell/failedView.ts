@@ -2,6 +2,7 @@
 // fetched after the retries, the part says so and offers to fetch it again, instead of staying empty.
 import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
 import ViewLoadFailure from './ViewLoadFailure.vue'
+import { retryLonger } from './retriedView'
 
 export function retriedViewOrFailure(loader: () => Promise<Component>, times: number, failureText: string): Component {
   // a failed async component stays failed: a retry makes a new one
@@ -9,11 +10,7 @@ export function retriedViewOrFailure(loader: () => Promise<Component>, times: nu
     defineAsyncComponent({
       loader,
       errorComponent: () => h(ViewLoadFailure, { text: failureText, onRetry: () => (view.value = made()) }),
-      // the tries of retriedView.ts, which the first page carries and so cannot share a line more
-      onError(_error, retry, fail, attempts) {
-        if (attempts <= times) setTimeout(retry, attempts * 1000)
-        else fail()
-      },
+      onError: retryLonger(times),
     })
   const view = shallowRef<Component>(made())
   return defineComponent({

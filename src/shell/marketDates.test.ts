@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chinaTime } from '../test-utils'
-import { chinaInstant, chinaMsOfDay, dateDigitsToIso, validChinaDate } from './marketDates'
+import { chinaInstant, chinaMsOfDay, dateDigitsToIso, isCompactDate, isIsoDate, trimmedIsoDate, validChinaDate } from './marketDates'
 
 describe('date helpers', () => {
   it.each([
@@ -24,6 +24,38 @@ describe('date helpers', () => {
     ['abc', ''],
   ])('validChinaDate(%j) = %j', (value, iso) => {
     expect(validChinaDate(value)).toBe(iso)
+  })
+
+  // one table for the three checks: each date as YYYY-MM-DD, as YYYYMMDD and with blanks around it
+  it.each([
+    ['2026-02-28', true],
+    ['2024-02-29', true],
+    ['2026-02-29', false],
+    ['2026-02-30', false],
+    ['2026-04-31', false],
+    ['2026-13-01', false],
+    ['2026-00-10', false],
+    ['2026-01-00', false],
+    // years the date functions read as 19xx
+    ['0050-01-01', false],
+    ['0099-12-31', false],
+    ['0100-01-01', true],
+  ])('%s names a date that exists: %s', (iso, exists) => {
+    expect(isIsoDate(iso)).toBe(exists)
+    expect(isCompactDate(iso.replaceAll('-', ''))).toBe(exists)
+    expect(trimmedIsoDate(` ${iso}\n`)).toBe(exists ? iso : '')
+  })
+
+  it.each([['2026-4-01'], ['20260401'], [20260401], ['2026-04-01T00:00'], [' 2026-04-01'], [null]])('isIsoDate(%j) refuses another form', (value) => {
+    expect(isIsoDate(value)).toBe(false)
+  })
+
+  it.each([['2026-04-01'], ['2026041'], [20260401], [' 20260401'], ['202604011'], [undefined]])('isCompactDate(%j) refuses another form', (value) => {
+    expect(isCompactDate(value)).toBe(false)
+  })
+
+  it.each([[''], ['  '], ['2026/04/01'], [20260401], [null]])('trimmedIsoDate(%j) is empty', (value) => {
+    expect(trimmedIsoDate(value)).toBe('')
   })
 
   it('places China clock times on a date whatever the device zone', () => {

@@ -2,12 +2,14 @@
 // a script missed once (a dropped connection, a deployment under way) need not cost the view.
 import { defineAsyncComponent, type Component } from 'vue'
 
+/** The async loader's error handler: `times` more tries, the nth n seconds after the failure, then fail. */
+export function retryLonger(times: number) {
+  return (_error: Error, retry: () => void, fail: () => void, attempts: number) => {
+    if (attempts <= times) setTimeout(retry, attempts * 1000)
+    else fail()
+  }
+}
+
 export function retriedView(loader: () => Promise<Component>, times: number): Component {
-  return defineAsyncComponent({
-    loader,
-    onError(_error, retry, fail, attempts) {
-      if (attempts <= times) setTimeout(retry, attempts * 1000)
-      else fail()
-    },
-  })
+  return defineAsyncComponent({ loader, onError: retryLonger(times) })
 }

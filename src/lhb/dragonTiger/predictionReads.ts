@@ -2,8 +2,7 @@
 // are sent as soon as the page's code has run (predictionFirstRead.ts): the view's first loads take
 // them over, so their answers travel while the route waits for its switches and the page is made.
 import type { AxiosResponse } from 'axios'
-import { apiClient } from '../../shell/api'
-import { takeEarlyGet } from '../../shell/api/earlyAnswer'
+import { earlyOrGet } from '../../shell/api/earlyAnswer'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
 import { resolveHotMoneyView, type ViewInputs } from '../hotMoney/hotMoneyModel'
 
@@ -16,10 +15,8 @@ const historyPath = '/api/dragon-tiger-history'
 const historyParams = { limit: 250 }
 const historyShape = { listsAt: ['records'] } as const
 
-export const readPrediction: Read = (signal) =>
-  takeEarlyGet(predictionPath, { params: {}, signal }) ?? apiClient.get(predictionPath, { signal, answer: predictionShape })
-export const readPredictionHistory: Read = (signal) =>
-  takeEarlyGet(historyPath, { params: historyParams, signal }) ?? apiClient.get(historyPath, { params: historyParams, signal, answer: historyShape })
+export const readPrediction: Read = (signal) => earlyOrGet(predictionPath, { signal, answer: predictionShape })
+export const readPredictionHistory: Read = (signal) => earlyOrGet(historyPath, { params: historyParams, signal, answer: historyShape })
 
 export function sendPredictionReads(): void {
   startEarlyGet(predictionPath, {}, predictionShape)

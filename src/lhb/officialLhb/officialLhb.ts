@@ -1,12 +1,9 @@
 // The exchanges' official daily lists: seat names, trader tags from the hot-money directory,
 // filters and the board's texts.
 import { isRecord, textOf } from '../../shell/plainValues'
-import { isIsoDate as isCalendarDate } from '../../shell/marketDates'
+import { trimmedIsoDate } from '../../shell/marketDates'
 import { parseStamp } from '../../shell/stampFreshness'
 import { finiteNumber, fixedText, yuanUnitText } from '../lhbFormats'
-
-/** A YYYY-MM-DD text naming a real calendar date, blanks around it allowed. */
-export const isIsoDate = (value: unknown): value is string => typeof value === 'string' && isCalendarDate(value.trim())
 
 export interface LhbSeat {
   rank?: unknown
@@ -90,10 +87,10 @@ export const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? val
 export function lhbDateList(answer: unknown): LhbDateList {
   const rec = isRecord(answer) ? answer : {}
   return {
-    server_date: isIsoDate(rec.server_date) ? rec.server_date.trim() : '',
+    server_date: trimmedIsoDate(rec.server_date),
     items: listOf(rec.items)
-      .filter((item): item is Record<string, unknown> => isRecord(item) && isIsoDate(item.date))
-      .map((item) => ({ ...item, date: String(item.date).trim() })),
+      .filter((item): item is Record<string, unknown> => isRecord(item) && trimmedIsoDate(item.date) !== '')
+      .map((item) => ({ ...item, date: trimmedIsoDate(item.date) })),
   }
 }
 
@@ -197,7 +194,8 @@ export function filterLhbStocks(stocks: unknown, market: string, keyword: string
 }
 
 export function updatingBannerText(date: unknown, serverDate: unknown): string {
-  if (isIsoDate(date) && isIsoDate(serverDate) && String(date).trim() === String(serverDate).trim()) {
+  const day = trimmedIsoDate(date)
+  if (day && day === trimmedIsoDate(serverDate)) {
     return '当日榜单正在分批更新，当前先展示已公布的上榜记录，稍后可点击刷新查看完整榜单。'
   }
   return '该日榜单正在补充更新，当前先展示已同步的上榜记录，稍后可点击刷新查看完整榜单。'
@@ -217,13 +215,15 @@ export function formatLhbAmount(value: unknown, currency: unknown = 'CNY'): stri
 export const disclosed = (value: unknown) => value !== null && value !== undefined && value !== ''
 
 export function formatLhbChipDate(value: unknown): string {
-  if (isIsoDate(value)) return String(value).trim().slice(5)
+  const day = trimmedIsoDate(value)
+  if (day) return day.slice(5)
   return textOf(value).trim() || '--'
 }
 
 export function formatLhbLongDate(value: unknown): string {
-  if (isIsoDate(value)) {
-    const [y, m, d] = String(value).trim().split('-')
+  const day = trimmedIsoDate(value)
+  if (day) {
+    const [y, m, d] = day.split('-')
     return `${y}年${Number(m)}月${Number(d)}日`
   }
   return textOf(value).trim() || '--'

@@ -3,12 +3,12 @@
 // run (officialFirstRead.ts) and for the newest day in the task its days arrive in: the board's
 // first loads take them over, so none waits for the route's switches or the page's mount.
 import type { AxiosResponse } from 'axios'
-import { apiClient } from '../../shell/api'
-import { takeEarlyGet } from '../../shell/api/earlyAnswer'
+import { earlyOrGet } from '../../shell/api/earlyAnswer'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
 import type { AnswerShape } from '../../shell/api/answerShape'
 import { pathSegments } from '../../shell/pathSegment'
-import { isIsoDate, lhbDateList } from './officialLhb'
+import { isIsoDate } from '../../shell/marketDates'
+import { lhbDateList } from './officialLhb'
 
 type Answer = AxiosResponse<unknown>
 
@@ -20,8 +20,7 @@ const directoryPath = '/hot_money/list'
 const directoryShape = ['list', { listsAt: ['data'] }] as const
 
 /** Asks for `url` itself unless the read sent early for it is taken over. */
-const read = (url: string, answer: AnswerShape, signal: AbortSignal): Promise<Answer> =>
-  takeEarlyGet(url, { params: {}, signal }) ?? apiClient.get(url, { signal, answer })
+const read = (url: string, answer: AnswerShape, signal: AbortSignal): Promise<Answer> => earlyOrGet(url, { signal, answer })
 
 export const readLhbDatesAnswer = (signal: AbortSignal): Promise<Answer> => read(datesPath, datesShape, signal)
 export const readLhbDayAnswer = (date: string, signal: AbortSignal): Promise<Answer> => read(dayPath(date), dayShape, signal)

@@ -1,6 +1,7 @@
 // The official list's state and requests: the trading days, the chosen day (the newest request
 // wins), the seat directory's tags, and the market, search and open-card filters over the day.
 import { computed, ref, shallowRef, watch } from 'vue'
+import { isIsoDate } from '../../shell/marketDates'
 import { requestErrorText } from '../../shell/requestError'
 import { perFrame } from '../../shell/scheduling'
 import { isRecord, textOf } from '../../shell/plainValues'
@@ -12,7 +13,6 @@ import {
   daySeatTags,
   dayStocks,
   filterLhbStocks,
-  isIsoDate,
   lhbDateList,
   lhbUpdateTime,
   type LhbDateItem,

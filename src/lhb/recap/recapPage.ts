@@ -2,7 +2,7 @@
 // a refresh or a return shows, and the texts of its figures and rows.
 import type { RecapRow } from '../../shell/dailyRecap'
 import { isIsoDate } from '../../shell/marketDates'
-import { chinaParts } from '../../shell/marketClock'
+import { parseStamp } from '../../shell/stampFreshness'
 import { isRecord, textOf } from '../../shell/plainValues'
 
 /** The dates answer's dates, newest first and each once, and the server's day; a wrong shape throws. */
@@ -59,6 +59,17 @@ export function returnReloadsLatest(latest: string, shown: string, held: { pendi
   return latest !== shown || !held || held.pending_update === true
 }
 
+/**
+ * What the date field says while it holds no date, in place of the browser's own "mm/dd/yyyy" (cut
+ * on a narrow screen); empty when it holds one. Without listed dates there is nothing to choose: the
+ * field is then closed; after a failed read it says the dates were not read, not that there are none.
+ */
+export function recapDateFieldNote(field: { value: string; dates: readonly string[]; loading: boolean }): { text: string; closed: boolean } {
+  if (field.value) return { text: '', closed: false }
+  if (field.dates.length) return { text: '选择日期', closed: false }
+  return { text: field.loading ? '日期读取中' : '日期未读取', closed: true }
+}
+
 export const recapShortDate = (value: string) => (value.length < 10 ? '—' : `${value.slice(5, 7)}/${value.slice(8, 10)}`)
 export const countDelta = (n: number | null | undefined) => (n === null || n === undefined ? '—' : n > 0 ? `+${n}` : n === 0 ? '持平' : `${n}`)
 export const moneyDelta = (n: number | null | undefined) => (n === null || n === undefined ? '—' : n > 0 ? `+${n.toFixed(1)}亿` : n === 0 ? '持平' : `${n.toFixed(1)}亿`)
@@ -66,7 +77,7 @@ export const deltaTone = (n: number | null | undefined) => (typeof n !== 'number
 export const money = (n: number | null | undefined) => (typeof n === 'number' ? `${n.toFixed(1)}亿` : '—')
 
 export function recapUpdateText(updatedAt: unknown): string {
-  const at = chinaParts(Date.parse(textOf(updatedAt)))
+  const at = parseStamp(updatedAt)
   return at ? `更新 ${at.time.slice(0, 5)}` : '更新 —'
 }
 

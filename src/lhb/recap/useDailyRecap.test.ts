@@ -5,12 +5,13 @@ import { deferred } from '../../test-utils'
 import { sendEarlyRecapReads, useDailyRecap } from './useDailyRecap'
 import { buildThemeMatrix } from '../../shell/dailyRecap'
 import { testPaints as paints } from '../../shell/heldPaints'
+import { canceledRequestError } from '../../shell/api/requestCanceled'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
 // the read a page load sent before the view was there: none unless a test hands one over
 const takeEarlyGet = vi.hoisted(() => vi.fn())
-vi.mock('../../shell/api/earlyAnswer', () => ({ takeEarlyGet }))
+vi.mock('../../shell/api/earlyAnswer', () => ({ earlyOrGet: (url: string, config: object) => takeEarlyGet(url, config) ?? get(url, config) }))
 const startEarlyGet = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api/earlyRequest', () => ({ startEarlyGet }))
 // the matrix builder itself, counted
@@ -84,7 +85,7 @@ describe('the recap page requests', () => {
     answer(listed('2026-03-05'), { '2026-03-04': day('2026-03-04') })
     takeEarlyGet.mockReturnValueOnce(Promise.resolve({ data: listed('2026-03-04', '2026-03-03') }))
     const { recap } = await started()
-    expect(takeEarlyGet).toHaveBeenCalledWith('/daily-recap/dates', expect.objectContaining({ params: {} }))
+    expect(takeEarlyGet).toHaveBeenCalledWith('/daily-recap/dates', expect.objectContaining({ answer: { listsAt: ['dates'] } }))
     expect(get.mock.calls.map(([path]) => path)).toEqual(['/daily-recap/2026-03-04'])
     expect(recap.dates.value).toEqual(['2026-03-04', '2026-03-03'])
     expect(recap.held.value?.date).toBe('2026-03-04')
@@ -96,7 +97,7 @@ describe('the recap page requests', () => {
     answer(listed('2026-03-05'), { '2026-03-05': day('2026-03-05', { read: 'own' }) })
     takeEarlyGet.mockImplementation((path: string) => (path === '/daily-recap/2026-03-05' ? Promise.resolve({ data: day('2026-03-05', { read: 'early' }) }) : undefined))
     const { recap } = await started()
-    expect(takeEarlyGet).toHaveBeenCalledWith('/daily-recap/2026-03-05', expect.objectContaining({ params: {} }))
+    expect(takeEarlyGet).toHaveBeenCalledWith('/daily-recap/2026-03-05', expect.objectContaining({ answer: 'record' }))
     expect(get.mock.calls.map(([path]) => path)).toEqual(['/daily-recap/dates'])
     expect(recap.held.value).toMatchObject({ date: '2026-03-05', read: 'early' })
     takeEarlyGet.mockReset()
@@ -177,6 +178,23 @@ describe('the recap page requests', () => {
     expect(recap.errorText.value).toBe('请稍后重试，或选择其它日期。')
     expect(recap.shownDate.value).toBe('2026-03-05')
     expect(recap.held.value).toBeNull()
+  })
+
+  it.each([
+    ['a refresh', (r: ReturnType<typeof useDailyRecap>) => r.refreshRecapView()],
+    ['a press of 最新', (r: ReturnType<typeof useDailyRecap>) => r.showLatestRecap()],
+  ])('%s whose dates read a newer one cancels loads no day of its own', async (_name, act) => {
+    answer(listed('2026-03-05', '2026-03-04'), { '2026-03-05': day('2026-03-05'), '2026-03-04': day('2026-03-04') })
+    const { recap } = await started('2026-03-04')
+    get.mockClear()
+    // the first dates read waits until it is cancelled, as the request code's own does
+    get.mockImplementationOnce((_path: string, config: { signal: AbortSignal }) => new Promise((_done, fail) => config.signal.addEventListener('abort', () => fail(canceledRequestError()))))
+    const first = act(recap)
+    await recap.showLatestRecap()
+    await first
+    await flushPromises()
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/daily-recap/dates', '/daily-recap/dates', '/daily-recap/2026-03-05'])
+    expect(recap.shownDate.value).toBe('2026-03-05')
   })
 
   it('a return moves on to a newer day while following the newest, not from a chosen older one', async () => {

@@ -2,8 +2,8 @@
 // answer wins) and what a refresh or a return to the page shows. The decisions are in recapPage.ts;
 // the view wires this to its template and lifecycle.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { apiClient, isRequestCanceled } from '../../shell/api'
-import { takeEarlyGet } from '../../shell/api/earlyAnswer'
+import { isRequestCanceled } from '../../shell/api'
+import { earlyOrGet } from '../../shell/api/earlyAnswer'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
 import { isIsoDate } from '../../shell/marketDates'
 import { buildThemeMatrix, createRecapLoader, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode, type ThemeMatrix } from '../../shell/dailyRecap'
@@ -70,8 +70,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
   let firstActivation = false
 
   const loader = createRecapLoader((date, { signal }) => {
-    const path = dayPath(date)
-    return (takeEarlyGet(path, { params: {}, signal }) ?? apiClient.get(path, { signal, timeout: 15_000, answer: dayShape })).then((r) => r.data)
+    return earlyOrGet(dayPath(date), { signal, timeout: 15_000, answer: dayShape }).then((r) => r.data)
   })
 
   const shown = computed(() => (held.value?.status === 'ready' && held.value.date === shownDate.value ? held.value : null))
@@ -101,8 +100,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     const controller = new AbortController()
     datesController = controller
     try {
-      const request = takeEarlyGet(datesPath, { params: {}, signal: controller.signal }) ?? apiClient.get(datesPath, { signal: controller.signal, timeout: 15_000, answer: datesShape })
-      const answer = (await request).data
+      const answer = (await earlyOrGet(datesPath, { signal: controller.signal, timeout: 15_000, answer: datesShape })).data
       return readRecapDates(answer)
     } finally {
       if (datesController === controller) datesController = undefined
@@ -211,15 +209,19 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
     await loadRecapDay(target, true, started)
   }
 
-  async function showLatestRecap() {
-    followLatest = true
+  /** Reads the dates again; false when a newer load owns the page. On any other failure the dates held so far are used. */
+  async function rereadDates(): Promise<boolean> {
     try {
       await loadRecapDates()
     } catch (error) {
-      // aborted: a newer load owns the page; any other failure: the dates held so far are used
-      if (isRequestCanceled(error)) return
+      if (isRequestCanceled(error)) return false
     }
-    if (!alive) return
+    return alive
+  }
+
+  async function showLatestRecap() {
+    followLatest = true
+    if (!(await rereadDates())) return
     const target = newest.value || serverDate.value
     if (target) await loadRecapDay(target)
     else await initRecapView()
@@ -227,12 +229,7 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
 
   async function refreshRecapView() {
     const before = newest.value
-    try {
-      await loadRecapDates()
-    } catch (error) {
-      if (isRequestCanceled(error)) return
-    }
-    if (!alive) return
+    if (!(await rereadDates())) return
     const latest = newest.value || serverDate.value
     if (refreshFollowsLatest({ latest, before, shown: shownDate.value, followLatest })) {
       followLatest = true

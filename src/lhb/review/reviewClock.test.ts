@@ -65,6 +65,20 @@ describe('review server clock', () => {
     expect(chinaDateDigits(Date.parse('2026-03-05T16:00:00Z'))).toBe('20260306')
   })
 
+  it('reads a server time without a zone as China time, whatever the device’s zone', () => {
+    for (const time of ['2026-03-05T16:00:00', '2026-03-05 16:00:00', '2026-03-05T16:00:00.000+08:00']) {
+      expect(reviewServerNow(calendar({ time }), loadedAt, loadedAt + 5000)).toBe(Date.parse(serverTime) + 5000)
+    }
+    // released at 15:01 China time: past for a server at 16:00, ahead for one at 15:00
+    const released = { today_available_at: '2026-03-05T15:01:00' }
+    expect(isReviewCalendarCurrent(calendar({ time: '2026-03-05T16:00:00', ...released }), loadedAt, loadedAt)).toBe(false)
+    expect(isReviewCalendarCurrent(calendar({ time: '2026-03-05T15:00:00', ...released }), loadedAt, loadedAt)).toBe(true)
+    // 23:59:30 China time: a minute later the server is on the next China date
+    const lateEvening = calendar({ time: '2026-03-05T23:59:30' })
+    expect(isReviewCalendarCurrent(lateEvening, loadedAt, loadedAt + 20_000)).toBe(true)
+    expect(isReviewCalendarCurrent(lateEvening, loadedAt, loadedAt + 40_000)).toBe(false)
+  })
+
   it('holds a calendar current on its China date until today’s release', () => {
     expect(isReviewCalendarCurrent(calendar(), loadedAt, loadedAt + 60_000)).toBe(true)
     // 16:00 + 8 h crosses midnight China time

@@ -5,6 +5,7 @@ import { chinaInstant } from '../../shell/marketDates'
 import { readStored, tabStorage, writeStored, type StorageLike } from '../../shell/deviceStorage'
 import { removeStored } from '../../shell/storageChanges'
 import { isRecord } from '../../shell/plainValues'
+import { parseStamp } from '../../shell/stampFreshness'
 
 export const reviewCacheKey = 'market-review-session-v1'
 export const reviewCacheLifetimeMs = 5 * 60_000
@@ -39,13 +40,14 @@ export function chinaDateDigits(ms: number): string {
   return Number.isFinite(ms) ? chinaDateOf(ms).replaceAll('-', '') : ''
 }
 
-function parseTime(value: unknown): number {
-  return typeof value === 'string' && value.trim() ? Date.parse(value) : Number.NaN
+/** The instant of a server time in ms (one without a zone is China time); NaN when it is none. */
+export function reviewTimeMs(value: unknown): number {
+  return typeof value === 'string' ? (parseStamp(value)?.milliseconds ?? Number.NaN) : Number.NaN
 }
 
 export function reviewServerNow(calendar: unknown, calendarLoadedAt: unknown, now: number = Date.now()): number {
   if (!isRecord(calendar)) return Number.NaN
-  const time = parseTime(calendar.time)
+  const time = reviewTimeMs(calendar.time)
   if (!Number.isFinite(time) || typeof calendarLoadedAt !== 'number') return Number.NaN
   const elapsed = now - calendarLoadedAt
   // a device clock that went back cannot say how much time has passed
@@ -56,8 +58,8 @@ export function reviewServerNow(calendar: unknown, calendarLoadedAt: unknown, no
 export function isReviewCalendarCurrent(calendar: unknown, calendarLoadedAt: unknown, now: number = Date.now()): boolean {
   const server = reviewServerNow(calendar, calendarLoadedAt, now)
   if (!Number.isFinite(server) || !isRecord(calendar)) return false
-  if (chinaDateDigits(server) !== chinaDateDigits(parseTime(calendar.time))) return false
-  const release = parseTime(calendar.today_available_at)
+  if (chinaDateDigits(server) !== chinaDateDigits(reviewTimeMs(calendar.time))) return false
+  const release = reviewTimeMs(calendar.today_available_at)
   return !Number.isFinite(release) || server < release
 }
 

@@ -19,6 +19,8 @@ describe('review timers', () => {
   it.each([
     // the release is 61 s after the server's time, which has moved on 1 s on the device
     ['a release ahead', calendar({ today_available_at: '2026-03-05T06:01:01.000Z' }), loadedAt + 1000, 60_250],
+    // a server time without a zone is China time, whatever the device's zone: 14:01:01 is 06:01:01 UTC
+    ['a release ahead without a zone', calendar({ today_available_at: '2026-03-05 14:01:01' }), loadedAt + 1000, 60_250],
     ['a release just past (at least a second)', calendar({ today_available_at: '2026-03-05T06:00:00.000Z' }), loadedAt + 5000, 1000],
     ['no release time', calendar(), loadedAt, undefined],
     ['a server time that cannot be read', calendar({ time: 'soon', today_available_at: '2026-03-05T07:01:00.000Z' }), loadedAt, undefined],

@@ -1,7 +1,7 @@
 // The review page's decisions: when its timers fire, which card stands for the list's state, what a
 // return to the page does. Clock readings come in as arguments.
 import { isRecord, textOf } from '../../shell/plainValues'
-import { isReviewCalendarCurrent, reviewServerNow } from './reviewClock'
+import { isReviewCalendarCurrent, reviewServerNow, reviewTimeMs } from './reviewClock'
 
 type Rec = Record<string, unknown>
 
@@ -18,7 +18,7 @@ export function reviewPollDelay(list: Rec | null): number | undefined {
 
 /** Delay until the calendar is asked for again, once today's list is released; none without a release time or a server clock. */
 export function reviewReleaseDelay(calendar: Rec | null, calendarLoadedAt: number, now: number): number | undefined {
-  const release = Date.parse(textOf(calendar?.today_available_at))
+  const release = reviewTimeMs(calendar?.today_available_at)
   const server = reviewServerNow(calendar, calendarLoadedAt, now)
   if (!Number.isFinite(release) || !Number.isFinite(server)) return undefined
   return Math.max(1000, release - server + 250)

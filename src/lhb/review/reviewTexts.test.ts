@@ -82,6 +82,10 @@ describe('review formats', () => {
     expect(observedTimeText('20260304143512')).toBe('14:35')
     expect(observedTimeText('')).toBe('当时')
     expect(observedTimeText('2026-03-04T06:35:00Z')).toMatch(/14:35:00/)
+    // an ISO time without a zone is China time on a device in any zone
+    expect(observedTimeText('2026-03-04T14:35:00')).toMatch(/^2026\/3\/4 14:35:00$/)
+    expect(observedTimeText('2026-03-04 23:35:00')).toMatch(/^2026\/3\/4 23:35:00$/)
+    expect(observedTimeText('不是时间')).toBe('不是时间')
   })
 
   it('prefers the server’s detail text, and "403" over everything', () => {

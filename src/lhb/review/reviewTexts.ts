@@ -4,6 +4,7 @@ import { requestErrorText } from '../../shell/requestError'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { fixedDecimals } from '../../shell/decimals'
 import { ownLabel } from '../../shell/ownLabel'
+import { parseStamp } from '../../shell/stampFreshness'
 import { pathSegments } from '../../shell/pathSegment'
 
 export const rhythmStateTexts: Readonly<Record<string, string>> = Object.freeze({
@@ -96,9 +97,9 @@ export function observedTimeText(value: unknown): string {
   const text = textOf(value).trim()
   if (!text) return '当时'
   if (/^\d{14}$/.test(text)) return `${text.slice(8, 10)}:${text.slice(10, 12)}`
-  const ms = Date.parse(text)
-  if (!Number.isFinite(ms)) return text
-  return new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })
+  const stamp = parseStamp(text)
+  if (!stamp) return text
+  return new Date(stamp.milliseconds).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })
 }
 
 export function reviewDefaultCopyLine(): string {

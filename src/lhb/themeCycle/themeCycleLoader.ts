@@ -1,11 +1,12 @@
 // Loading the theme cycle's days: one day load counts at a time, and the texts of its failures.
-import { isRecord, textOf } from '../../shell/plainValues'
+import { isRecord } from '../../shell/plainValues'
 import { isIsoDate } from '../../shell/marketDates'
 import { isUnreadableAnswer, requestErrorText } from '../../shell/requestError'
 import type { ThemeCycleDay } from './themeHeat'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
 import { pathSegments } from '../../shell/pathSegment'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
+import { earlyOrGet } from '../../shell/api/earlyAnswer'
 
 export const themeCycleFormatError = '题材周期数据格式未通过核对'
 export const themeCycleDateError = '日期格式无效'
@@ -13,6 +14,8 @@ export const themeCycleDateError = '日期格式无效'
 export type ThemeCycleFetch = (path: string, options: { signal: AbortSignal }) => Promise<{ data?: unknown } | undefined>
 
 const dayPath = (date: string) => `/theme-cycle${date ? pathSegments(date) : ''}`
+// the loader reads the day's status itself
+const dayShape = 'record'
 
 /**
  * The day a page load that opens on the theme cycle asks for first: the address's date when it is
@@ -27,7 +30,10 @@ export function themeCycleFirstPath(location: { pathname: string; search: string
 // Such a load sends that read as this code arrives rather than after the page has mounted; the
 // page's first load takes it over.
 const firstPath = typeof window === 'undefined' ? undefined : themeCycleFirstPath(window.location)
-if (firstPath) startEarlyGet(firstPath, {})
+if (firstPath) startEarlyGet(firstPath, {}, dayShape)
+
+/** A day's read: the one the page load sent ahead when it is this one, else asked now. */
+export const readThemeCycleDay: ThemeCycleFetch = (path, { signal }) => earlyOrGet(path, { signal, timeout: 15_000, answer: dayShape })
 
 export interface ThemeCycleLoader {
   /** resolves none when a newer load or a cancel came meanwhile */
@@ -84,5 +90,5 @@ export function nextDate(dates: readonly string[], current: string): string {
 }
 
 export function validDates(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(textOf).filter(isIsoDate) : []
+  return Array.isArray(value) ? value.filter(isIsoDate) : []
 }

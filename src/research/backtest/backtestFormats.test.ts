@@ -89,7 +89,10 @@ describe('formatHistoryTime (device zone New York)', () => {
   it.each([
     ['this year', new Date(2026, 2, 5, 7, 4).getTime(), '03-05 07:04'],
     ['last year', new Date(2025, 11, 31, 23, 59).getTime(), '2025-12-31 23:59'],
-    ['a date text', '2026-06-01T10:30:00', '06-01 10:30'],
+    // a date text without a zone is China time: 10:30 there is 22:30 the evening before in New York
+    ['a date text without a zone', '2026-06-01T10:30:00', '05-31 22:30'],
+    ['a date text with a blank and no zone', '2026-06-01 10:30:00', '05-31 22:30'],
+    ['a date text with its zone', '2026-06-01T10:30:00Z', '06-01 06:30'],
     ['a numeric text', String(new Date(2026, 0, 2, 3, 4).getTime()), '01-02 03:04'],
     ['not a time', 'gestern', ''],
     ['not a number', Number.NaN, ''],

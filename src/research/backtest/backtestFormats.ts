@@ -3,6 +3,7 @@
 // shows "—", never 0.
 import { fixedDecimals, roundedDecimal, shiftDecimal } from '../../shell/decimals'
 import { numberOrNull } from '../../shell/plainValues'
+import { parseStamp } from '../../shell/stampFreshness'
 
 export type BacktestTone = '' | 'up' | 'down'
 
@@ -85,7 +86,8 @@ function historyInstant(time: unknown): number | null {
   if (typeof time === 'number') return Number.isFinite(time) ? time : null
   if (typeof time !== 'string' || time.trim() === '') return null
   const text = time.trim()
-  const ms = /^\d+$/.test(text) ? Number(text) : Date.parse(text)
+  // a date text without a zone is China time, as every server time is
+  const ms = /^\d+$/.test(text) ? Number(text) : (parseStamp(text)?.milliseconds ?? Number.NaN)
   return Number.isFinite(ms) ? ms : null
 }
 

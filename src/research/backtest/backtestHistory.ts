@@ -2,6 +2,7 @@
 // here) and the files it hands to the user. A missing, full or garbled store reads as an empty
 // list and a refused write is ignored: the page works the same without it.
 import { deviceStorage, readStoredJson, writeStoredJson, type StorageLike } from '../../shell/deviceStorage'
+import { isIsoDate } from '../../shell/marketDates'
 import { fieldText, isRecord, numberOrNull } from '../../shell/plainValues'
 import type { BacktestRouteQuery } from './backtestRules'
 
@@ -40,7 +41,6 @@ export const planCriteriaText =
   '至少3只股票、每只252个市场交易日和30笔完整交易，全部可完整计算；买入并持有超额中位数大于0，且每只回撤不劣于一直持有。此为观察标准，不是盈利保证'
 
 const recordId = /^[0-9a-f]{32}$/
-const isoShape = /^\d{4}-\d{2}-\d{2}$/
 
 /** A report or record id: exactly 32 lowercase hexadecimal digits. */
 export function isBacktestRecordId(value: unknown): value is string {
@@ -49,7 +49,7 @@ export function isBacktestRecordId(value: unknown): value is string {
 
 const cut = (text: string, length: number) => Array.from(text).slice(0, length).join('')
 
-const datedText = (value: unknown, fallback: unknown) => (typeof value === 'string' && isoShape.test(value) ? value : fieldText(fallback))
+const datedText = (value: unknown, fallback: unknown) => (isIsoDate(value) ? value : fieldText(fallback))
 
 const queryText = (query: BacktestRouteQuery) => JSON.stringify(query)
 

@@ -12,7 +12,6 @@ import {
   clampBacktestStart,
   createBacktestForm,
   holdingPeriodText,
-  isCalendarDate,
   isDailyQuotaError,
   parseBacktestQuery,
   roundDecimals,
@@ -46,19 +45,6 @@ describe('the China date and the five-year window', () => {
     expect(backtestDateWindow(end)).toEqual({ start_date: start, end_date: end })
   })
 
-  it.each([
-    ['2026-02-28', true],
-    ['2024-02-29', true],
-    ['2026-02-29', false],
-    ['2026-02-30', false],
-    ['2026-13-01', false],
-    ['2026-4-01', false],
-    ['20260401', false],
-    [20260401, false],
-  ])('isCalendarDate(%s) is %s', (text, ok) => {
-    expect(isCalendarDate(text)).toBe(ok)
-  })
-
   it('moves an early start up to the window and reports it; leaves others alone', () => {
     const early = form({ start_date: '2019-01-01' })
     expect(clampBacktestStart(early, today)).toBe('2021-12-28')
@@ -80,6 +66,7 @@ describe('validateBacktestForm', () => {
     ['a code of 40 characters', form({ code: 'a'.repeat(40) }), ''],
     ['a code of 41 characters', form({ code: 'a'.repeat(41) }), '股票代码或名称不能超过 40 个字符'],
     ['30 February', form({ start_date: '2026-02-30' }), '请选择完整且有效的回测周期（开始日期和结束日期）'],
+    ['a year before 100, which the date functions read as 19xx', form({ start_date: '0050-01-01' }), '请选择完整且有效的回测周期（开始日期和结束日期）'],
     ['an empty end', form({ end_date: '' }), '请选择完整且有效的回测周期（开始日期和结束日期）'],
     ['start after end', form({ start_date: '2026-06-02', end_date: '2026-06-01' }), '开始日期不能晚于结束日期'],
     ['start on the window start', form({ start_date: '2021-12-28' }), ''],

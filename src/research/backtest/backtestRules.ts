@@ -3,6 +3,7 @@
 // Pure functions; only the default "today" reads the clock.
 import { shiftDecimal } from '../../shell/decimals'
 import { chinaDateOf } from '../../shell/marketClock'
+import { isIsoDate } from '../../shell/marketDates'
 import { isRecord, numberOrNull } from '../../shell/plainValues'
 import { requestStatus } from '../../shell/requestError'
 import { trimmedNumberText } from './backtestFormats'
@@ -170,6 +171,7 @@ export type BacktestValidation = { ok: true } | { ok: false; message: string }
 
 export const backtestWindowYears = 5
 
+// the address's dates enter the form by their shape; the check before a run refuses one that does not exist
 const isoShape = /^\d{4}-\d{2}-\d{2}$/
 const maxCodeLength = 40
 const maxCash = 100000000
@@ -181,15 +183,9 @@ export function backtestChinaDate(instant: number | Date = Date.now()): string {
 
 const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate()
 
-export function isCalendarDate(text: unknown): text is string {
-  if (typeof text !== 'string' || !isoShape.test(text)) return false
-  const [year, month, day] = text.split('-').map(Number)
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month)
-}
-
 /** Today back to the same day five years earlier, lowered to that month's last day (29 Feb → 28 Feb). */
 export function backtestDateWindow(today: string = backtestChinaDate()): BacktestDateWindow {
-  const end = isCalendarDate(today) ? today : backtestChinaDate()
+  const end = isIsoDate(today) ? today : backtestChinaDate()
   const [year, month, day] = end.split('-').map(Number)
   const startYear = year - backtestWindowYears
   const startDay = Math.min(day, daysInMonth(startYear, month))
@@ -200,7 +196,7 @@ export function backtestDateWindow(today: string = backtestChinaDate()): Backtes
 /** Moves a start before the window up to the window's start; returns the new start, else "". */
 export function clampBacktestStart(form: BacktestFormState, today: string = backtestChinaDate()): string {
   const window = backtestDateWindow(today)
-  if (!isCalendarDate(form.start_date) || form.start_date >= window.start_date) return ''
+  if (!isIsoDate(form.start_date) || form.start_date >= window.start_date) return ''
   form.start_date = window.start_date
   return window.start_date
 }
@@ -272,7 +268,7 @@ export function validateBacktestForm(form: BacktestFormState, today: string = ba
   const checks: Array<[boolean, string]> = [
     [code === '', '请输入股票代码或名称，例如 000001.SZ / 600519 / 贵州茅台'],
     [code.length > maxCodeLength, '股票代码或名称不能超过 40 个字符'],
-    [!isCalendarDate(form.start_date) || !isCalendarDate(form.end_date), '请选择完整且有效的回测周期（开始日期和结束日期）'],
+    [!isIsoDate(form.start_date) || !isIsoDate(form.end_date), '请选择完整且有效的回测周期（开始日期和结束日期）'],
     [form.start_date > form.end_date, '开始日期不能晚于结束日期'],
     [form.start_date < window.start_date, `仅支持最近 ${backtestWindowYears} 年的回测，开始日期不能早于 ${window.start_date}`],
     [form.end_date > window.end_date, `结束日期不能晚于最新日期 ${window.end_date}`],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildProfitCurve, isCompactDate, nearestCurvePoint, normalizeProfitCurve, tradingAxisSecond } from './profitCurve'
+import { buildProfitCurve, nearestCurvePoint, normalizeProfitCurve, tradingAxisSecond } from './profitCurve'
 
 const day = '20260304'
 const at = (clock: string, profit: unknown) => ({ time: `2026-03-04T${clock}`, profit })
@@ -18,13 +18,6 @@ describe('trading axis', () => {
     ['9:30:00', null],
   ])('%s → %j', (clock, second) => {
     expect(tradingAxisSecond(clock)).toBe(second)
-  })
-  it.each([
-    ['20260304', true],
-    ['20260230', false],
-    ['2026-03-04', false],
-  ])('isCompactDate(%s)', (text, ok) => {
-    expect(isCompactDate(text)).toBe(ok)
   })
 })
 

@@ -1,6 +1,7 @@
 // Today's cumulative profit of the paper-trading account on an axis of trading time (09:30-11:30,
 // 13:00-15:00, the lunch break cut out): points checked and placed, line paths per tone that meet
 // on the zero line, and the layered fills that fade toward the plot's bottom edge.
+import { isCompactDate } from '../../shell/marketDates'
 
 export type CurveStatus = 'live' | 'paused' | 'closed' | 'waiting'
 export type CurveTone = 'up' | 'down' | 'flat'
@@ -69,14 +70,6 @@ export function tradingAxisSecond(clock: unknown): number | null {
   if (t >= morning && t <= noon) return t - morning
   if (t >= afternoon && t <= close) return t - afternoon + 7200
   return null
-}
-
-/** Eight digits that name a real calendar day. */
-export function isCompactDate(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^\d{8}$/.test(value)) return false
-  const [y, m, d] = [Number(value.slice(0, 4)), Number(value.slice(4, 6)), Number(value.slice(6, 8))]
-  const date = new Date(Date.UTC(y, m - 1, d))
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
 }
 
 const stampPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2}:\d{2})$/

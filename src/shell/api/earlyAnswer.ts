@@ -2,19 +2,29 @@
 // start one take it, so this comes with their code.
 import type { AxiosResponse } from 'axios'
 import { nextTask } from '../scheduling'
+import { apiClient } from './apiClient'
+import type { AnswerShape } from './answerShape'
 import { claimEarlyGet, type EarlyGet, type Params } from './earlyRequest'
 
-// the same URL and the same values in any key order name the same request
-const requestId = (url: string, params: Params): string => JSON.stringify([url, Object.keys(params).sort().map((key) => [key, params[key]])])
+interface Asked {
+  params: Params
+  signal: AbortSignal
+  /** the check the answer must pass; an early one checked otherwise is not handed over */
+  answer?: AnswerShape
+}
+
+// the same URL, the same values in any key order and the same answer check name the same request
+const requestId = (url: string, params: Params, shape: AnswerShape | undefined): string =>
+  JSON.stringify([url, Object.keys(params).sort().map((key) => [key, params[key]]), shape ?? null])
 
 /**
  * The claimed early request's answer when it asked for exactly this; aborting `signal` cancels it.
  * Any other request cancels the early one and gets undefined: the caller asks itself. The answer
  * settles in a task of its own: one already in would otherwise be drawn inside the page's making.
  */
-export function handOverEarlyGet(early: EarlyGet | null, url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
+export function handOverEarlyGet(early: EarlyGet | null, url: string, config: Asked): Promise<AxiosResponse<unknown>> | undefined {
   if (!early) return undefined
-  if (requestId(early.url, early.params) !== requestId(url, config.params) || config.signal.aborted) {
+  if (requestId(early.url, early.params, early.shape) !== requestId(url, config.params, config.answer) || config.signal.aborted) {
     early.controller.abort()
     return undefined
   }
@@ -26,6 +36,11 @@ export function handOverEarlyGet(early: EarlyGet | null, url: string, config: { 
 }
 
 /** The early request held for this URL, handed over as `handOverEarlyGet` decides. */
-export function takeEarlyGet(url: string, config: { params: Params; signal: AbortSignal }): Promise<AxiosResponse<unknown>> | undefined {
+export function takeEarlyGet(url: string, config: Asked): Promise<AxiosResponse<unknown>> | undefined {
   return handOverEarlyGet(claimEarlyGet(url), url, config)
+}
+
+/** The early read of exactly this request when one is held, else the request sent now; either checked against `answer`. */
+export function earlyOrGet(url: string, config: Partial<Asked> & { signal: AbortSignal; timeout?: number }): Promise<AxiosResponse<unknown>> {
+  return takeEarlyGet(url, { ...config, params: config.params ?? {} }) ?? apiClient.get(url, config)
 }

@@ -5,7 +5,8 @@ const api = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('./apiClient', () => ({ apiClient: { get: (...args: unknown[]) => api.get(...args) } }))
 
 import { earlyGetLifeMs, startEarlyGet } from './earlyRequest'
-import { takeEarlyGet } from './earlyAnswer'
+import { earlyOrGet, takeEarlyGet } from './earlyAnswer'
+import type { AnswerShape } from './answerShape'
 
 const answer = { data: { code: '600519.SH' }, status: 200 } as AxiosResponse<unknown>
 
@@ -15,7 +16,7 @@ function sentSignal(call = 0): AbortSignal {
 
 afterEach(() => {
   // nothing held over to the next case
-  for (const url of ['/query', '/official-lhb/dates', '/hot_money/list']) takeEarlyGet(url, { params: {}, signal: new AbortController().signal })
+  for (const url of ['/query', '/official-lhb/dates', '/hot_money/list', '/daily-recap/dates']) takeEarlyGet(url, { params: {}, signal: new AbortController().signal })
   api.get.mockReset()
   vi.useRealTimers()
 })
@@ -65,7 +66,7 @@ describe('an early GET', () => {
     expect(takeEarlyGet('/query', { params: { code: '600519' }, signal: new AbortController().signal })).toBeUndefined()
     expect(sentSignal(0).aborted).toBe(false)
     await expect(takeEarlyGet('/hot_money/list', { params: {}, signal: new AbortController().signal })).resolves.toMatchObject({ data: '/hot_money/list' })
-    await expect(takeEarlyGet('/official-lhb/dates', { params: {}, signal: new AbortController().signal })).resolves.toMatchObject({ data: '/official-lhb/dates' })
+    await expect(takeEarlyGet('/official-lhb/dates', { params: {}, signal: new AbortController().signal, answer: shape })).resolves.toMatchObject({ data: '/official-lhb/dates' })
     expect(api.get).toHaveBeenCalledTimes(2)
   })
 
@@ -111,5 +112,28 @@ describe('an early GET', () => {
     vi.advanceTimersByTime(earlyGetLifeMs)
     expect(sentSignal(1).aborted).toBe(true)
     expect(takeEarlyGet('/query', { params: { code: '600036' }, signal: new AbortController().signal })).toBeUndefined()
+  })
+
+  const dates = { listsAt: ['dates'] } as const
+  it.each<[string, AnswerShape | undefined, AnswerShape | undefined, boolean]>([
+    ['the same check', dates, { listsAt: ['dates'] }, true],
+    ['no check on either side', undefined, undefined, true],
+    ['no check where the page asks for one', undefined, dates, false],
+    ['another check', 'record', dates, false],
+  ])('sent with %s is handed over only when it passed the check the page asks for', async (_label, sentShape, askedShape, handed) => {
+    api.get.mockImplementation(() => Promise.resolve(answer))
+    startEarlyGet('/daily-recap/dates', {}, sentShape)
+    await expect(earlyOrGet('/daily-recap/dates', { signal: new AbortController().signal, timeout: 15_000, answer: askedShape })).resolves.toBe(answer)
+    expect(api.get).toHaveBeenCalledTimes(handed ? 1 : 2)
+    expect(sentSignal().aborted).toBe(!handed)
+    // asked anew, the page's own request carries the page's check
+    if (!handed) expect(api.get).toHaveBeenLastCalledWith('/daily-recap/dates', expect.objectContaining({ answer: askedShape, timeout: 15_000 }))
+  })
+
+  it('is asked for by the page itself, with its parameters and check, when none was sent early', async () => {
+    api.get.mockResolvedValue(answer)
+    const signal = new AbortController().signal
+    await expect(earlyOrGet('/api/dragon-tiger-history', { params: { limit: 250 }, signal, answer: dates })).resolves.toBe(answer)
+    expect(api.get).toHaveBeenCalledWith('/api/dragon-tiger-history', { params: { limit: 250 }, signal, answer: dates })
   })
 })

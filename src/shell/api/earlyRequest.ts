@@ -12,6 +12,8 @@ export type Params = Readonly<Record<string, unknown>>
 export interface EarlyGet {
   url: string
   params: Params
+  /** the check its answer passed */
+  shape: AnswerShape | undefined
   controller: AbortController
   answer: Promise<AxiosResponse<unknown>>
   expiry: ReturnType<typeof setTimeout>
@@ -42,6 +44,6 @@ export function startEarlyGet(url: string, params: Params, answer?: AnswerShape)
   // the taker sees the failure; one not taken is nobody's
   sent.catch(() => undefined)
   const expiry = setTimeout(() => claimEarlyGet(url)?.controller.abort(), earlyGetLifeMs)
-  held.set(url, { url, params, controller, answer: sent, expiry })
+  held.set(url, { url, params, shape: answer, controller, answer: sent, expiry })
   return sent
 }

@@ -4,6 +4,7 @@
 import type { AdminAnswer, AdminRequest } from '../../adminApi'
 import { formatAccessCount, formatAdminDate } from '../../adminFormats'
 import { chinaDateOf } from '../../../shell/marketClock'
+import { isIsoDate } from '../../../shell/marketDates'
 import { ownLabel } from '../../../shell/ownLabel'
 
 /** A review page must carry its summary; the lists inside may be missing. */
@@ -31,9 +32,7 @@ export function recentDaysRange(days = 30, now: number = Date.now()): ReviewFilt
 
 export function checkReviewDate(text: string): string {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new Error('请选择完整的开始和结束日期')
-  const [y, m, d] = text.split('-').map(Number)
-  const back = new Date(Date.UTC(y, m - 1, d))
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) throw new Error('日期无效，请重新选择')
+  if (!isIsoDate(text)) throw new Error('日期无效，请重新选择')
   return text.replace(/-/g, '')
 }
 
