@@ -340,7 +340,7 @@ async function firstPageGroups(mode: string) {
   kept(chunkOf('/src/shell/api/httpClients.ts'), 'requests')
   own('StockDetailView', chunkOf('/src/home/StockDetailView.vue'))
   // The small shell helpers and kit parts most pages' first screens use beside a stock's detail (an
-  // early read's hand-over, failure texts, number and date formats, the loading mark, the clock)
+  // early read's hand-over, failure texts, number, date and stamp formats, the loading mark, the clock)
   // join the entry, with what they import from the detail's shared chunk: in that chunk, another
   // page waited for all of it (about 19 kB) for a few hundred bytes.
   const withEntry = (id: string) => pageLowModules.some((path) => id.replace(/\\/g, '/').includes(path))
@@ -365,7 +365,8 @@ async function firstPageGroups(mode: string) {
 
 /**
  * What other pages' first screens take from a stock's detail code, with the entry (firstPageGroups):
- * the prediction, theme-cycle, rules and backtest pages then load none of the detail's shared chunk.
+ * the dragon-tiger, official list, theme-cycle, research, rules, backtest and analytics pages then
+ * load none of the detail's shared chunk.
  * Whatever is added here the home page's first screen carries too (the size check's budgets).
  */
 const pageLowModules = [
@@ -380,9 +381,9 @@ const pageLowModules = [
   '/src/shell/unbrokenText.ts',
   '/vant/es/utils/constant.mjs',
   '/vant/es/loading/',
+  '/src/shell/serverStamp.ts',
   '/src/shell/stockBoard.ts',
   '/src/shell/StockBoardBadge.vue',
-  '/vant/es/composables/use-route.mjs',
 ]
 
 function firstPageChunks(): Plugin {

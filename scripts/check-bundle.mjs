@@ -108,7 +108,7 @@ if (stockDetailKb > stockDetailBudgetKb) {
 
 // pages whose first screen uses none of a stock's detail code: their views' lists (what they ask for
 // as the entry starts) hold none of the detail's chunks, whose shared one alone is about 19 kB
-const pagesWithoutDetailCode = ['/lhb', '/dragon-tiger', '/theme-cycle', '/rules', '/backtest']
+const pagesWithoutDetailCode = ['/lhb', '/dragon-tiger', '/official-lhb', '/theme-cycle', '/research', '/rules', '/backtest', '/analytics-admin']
 const detailFiles = new Set(scriptsOf(pageChunks.detail ?? []))
 for (const path of pagesWithoutDetailCode) {
   const key = pageChunks.paths?.[path]
