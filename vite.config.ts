@@ -339,6 +339,19 @@ async function firstPageGroups(mode: string) {
   kept(chunkOf('/src/home/Home.vue'), 'index')
   kept(chunkOf('/src/shell/api/httpClients.ts'), 'requests')
   own('StockDetailView', chunkOf('/src/home/StockDetailView.vue'))
+  // The small shell helpers and kit parts most pages' first screens use beside a stock's detail (an
+  // early read's hand-over, failure texts, number, date and stamp formats, the loading mark, the clock)
+  // join the entry, with what they import from the detail's shared chunk: in that chunk, another
+  // page waited for all of it (about 19 kB) for a few hundred bytes.
+  const withEntry = (id: string) => pageLowModules.some((path) => id.replace(/\\/g, '/').includes(path))
+  const toEntry = (id: string) => {
+    if (member.get(id) !== 'StockDetailView-shared') return
+    member.set(id, 'index')
+    imports.get(id)?.forEach(toEntry)
+  }
+  const ids = [...member.keys()]
+  for (const path of pageLowModules) if (!ids.some((id) => id.replace(/\\/g, '/').includes(path))) throw new Error(`${path} is not among the modules a stock's detail brings`)
+  for (const id of ids) if (withEntry(id)) toEntry(id)
   // What every other page's first navigation waits for (the pages' loaders, the switches' rules, the
   // head table and the methods it names) comes in one chunk: four small ones each held one of the
   // browser's few connections for a round trip.
@@ -349,6 +362,29 @@ async function firstPageGroups(mode: string) {
   const names = [...new Set(member.values())]
   return names.map((name) => ({ name, test: (id: string) => member.get(id) === name }))
 }
+
+/**
+ * What other pages' first screens take from a stock's detail code, with the entry (firstPageGroups):
+ * the dragon-tiger, official list, theme-cycle, research, rules, backtest and analytics pages then
+ * load none of the detail's shared chunk.
+ * Whatever is added here the home page's first screen carries too (the size check's budgets).
+ */
+const pageLowModules = [
+  '/src/shell/api/earlyAnswer.ts',
+  '/src/shell/api/requestCanceled.ts',
+  '/src/shell/requestError.ts',
+  '/src/shell/decimals.ts',
+  '/src/shell/marketDates.ts',
+  '/src/shell/marketClock.ts',
+  '/src/shell/storageChanges.ts',
+  '/src/shell/UnbrokenText.vue',
+  '/src/shell/unbrokenText.ts',
+  '/vant/es/utils/constant.mjs',
+  '/vant/es/loading/',
+  '/src/shell/serverStamp.ts',
+  '/src/shell/stockBoard.ts',
+  '/src/shell/StockBoardBadge.vue',
+]
 
 function firstPageChunks(): Plugin {
   return {

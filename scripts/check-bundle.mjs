@@ -29,8 +29,9 @@ const firstScreenBudgetKb = 100
 // Its detail's code (the view with its own imports, not the charts: they come after its paint; its
 // loaders, verdict texts, the self-select and history stores and the page's navigation, which left
 // the first page) is asked for once the entry starts: about 40.3 kB gzip, 41.1 kB once the keyword
-// chips' loader and the date helpers moved here from the first page (a stock page's total fell).
-const stockDetailBudgetKb = 41.5
+// chips' loader and the date helpers moved here from the first page (a stock page's total fell),
+// 39.7 kB once the small shell helpers other pages' first screens use joined the entry.
+const stockDetailBudgetKb = 40.5
 // On the first load every script holds one of the browser's few connections for a round trip,
 // however small it is, while the entry waits for its share of the line: the build puts what each
 // of these views brings into one chunk beside its own (the entry with what Home shares, Home; the
@@ -103,6 +104,20 @@ if (firstKb + stockExtraKb > firstScreenBudgetKb) {
 const stockDetailKb = gzipKb(stockDetail)
 if (stockDetailKb > stockDetailBudgetKb) {
   problems.push(`a stock page's detail view is ${stockDetailKb.toFixed(1)} kB gzip, over the budget of ${stockDetailBudgetKb} kB`)
+}
+
+// pages whose first screen uses none of a stock's detail code: their views' lists (what they ask for
+// as the entry starts) hold none of the detail's chunks, whose shared one alone is about 19 kB
+const pagesWithoutDetailCode = ['/lhb', '/dragon-tiger', '/official-lhb', '/theme-cycle', '/research', '/rules', '/backtest', '/analytics-admin']
+const detailFiles = new Set(scriptsOf(pageChunks.detail ?? []))
+for (const path of pagesWithoutDetailCode) {
+  const key = pageChunks.paths?.[path]
+  if (!key) {
+    problems.push(`dist/index.html lists no views for ${path}`)
+    continue
+  }
+  const carried = scriptsOf(pageChunks.views[key]).filter((f) => detailFiles.has(f))
+  if (carried.length) problems.push(`${path} asks for a stock's detail code at its start: ${carried.join(', ')}`)
 }
 
 for (const [files, max, what] of [

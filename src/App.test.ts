@@ -87,7 +87,7 @@ async function boot(options: BootOptions = {}) {
   const App = (await import('./App.vue')).default
   const scheduling = await import('./shell/scheduling')
   // the root loads these when it first needs them: loaded here, they arrive within a flush
-  await Promise.all([import('./shell/MaintenanceScreen.vue'), import('./shell/toastKit'), import('./shell/announcement/noticeWatch'), options.android ? import('./shell/androidRoot') : undefined])
+  await Promise.all([import('./shell/MaintenanceScreen.vue'), import('./shell/GlobalRefreshButton.vue'), import('./shell/toastKit'), import('./shell/announcement/noticeWatch'), options.android ? import('./shell/androidRoot') : undefined])
   const router = createRouter({ history: createWebHistory(), routes })
   await router.push(options.path ?? '/')
   await router.isReady()
@@ -95,6 +95,7 @@ async function boot(options: BootOptions = {}) {
   const lazyStub = (name: string, props: string[]) => defineComponent({ name, props, render: () => null })
   const stubs = {
     ...Object.fromEntries(stubNames.map((n) => [n, true])),
+    GlobalRefreshButton: lazyStub('GlobalRefreshButton', ['tabBarVisible']),
     OpeningAnnouncement: lazyStub('OpeningAnnouncement', ['allowed', 'first']),
     PrivacyConsentDialog: lazyStub('PrivacyConsentDialog', ['visible']),
   }

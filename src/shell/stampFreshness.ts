@@ -2,8 +2,8 @@
 // detail's and a quote list's freshness. The floating refresh button draws its clock from
 // marketClock.ts alone; these come with the views that hold the data.
 import { isRecord, textOf } from './plainValues'
+import { parseStamp } from './serverStamp'
 import {
-  CHINA_OFFSET_MS,
   chinaDateOf,
   chinaParts,
   isFutureStamp,
@@ -22,6 +22,8 @@ import {
   minuteOfDay,
   validChinaDate,
 } from './marketDates'
+
+export { parseStamp }
 
 export const isGiven = (value: unknown) => textOf(value).trim() !== ''
 
@@ -44,45 +46,6 @@ export function inSessionWindow(now: ClockInput = Date.now()): boolean {
   if (!p) return false
   const minute = minuteOfDay(p)
   return (minute >= 9 * 60 + 15 && minute <= 11 * 60 + 31) || (minute >= 13 * 60 && minute <= 15 * 60 + 10)
-}
-
-const ISO_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/i
-
-/** Unix ms of calendar fields read at a UTC offset, or NaN when a field is out of range. */
-function instantOf(fields: number[], offsetMs: number): number {
-  const [y, mo, d, h, mi, s] = fields
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return Number.NaN
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
-  // rejects dates that do not exist (31 February rolls over into March)
-  const back = new Date(utc)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return Number.NaN
-  return utc - offsetMs
-}
-
-export function parseStamp(value: unknown): FreshnessStamp | null {
-  const text = textOf(value).trim()
-  let ms = Number.NaN
-  const compact = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
-  if (compact) {
-    ms = instantOf(compact.slice(1, 7).map(Number), CHINA_OFFSET_MS)
-  } else {
-    const iso = ISO_STAMP.exec(text.replace(' ', 'T'))
-    if (iso) {
-      const zone = (iso[8] ?? '').toUpperCase()
-      let offset = CHINA_OFFSET_MS
-      if (zone === 'Z') offset = 0
-      else if (zone) {
-        const zh = Number(zone.slice(1, 3))
-        const zm = Number(zone.slice(4, 6))
-        offset = zh <= 23 && zm <= 59 ? (zone[0] === '-' ? -1 : 1) * (zh * 60 + zm) * 60_000 : Number.NaN
-      }
-      const fraction = iso[7] ? Math.floor(Number(`0${iso[7]}`) * 1000) : 0
-      ms = instantOf(iso.slice(1, 7).map(Number), offset) + fraction
-    }
-  }
-  const p = chinaParts(ms)
-  if (!p) return null
-  return { milliseconds: ms, date: p.date, time: p.time, datetime: `${p.date}T${p.time}+08:00` }
 }
 
 export const CLOSE_ACTION = '已收盘，点悬浮刷新按钮获取收盘计算结果'
