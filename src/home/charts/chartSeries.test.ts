@@ -187,9 +187,10 @@ describe('zone layer', () => {
     expect(resistance.lineStyle.color).toBe(colours.up)
   })
 
-  it('a bar inside the span that is not dated in it leaves the centre line empty there', () => {
+  it('a bar inside the span with a malformed date leaves the centre line empty there', () => {
     const p = payload(day(3))
-    p.bars = bars(10).map((b, i) => (i === 5 ? { ...b, date: 'bad' } : b))
+    // between the span's ends as text, but no date
+    p.bars = bars(10).map((b, i) => (i === 5 ? { ...b, date: `${day(5)}x` } : b))
     expect((zoneCenterSeries(p, colours) as Any[])[0].data).toEqual([
       [3, 9.25],
       [4, 9.25],

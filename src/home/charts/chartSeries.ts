@@ -159,7 +159,8 @@ function zoneSpan(zone: Zone, zones: Zones): (bar: ChartBar | undefined) => bool
   if (!isDateKey(from) || !isDateKey(to)) return () => false
   return (bar) => {
     const date = bar?.date
-    return isDateKey(date) && date >= from && date <= to
+    // the plain comparisons first: most bars lie outside the span
+    return typeof date === 'string' && date >= from && date <= to && isDateKey(date)
   }
 }
 
