@@ -13,7 +13,15 @@ import {
   type DrawContext,
   type Graphic,
 } from './chartSeries'
-import { applyTrendChoices, gapRuns, trendlineVersion, type ChartBar, type StockChartPayload } from './klineTables'
+import {
+  applyTrendChoices,
+  channelPriceAt,
+  gapRuns,
+  trendlinePriceAt,
+  trendlineVersion,
+  type ChartBar,
+  type StockChartPayload,
+} from './klineTables'
 import { testColours } from './chartFixtures'
 
 const colours = testColours
@@ -95,6 +103,32 @@ describe('trendline and channel series', () => {
     expect(trendlineSeries(applyTrendChoices(payload(line(), null), null, trendlineVersion), colours)).toHaveLength(3)
   })
 
+  // the parts as the whole history defines them: every bar's price, cut at the confirmation bar
+  const wholeParts = (price: (i: number) => number | null, count: number, confirmed: number) => {
+    const values = Array.from({ length: count }, (_, i) => price(i))
+    return [sparseLine(values.map((v, i) => (i <= confirmed ? v : null))), sparseLine(values.map((v, i) => (i >= confirmed ? v : null)))]
+  }
+  it.each([
+    ['confirmed inside the span', {}],
+    ['confirmed on the first bar', { confirmed_index: 2 }],
+    ['confirmed before the span', { confirmed_index: 0 }],
+    ['confirmed after the span', { confirmed_index: 12 }],
+    ['no confirmation bar', { confirmed_index: undefined }],
+    ['a span past both ends of the bars', { start_index: -3, end_index: 14, anchors: [{ index: -3, price: 8 }] }],
+    ['a span between bars', { start_index: 1.5, confirmed_index: 4.5, end_index: 7.5, anchors: [{ index: 1.5, price: 10 }] }],
+    ['an empty price inside the span', { anchors: [{ index: 2, price: 10 }, { index: 4, price: null }] }],
+    ['no end', { end_index: undefined }],
+    ['an end before the start', { start_index: 6, end_index: 3 }],
+  ])('a line %s keeps the values the whole history gives it', (_, extra: Record<string, unknown>) => {
+    const up = line(extra)
+    const [history, active] = trendlineSeries(payload(up, null), colours) as Any[]
+    const confirmed = up.confirmed_index ?? up.start_index
+    expect([history.data, active.data]).toEqual(wholeParts((i) => trendlinePriceAt(up as never, i), 10, confirmed as number))
+    const channel = { ...up, lower: { start_price: 9, confirmed_price: 12, end_price: 15 }, upper: { start_price: 11, confirmed_price: 14, end_price: 17 } }
+    const edges = channelSeries({ bars: bars(10), channels: { selected: channel as never } }, colours) as Any[]
+    expect([edges[3].data, edges[4].data]).toEqual(wholeParts((i) => channelPriceAt(channel as never, 'upper', i), 10, confirmed as number))
+  })
+
   it('channel edges in order lower then upper, with the breakout after both', () => {
     const channel = {
       status: 'broken',
@@ -151,6 +185,19 @@ describe('zone layer', () => {
     expect(support).toMatchObject({ id: 'detail-zone-support', name: '支撑区', z: 2, lineStyle: { type: 'dashed', width: 1, color: colours.down } })
     expect(support.data.map((p: number[]) => p[0])).toEqual([3, 4, 5, 6, 7])
     expect(resistance.lineStyle.color).toBe(colours.up)
+  })
+
+  it('a bar inside the span with a malformed date leaves the centre line empty there', () => {
+    const p = payload(day(3))
+    // between the span's ends as text, but no date
+    p.bars = bars(10).map((b, i) => (i === 5 ? { ...b, date: `${day(5)}x` } : b))
+    expect((zoneCenterSeries(p, colours) as Any[])[0].data).toEqual([
+      [3, 9.25],
+      [4, 9.25],
+      [5, null],
+      [6, 9.25],
+      [7, 9.25],
+    ])
   })
 
   it('a zone formed after the reference day draws neither area nor centre values', () => {

@@ -69,8 +69,20 @@ export function sparseLine(values: ReadonlyArray<number | null>): Array<[number,
   return out
 }
 
-function lineSeries(id: string, name: string, values: Array<number | null>, z: number, lineStyle: Record<string, unknown>): SeriesOption {
-  return { ...structureBase, id, name, type: 'line', data: sparseLine(values), z, showSymbol: false, symbol: 'none', connectNulls: false, lineStyle }
+/**
+ * `sparseLine` of a line that is empty outside the bars from `from` to `to`: only those bars (held
+ * within the bar list) are visited, not the whole history.
+ */
+function spanLine(barCount: number, from: number, to: number, at: (index: number) => number | null): Array<[number, number | null]> {
+  const lo = Math.max(0, Math.ceil(from))
+  const hi = Math.min(barCount - 1, Math.floor(to))
+  const values: Array<number | null> = []
+  for (let i = lo; i <= hi; i++) values.push(at(i))
+  return sparseLine(values).map(([i, v]) => [i + lo, v])
+}
+
+function lineSeries(id: string, name: string, data: Array<[number, number | null]>, z: number, lineStyle: Record<string, unknown>): SeriesOption {
+  return { ...structureBase, id, name, type: 'line', data, z, showSymbol: false, symbol: 'none', connectNulls: false, lineStyle }
 }
 
 function pointSeries(id: string, name: string, data: Array<[string, number]>, z: number): SeriesOption {
@@ -92,15 +104,25 @@ function breakoutOf(value: unknown): { date: string; price: number } | null {
   return b && isDateKey(b.date) && isPositiveNumber(b.line_price) ? { date: b.date, price: b.line_price } : null
 }
 
-function splitAt(values: Array<number | null>, confirmed: number): { history: Array<number | null>; active: Array<number | null> } {
-  return {
-    history: values.map((v, i) => (i <= confirmed ? v : null)),
-    active: values.map((v, i) => (i >= confirmed ? v : null)),
-  }
-}
-
 const confirmedIndexOf = (line: { confirmed_index?: unknown; start_index?: unknown }): number =>
   finite(line.confirmed_index) ? line.confirmed_index : finite(line.start_index) ? line.start_index : 0
+
+/**
+ * A line's part up to and including its confirmation bar and its part from that bar on. Its price
+ * is empty outside its own span (`start_index`..`end_index`), so only that span is visited.
+ */
+function confirmedParts(
+  barCount: number,
+  line: { start_index?: unknown; end_index?: unknown; confirmed_index?: unknown },
+  at: (index: number) => number | null,
+): { history: Array<[number, number | null]>; active: Array<[number, number | null]> } {
+  if (!finite(line.start_index) || !finite(line.end_index)) return { history: [], active: [] }
+  const confirmed = confirmedIndexOf(line)
+  return {
+    history: spanLine(barCount, line.start_index, Math.min(line.end_index, confirmed), at),
+    active: spanLine(barCount, Math.max(line.start_index, confirmed), line.end_index, at),
+  }
+}
 
 // ---- zones ----
 
@@ -137,8 +159,17 @@ function zoneSpan(zone: Zone, zones: Zones): (bar: ChartBar | undefined) => bool
   if (!isDateKey(from) || !isDateKey(to)) return () => false
   return (bar) => {
     const date = bar?.date
-    return isDateKey(date) && date >= from && date <= to
+    // the plain comparisons first: most bars lie outside the span
+    return typeof date === 'string' && date >= from && date <= to && isDateKey(date)
   }
+}
+
+/** The first and the last bar of the zone's span, none when no bar lies in it. */
+function zoneBars(bars: ChartBar[], inZone: (bar: ChartBar | undefined) => boolean): { first: number; last: number } | null {
+  const first = bars.findIndex(inZone)
+  if (first < 0) return null
+  for (let i = bars.length - 1; i > first; i--) if (inZone(bars[i])) return { first, last: i }
+  return { first, last: first }
 }
 
 /** The marked areas of both zones on the candle series. */
@@ -149,16 +180,9 @@ export function zoneMarkAreas(payload: StockChartPayload | null | undefined, col
   for (const side of ['support', 'resistance'] as const) {
     const zone = zoneOf(zones, side)
     if (!zone || !finite(zone.lower) || !finite(zone.upper)) continue
-    const inZone = zoneSpan(zone, zones)
-    const first = bars.findIndex(inZone)
-    if (first < 0) continue
-    let last = first
-    for (let i = bars.length - 1; i > first; i--) {
-      if (inZone(bars[i])) {
-        last = i
-        break
-      }
-    }
+    const span = zoneBars(bars, zoneSpan(zone, zones))
+    if (!span) continue
+    const { first, last } = span
     areas.push([
       {
         name: zoneNames[side],
@@ -183,7 +207,10 @@ export function zoneCenterSeries(payload: StockChartPayload | null | undefined, 
     if (!zone || !finite(zone.center)) continue
     const centre = zone.center
     const inZone = zoneSpan(zone, zones)
-    const data = bars.map((b) => (inZone(b) ? centre : null))
+    const span = zoneBars(bars, inZone)
+    // from the span's first to its last bar, empty at a bar inside it that is not in the zone
+    const data: Array<[number, number | null]> = []
+    for (let i = span?.first ?? 0; span && i <= span.last; i++) data.push([i, inZone(bars[i]) ? centre : null])
     out.push(
       lineSeries(`detail-zone-${side}`, zoneNames[side], data, 2, {
         type: 'dashed',
@@ -206,10 +233,7 @@ export function trendlineSeries(payload: StockChartPayload | null | undefined, c
     const broken = line.status === 'broken'
     const colour = broken ? colours.text3 : kind === 'up_support' ? colours.up : colours.down
     const label = trendlineName(kind)
-    const { history, active } = splitAt(
-      bars.map((_, i) => trendlinePriceAt(line, i)),
-      confirmedIndexOf(line),
-    )
+    const { history, active } = confirmedParts(bars.length, line, (i) => trendlinePriceAt(line, i))
     out.push(lineSeries(`trend-history-${kind}`, `${label}形成依据`, history, 4, { type: 'dashed', width: 1, opacity: 0.6, color: colour }))
     out.push(lineSeries(`trend-active-${kind}`, label, active, 4, { type: broken ? 'dashed' : 'solid', width: 1.6, color: colour }))
     out.push(pointSeries(`trend-touches-${kind}`, `${label}触点`, datedPoints(line.touches), 5))
@@ -232,10 +256,7 @@ export function channelSeries(payload: StockChartPayload | null | undefined, col
   for (const side of ['lower', 'upper'] as const) {
     const colour = broken ? colours.text3 : side === 'lower' ? colours.down : colours.up
     const name = side === 'lower' ? '通道下沿' : '通道上沿'
-    const { history, active } = splitAt(
-      bars.map((_, i) => channelPriceAt(channel, side, i)),
-      confirmedIndexOf(channel),
-    )
+    const { history, active } = confirmedParts(bars.length, channel, (i) => channelPriceAt(channel, side, i))
     out.push(lineSeries(`channel-history-${side}`, `${name}形成依据`, history, 4, { type: 'dashed', width: 1, opacity: 0.55, color: colour }))
     out.push(lineSeries(`channel-active-${side}`, name, active, 4, { type: broken ? 'dashed' : 'solid', width: 1.6, color: colour }))
     out.push(pointSeries(`channel-touches-${side}`, `${name}触点`, datedPoints(channel[`${side}_touches`]), 5))
