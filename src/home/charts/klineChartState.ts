@@ -75,13 +75,15 @@ export function createViewStateSender(
       // waiting for the release or the paint: a flush meanwhile still hands it up
       waiting = held || afterPaint
       if (held) return
-      if (afterPaint)
-        cancelPaintWait = afterNextPaint(() => {
-          cancelPaintWait = null
-          waiting = false
-          sender.schedule()
-        })
-      else timer = setTimeout(() => sender.send(), delay)
+      if (!afterPaint) {
+        timer = setTimeout(() => sender.send(), delay)
+        return
+      }
+      cancelPaintWait = afterNextPaint(() => {
+        cancelPaintWait = null
+        waiting = false
+        sender.schedule()
+      })
     },
     hold(flag) {
       held = flag
