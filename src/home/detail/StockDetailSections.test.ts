@@ -290,7 +290,7 @@ describe('StockDetailSections', () => {
     expect(thirty().props('ruleActive')).toBe(true)
   })
 
-  it('shares the chart tab and K-line view between both rule panels without re-rendering the detail above them', async () => {
+  it('shares the chart tab and K-line view between both rule panels, re-rendering only the shown one, not the detail above them', async () => {
     const state = reactive({ chartTab: 'price', chartViewState: null as Record<string, unknown> | null })
     const updated = vi.fn()
     const w = sections({ stock: base, ruleTab: 0, chartShare: detailChartShare(state), onVnodeUpdated: updated })
@@ -302,22 +302,32 @@ describe('StockDetailSections', () => {
     await vi.waitFor(() => expect(chartTabs()).toHaveLength(2), { timeout: 30_000 })
     await nextTick()
     updated.mockClear()
-    const shown = () => chartTabs().map((t) => t.props('modelValue'))
-    // the 30-day panel is open: a press on its tab shows in the hidden 10-day panel too
+    const shown = () => chartTabs().map((t) => [t.props('modelValue'), t.props('viewState')])
+    // the 30-day pane is open: the hidden 10-day one keeps what it showed
     await w.find('#rule-tab-1-panel').findAll('[role="tab"]')[1].trigger('click')
-    expect(state.chartTab).toBe('comparison')
-    expect(shown()).toEqual(['comparison', 'comparison'])
-    expect(w.find('#rule-tab-0-panel [role="tab"][aria-selected="true"]').text()).toBe('涨幅对比')
-    w.findAllComponents({ name: 'DetailSupportChart' })[1].vm.$emit('update:viewState', { code: '002931.SZ', window: { start: 1, end: 9 } })
+    const view = { code: '002931.SZ', window: { start: 1, end: 9 } }
+    w.findAllComponents({ name: 'DetailSupportChart' })[1].vm.$emit('update:viewState', view)
     await nextTick()
-    expect(chartTabs().map((t) => t.props('viewState'))).toEqual([state.chartViewState, state.chartViewState])
-    expect(state.chartViewState).toEqual({ code: '002931.SZ', window: { start: 1, end: 9 } })
-    // a new stock's first load sets the share back: both panels follow
+    expect(state).toEqual({ chartTab: 'comparison', chartViewState: view })
+    expect(shown()).toEqual([
+      ['price', null],
+      ['comparison', view],
+    ])
+    expect(updated).not.toHaveBeenCalled()
+    // a press on the 10-day tab shows its pane with the shared tab and view in the same render
+    await w.findAll('.detail-rules__bar [role="tab"]')[0].trigger('click')
+    expect(shown()[0]).toEqual(['comparison', view])
+    expect(w.find('#rule-tab-0-panel .chart-tabs [role="tab"][aria-selected="true"]').text()).toBe('涨幅对比')
+    // a new stock's first load sets the share back: the shown panel follows at once, the other once shown
     state.chartTab = 'price'
     state.chartViewState = null
     await nextTick()
-    expect(shown()).toEqual(['price', 'price'])
-    expect(updated).not.toHaveBeenCalled()
+    expect(shown()).toEqual([
+      ['price', null],
+      ['comparison', view],
+    ])
+    await w.findAll('.detail-rules__bar [role="tab"]')[1].trigger('click')
+    expect(shown()[1]).toEqual(['price', null])
   })
 
   it('adds and removes the stock under the self-select key with confirmations', async () => {
