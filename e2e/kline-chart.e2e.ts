@@ -306,6 +306,24 @@ test.describe('chart tabs and the gain comparison chart', () => {
     await expect(page.locator('[id="detail-chart-10-600519.SH-comparison"]')).toHaveAttribute('inert', '')
   })
 
+  test('the other rule panel shows the chart tab and the K-line days chosen in one', async ({ page, demo }) => {
+    await openDetail(page, demo, '600519')
+    await drawn(page, 10)
+    await kline(page, 10).getByRole('button', { name: '放大' }).click()
+    const days = (await count(page, 10).innerText()).trim()
+    await page.getByRole('tab', { name: '30日规则' }).click()
+    await drawn(page, 30)
+    await expect(count(page, 30)).toHaveText(days)
+    await page.getByRole('tab', { name: '10日规则' }).click()
+    await tabs(page).getByRole('tab', { name: '涨幅对比' }).click()
+    await page.getByRole('tab', { name: '30日规则' }).click()
+    const thirty = rulePane(page, 30).getByRole('tablist', { name: '图表类型' })
+    await expect(thirty.getByRole('tab', { name: '涨幅对比' })).toHaveAttribute('aria-selected', 'true')
+    await thirty.getByRole('tab', { name: 'K线结构' }).click()
+    await page.getByRole('tab', { name: '10日规则' }).click()
+    await expect(tabs(page).getByRole('tab', { name: 'K线结构' })).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('the comparison slider runs from the rule window to 90 days and the label follows it', async ({ page, demo }) => {
     const errors = collectConsoleErrors(page)
     await openDetail(page, demo, '600519', inSession, {}, false)

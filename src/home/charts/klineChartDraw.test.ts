@@ -2,16 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createKlineDraw, warmUpRounds } from './klineChartDraw'
 import type { BarWindow } from './stockChartTouch'
 
-// the warm-up's wait (first screen, a painted frame, idle) is the shell's; here it runs when told
-const idle = vi.hoisted(() => ({ tasks: [] as Array<{ run: () => void; cancelled: boolean }> }))
-vi.mock('../../shell/scheduling', async (original) => ({
-  ...(await original<object>()),
-  afterFirstScreen: (run: () => void) => {
+// the warm-up's waits (a painted frame; first screen, a painted frame, idle) are the shell's; here
+// they end when told
+type Waiting = { run: () => void; cancelled: boolean }
+const idle = vi.hoisted(() => ({ tasks: [] as Waiting[], paints: [] as Waiting[] }))
+vi.mock('../../shell/scheduling', async (original) => {
+  const waitIn = (list: 'tasks' | 'paints') => (run: () => void) => {
     const entry = { run, cancelled: false }
-    idle.tasks.push(entry)
+    idle[list].push(entry)
     return () => (entry.cancelled = true)
-  },
-}))
+  }
+  return { ...(await original<object>()), afterFirstScreen: waitIn('tasks'), afterNextPaint: waitIn('paints') }
+})
 
 type Handler = (event: unknown) => void
 const kit = vi.hoisted(() => ({ charts: [] as Array<{ handlers: Map<string, Handler>; disposed: boolean }> }))
@@ -66,6 +68,7 @@ function drawer() {
 }
 
 const pending = () => idle.tasks.filter((t) => !t.cancelled)
+const paint = () => idle.paints.splice(0).forEach((t) => t.cancelled || t.run())
 const runIdle = () => idle.tasks.splice(0).forEach((t) => t.cancelled || t.run())
 const runAllIdle = () => {
   while (pending().length) runIdle()
@@ -74,6 +77,7 @@ const window0 = { start: 464, end: 519 }
 
 beforeEach(() => {
   idle.tasks = []
+  idle.paints = []
   kit.charts = []
   zoomToWindow.mockReset()
 })
@@ -82,6 +86,10 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
   it('zooms to the window the chart shows, one idle time each round, also after the chart moved it itself', async () => {
     const { draw, onZoom } = drawer()
     await draw.draw(window0, () => true)
+    // the new chart's picture comes in the next frame: the warm-up's wait begins once it is painted
+    expect(pending()).toEqual([])
+    paint()
+    expect(pending()).toHaveLength(1)
     expect(zoomToWindow).not.toHaveBeenCalled()
     // a mouse drag inside the chart: the kit's zoom event names the new window
     kit.charts[0].handlers.get('datazoom')!({ start: 450, end: 505 })
@@ -104,14 +112,16 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
     ['the chart is gone', ({ draw }: Drawer) => draw.dispose(), 0, false],
     // its round still comes, finds the chart hidden and schedules no other
     ['another panel or tab is shown', ({ state }: Drawer) => (state.visible = false), 0, true],
-  ])('stops when %s, before its first round or between two', async (_name, meanwhile, zooms, roundComes) => {
-    for (const roundsFirst of [0, 1]) {
+  ])('stops when %s, before the picture is painted, before its first round or between two', async (_name, meanwhile, zooms, roundComes) => {
+    for (const [painted, roundsFirst] of [[false, 0], [true, 0], [true, 1]] as const) {
       zoomToWindow.mockReset()
       const d = drawer()
       await d.draw.draw(window0, () => true)
+      if (painted) paint()
       for (let i = 0; i < roundsFirst; i++) runIdle()
       meanwhile(d)
-      expect(pending()).toHaveLength(roundComes ? 1 : 0)
+      expect(pending()).toHaveLength(painted && roundComes ? 1 : 0)
+      paint()
       runAllIdle()
       expect(zoomToWindow).toHaveBeenCalledTimes(roundsFirst + zooms)
     }
@@ -132,12 +142,14 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
   it('a chart made again after a dispose warms itself, not the disposed one', async () => {
     const { draw } = drawer()
     await draw.draw(window0, () => true)
+    paint()
     const stale = idle.tasks[0]
     draw.dispose()
     await draw.draw(window0, () => true)
     // a task already running when the chart went still finds another chart
     stale.run()
     expect(zoomToWindow).not.toHaveBeenCalled()
+    paint()
     runAllIdle()
     expect(zoomToWindow).toHaveBeenCalledTimes(warmUpRounds)
     expect(zoomToWindow.mock.calls.every(([chart]) => chart === kit.charts[1])).toBe(true)

@@ -2,7 +2,7 @@
 // the plot and gives it the option, and the calls the touch and pointer handling make on it.
 import type { ECharts } from 'echarts/core'
 import { loadOnce } from '../../shell/loadOnce'
-import { afterFirstScreen, nextTask } from '../../shell/scheduling'
+import { afterFirstScreen, afterNextPaint, nextTask } from '../../shell/scheduling'
 import { chartColoursFrom } from './chartTheme'
 import { plotOffset, plotWindowFraction, releaseChartDrag, type ClientPoint, type PlotBox } from './chartDom'
 import { isDrawableBar, type ChartBar, type ChartScheme, type StockChartPayload } from './klineTables'
@@ -121,7 +121,13 @@ export function createKlineDraw(source: KlineDrawSource) {
         lazyUpdate: fresh,
       })
       shown = window
-      if (fresh) scheduleWarmUp(kit, chart)
+      // its picture comes in the next frame, and an idle time right after that one ran into the
+      // frame after it: the warm-up's wait starts once the picture is painted
+      if (fresh) {
+        const instance = chart
+        cancelWarmUp()
+        cancelWarmUp = afterNextPaint(() => scheduleWarmUp(kit, instance))
+      }
       // a resize lays the whole chart out again: only when the plot's size has changed
       if (chart.getWidth() !== source.width() || chart.getHeight() !== source.height) chart.resize({ width: source.width(), height: source.height })
       return true

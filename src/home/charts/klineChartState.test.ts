@@ -86,6 +86,50 @@ describe('createViewStateSender', () => {
     expect(emit).toHaveBeenCalledTimes(2)
   })
 
+  it('a first picture\'s hand-up starts its pause once the next frame is painted; a flush meanwhile sends it, a cancel or a newer change drops the wait', () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0))
+    const paint = () => {
+      frames.splice(0).forEach((f) => f(0))
+      vi.advanceTimersByTime(0)
+    }
+    try {
+      const { state, emit, sender } = setup()
+      sender.schedule(true)
+      vi.advanceTimersByTime(1000)
+      expect(emit).not.toHaveBeenCalled()
+      paint()
+      vi.advanceTimersByTime(119)
+      expect(emit).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(emit).toHaveBeenCalledTimes(1)
+      // switched away before the paint: the flush hands it up at once, and the paint adds nothing
+      sender.schedule(true)
+      state.active = false
+      sender.flush()
+      expect(emit).toHaveBeenCalledTimes(2)
+      state.active = true
+      paint()
+      vi.advanceTimersByTime(500)
+      expect(emit).toHaveBeenCalledTimes(2)
+      sender.schedule(true)
+      sender.cancel()
+      paint()
+      vi.advanceTimersByTime(500)
+      expect(emit).toHaveBeenCalledTimes(2)
+      // a pointer move before the paint goes up after its own pause, once
+      sender.schedule(true)
+      sender.schedule()
+      vi.advanceTimersByTime(120)
+      paint()
+      vi.advanceTimersByTime(500)
+      expect(emit).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('a cancelled state never goes up', () => {
     const { emit, sender } = setup()
     sender.schedule()

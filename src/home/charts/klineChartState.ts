@@ -1,6 +1,7 @@
 // The K-line chart's per-instance bookkeeping, each piece owned by the instance that creates it:
 // the counters that retire overtaken work, the view-state hand-up after a pause, one call per
 // animation frame with the latest value, and the clock that notices a new China day.
+import { afterNextPaint } from '../../shell/scheduling'
 import { chinaDateKey } from './klineTables'
 
 /** A counter whose value marks the newest piece of work; older marks are retired. */
@@ -27,8 +28,11 @@ export interface ViewStateSender {
   suppressed: boolean
   /** hands the state up now, when the chart is active and drawable and nothing suppresses it */
   send(): void
-  /** hands it up after a pause; a later call restarts the pause */
-  schedule(): void
+  /**
+   * hands it up after a pause; a later call restarts the pause. `afterPaint`: the pause starts once
+   * the next frame is painted (a new chart's first picture comes before the page re-renders for it)
+   */
+  schedule(afterPaint?: boolean): void
   /**
    * While held (a finger on the chart), a change waits for the release and its pause starts then:
    * a slow device would otherwise hand up, and re-render the page, between every two steps of a gesture.
@@ -50,9 +54,12 @@ export function createViewStateSender(
   let timer: ReturnType<typeof setTimeout> | null = null
   let held = false
   let waiting = false
+  let cancelPaintWait: (() => void) | null = null
   const cancel = () => {
     if (timer !== null) clearTimeout(timer)
+    cancelPaintWait?.()
     timer = null
+    cancelPaintWait = null
     waiting = false
   }
   const sender: ViewStateSender = {
@@ -62,11 +69,21 @@ export function createViewStateSender(
       cancel()
       emit()
     },
-    schedule() {
+    schedule(afterPaint = false) {
       if (!active() || sender.suppressed) return
       cancel()
-      if (held) waiting = true
-      else timer = setTimeout(() => sender.send(), delay)
+      // waiting for the release or the paint: a flush meanwhile still hands it up
+      waiting = held || afterPaint
+      if (held) return
+      if (!afterPaint) {
+        timer = setTimeout(() => sender.send(), delay)
+        return
+      }
+      cancelPaintWait = afterNextPaint(() => {
+        cancelPaintWait = null
+        waiting = false
+        sender.schedule()
+      })
     },
     hold(flag) {
       held = flag

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, RouterLinkStub, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { selfSelectCodesKey } from '../../selfselect/selfSelect'
 import { storageFailureNotice } from '../homeStores'
 import IntervalReview from './IntervalReview.vue'
 import RulePanel from './RulePanel.vue'
 import StockDetailSections from './StockDetailSections.vue'
+import { detailChartShare } from './detailState'
 import { useDeviceZone } from '../../test-utils'
 
 // a device in New York, far from China time, shows any reading that leans on the device zone
@@ -129,9 +130,10 @@ describe('RulePanel', () => {
     expect(gains[1].find('.rule-panel__gain-bar').attributes('style')).toContain('width: 3.4%')
   })
 
-  it('passes the shared chart state and its activity on to the chart tabs', async () => {
+  it('passes the shared chart state and its activity on to the chart tabs and takes their changes into the share', async () => {
+    const state = reactive({ chartTab: 'comparison', chartViewState: { code: '002931.SZ' } as Record<string, unknown> | null })
     const w = mount(RulePanel, {
-      props: { stock: base, days: 30, detailKey: 'k', ruleActive: false, chartTab: 'compare' },
+      props: { stock: base, days: 30, detailKey: 'k', ruleActive: false, chartShare: detailChartShare(state) },
       global: { stubs: { DetailSupportChart: true, DetailComparisonChart: true } },
     })
     // the charts sit below the first screen and come once a frame is painted and the page is idle;
@@ -140,11 +142,14 @@ describe('RulePanel', () => {
     await import('./ruleCharts')
     await vi.waitFor(() => expect(w.findComponent({ name: 'DetailChartTabs' }).exists()).toBe(true), { timeout: 30_000 })
     const tabs = w.findComponent({ name: 'DetailChartTabs' })
-    expect(tabs.props()).toMatchObject({ period: 30, code: '002931.SZ', modelValue: 'compare', active: false, compact: true, refreshKey: 'k' })
+    expect(tabs.props()).toMatchObject({ period: 30, code: '002931.SZ', modelValue: 'comparison', viewState: { code: '002931.SZ' }, active: false, compact: true, refreshKey: 'k' })
     await w.setProps({ ruleActive: true })
     expect(tabs.props('active')).toBe(true)
     tabs.vm.$emit('update:modelValue', 'price')
-    expect(w.emitted('update:chartTab')).toEqual([['price']])
+    tabs.vm.$emit('update:viewState', null)
+    expect(state).toEqual({ chartTab: 'price', chartViewState: null })
+    await nextTick()
+    expect(tabs.props()).toMatchObject({ modelValue: 'price', viewState: null })
     await w.setProps({ detailKey: '' })
     expect(tabs.props('active')).toBe(false)
   })
@@ -283,6 +288,46 @@ describe('StockDetailSections', () => {
     await afterPaint()
     await w.setProps({ ruleTab: 1 })
     expect(thirty().props('ruleActive')).toBe(true)
+  })
+
+  it('shares the chart tab and K-line view between both rule panels, re-rendering only the shown one, not the detail above them', async () => {
+    const state = reactive({ chartTab: 'price', chartViewState: null as Record<string, unknown> | null })
+    const updated = vi.fn()
+    const w = sections({ stock: base, ruleTab: 0, chartShare: detailChartShare(state), onVnodeUpdated: updated })
+    await vi.waitFor(() => expect(w.findAllComponents(RulePanel)).toHaveLength(1))
+    await w.setProps({ ruleTab: 1 })
+    await afterPaint()
+    await import('./ruleCharts')
+    const chartTabs = () => w.findAllComponents({ name: 'DetailChartTabs' })
+    await vi.waitFor(() => expect(chartTabs()).toHaveLength(2), { timeout: 30_000 })
+    await nextTick()
+    updated.mockClear()
+    const shown = () => chartTabs().map((t) => [t.props('modelValue'), t.props('viewState')])
+    // the 30-day pane is open: the hidden 10-day one keeps what it showed
+    await w.find('#rule-tab-1-panel').findAll('[role="tab"]')[1].trigger('click')
+    const view = { code: '002931.SZ', window: { start: 1, end: 9 } }
+    w.findAllComponents({ name: 'DetailSupportChart' })[1].vm.$emit('update:viewState', view)
+    await nextTick()
+    expect(state).toEqual({ chartTab: 'comparison', chartViewState: view })
+    expect(shown()).toEqual([
+      ['price', null],
+      ['comparison', view],
+    ])
+    expect(updated).not.toHaveBeenCalled()
+    // a press on the 10-day tab shows its pane with the shared tab and view in the same render
+    await w.findAll('.detail-rules__bar [role="tab"]')[0].trigger('click')
+    expect(shown()[0]).toEqual(['comparison', view])
+    expect(w.find('#rule-tab-0-panel .chart-tabs [role="tab"][aria-selected="true"]').text()).toBe('涨幅对比')
+    // a new stock's first load sets the share back: the shown panel follows at once, the other once shown
+    state.chartTab = 'price'
+    state.chartViewState = null
+    await nextTick()
+    expect(shown()).toEqual([
+      ['price', null],
+      ['comparison', view],
+    ])
+    await w.findAll('.detail-rules__bar [role="tab"]')[1].trigger('click')
+    expect(shown()[1]).toEqual(['price', null])
   })
 
   it('adds and removes the stock under the self-select key with confirmations', async () => {

@@ -59,3 +59,37 @@ export function dropStockDetail(state: StockDetailState): void {
   state.refreshError = ''
   state.retainedLive = null
 }
+
+/**
+ * The chart tab and the K-line view that both rule panels share, kept in the detail's state and
+ * handed down as this one unchanging object: only the panels that show them read them, so a chart
+ * tab's click or a view handed up re-renders those panels, not the page, its header and the detail.
+ */
+export interface DetailChartShare {
+  readonly tab: string
+  readonly viewState: Record<string, unknown> | null
+  setTab(tab: string): void
+  setViewState(value: Record<string, unknown> | null): void
+}
+
+export function detailChartShare(state: Pick<StockDetailState, 'chartTab' | 'chartViewState'>): DetailChartShare {
+  return {
+    get tab() {
+      return state.chartTab
+    },
+    get viewState() {
+      return state.chartViewState
+    },
+    setTab(tab) {
+      state.chartTab = tab
+    },
+    setViewState(value) {
+      state.chartViewState = value
+    },
+  }
+}
+
+/** A share of its own, for a detail shown without the page's state. */
+export function ownDetailChartShare(): DetailChartShare {
+  return detailChartShare(reactive<Pick<StockDetailState, 'chartTab' | 'chartViewState'>>({ chartTab: 'price', chartViewState: null }))
+}

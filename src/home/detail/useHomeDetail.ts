@@ -11,7 +11,7 @@ import type { CustomTagsMap } from '../../selfselect/selfSelect'
 import { normalizeTsCode } from '../../selfselect/tsCode'
 import type { SearchHistoryEntry } from '../homeStores'
 import type { HomeNavigation } from '../homeNavigation'
-import { createStockDetailState, dropStockDetail } from './detailState'
+import { createStockDetailState, detailChartShare, dropStockDetail } from './detailState'
 import { sendKeywordRequest, type KeywordRequest } from './keywordRequest'
 import type { StockKeywordLoader } from './stockKeywords'
 import { untilSettled } from './settledFlag'
@@ -56,6 +56,7 @@ export function useHomeDetail(page: HomeDetailPage) {
   const detailViewLoaded = computed(() => detailCode.value !== undefined)
 
   const detailState = createStockDetailState()
+  const chartShare = detailChartShare(detailState)
   const personalTags = ref<CustomTagsMap>({})
   let detailLoader: HomeDetailLoader | undefined
   // Keyword chips: fetched once per shown code, merged with the user's own tags. Their loader comes
@@ -195,5 +196,5 @@ export function useHomeDetail(page: HomeDetailPage) {
     keywordsSent?.controller.abort()
   }
 
-  return { detailCode, loadDetailCode, detailViewLoaded, aboveDetailPlaced, detailState, detail, keywordChips, navigate, register, react, dispose }
+  return { detailCode, loadDetailCode, detailViewLoaded, aboveDetailPlaced, detailState, chartShare, detail, keywordChips, navigate, register, react, dispose }
 }
