@@ -156,3 +156,31 @@ test.describe('daily recap', () => {
     await expect(page.getByRole('alert')).toHaveCount(0)
   })
 })
+
+test.describe('theme cycle', () => {
+  // Wednesday 2026-03-04 16:00 China time: listed days 2026-03-04 back to 2026-02-25
+  const cycleTime = '2026-03-04T08:00:00Z'
+
+  test('a failed first day, which brings the dates, shows its failure and retry at 320 px beside a closed date field that says so', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    await demo.scenario({ marketTime: cycleTime, faults: [{ path: '/theme-cycle', status: 500, body: { detail: '服务暂时繁忙' } }] })
+    await page.goto('/theme-cycle')
+    const alert = page.getByRole('alert')
+    await expect(alert).toContainText('题材周期数据暂时无法读取')
+    await expect(alert).toContainText('服务暂时繁忙')
+    const field = page.getByLabel('选择题材周期日期')
+    await expect(field).toBeDisabled()
+    await expect(field).toHaveAccessibleDescription('日期未读取')
+    expect(await layoutFaults(page, '.theme-cycle__body')).toEqual([])
+    await expectClean(page, '.theme-cycle__body', 'failed theme cycle day')
+    // the retry's read, held back: the field says the dates are on their way
+    await demo.patch({ faults: [{ path: '/theme-cycle', delayMs: 1500, times: 1 }] })
+    await alert.getByRole('button', { name: '重新读取' }).click()
+    await expect(field).toHaveAccessibleDescription('日期读取中')
+    await expect(field).toBeDisabled()
+    await expect(page.locator('.tc-date__summary')).toContainText('主线题材 5 条')
+    await expect(field).toBeEnabled()
+    await expect(field).toHaveValue('2026-03-04')
+    await expect(field).toHaveAccessibleDescription('')
+  })
+})

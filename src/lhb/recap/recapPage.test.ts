@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RecapRow } from '../../shell/dailyRecap'
-import { codeReadable, countDelta, firstRecapDay, higherShareText, moneyDelta, nameNeedsReview, opensOnRecap, readRecapDates, recapDateFieldNote, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
+import { codeReadable, countDelta, firstRecapDay, higherShareText, moneyDelta, nameNeedsReview, opensOnRecap, readRecapDates, recapNeighbours, recapUpdateText, refreshFollowsLatest, returnFollowsLatest, returnReloadsLatest } from './recapPage'
 import { useDeviceZone } from '../../test-utils'
 
 // a device far from China time shows any reading that leans on the device zone
@@ -121,18 +121,5 @@ describe('figures and rows', () => {
   ])('%s: name for review %s, code readable %s', (_name, r, review, readable) => {
     expect(nameNeedsReview(r)).toBe(review)
     expect(codeReadable(r)).toBe(readable)
-  })
-})
-
-describe('the date field without a date', () => {
-  const listed = ['2026-03-04', '2026-03-03']
-  it.each([
-    ['holding a date', { value: '2026-03-04', dates: listed, loading: true }, { text: '', closed: false }],
-    ['holding a date the dates did not give', { value: '2026-03-04', dates: [], loading: false }, { text: '', closed: false }],
-    ['empty with listed dates (a refused address date)', { value: '', dates: listed, loading: false }, { text: '选择日期', closed: false }],
-    ['before the dates came', { value: '', dates: [], loading: true }, { text: '日期读取中', closed: true }],
-    ['after the dates failed', { value: '', dates: [], loading: false }, { text: '日期未读取', closed: true }],
-  ])('%s', (_name, field, note) => {
-    expect(recapDateFieldNote(field)).toEqual(note)
   })
 })

@@ -59,17 +59,6 @@ export function returnReloadsLatest(latest: string, shown: string, held: { pendi
   return latest !== shown || !held || held.pending_update === true
 }
 
-/**
- * What the date field says while it holds no date, in place of the browser's own "mm/dd/yyyy" (cut
- * on a narrow screen); empty when it holds one. Without listed dates there is nothing to choose: the
- * field is then closed; after a failed read it says the dates were not read, not that there are none.
- */
-export function recapDateFieldNote(field: { value: string; dates: readonly string[]; loading: boolean }): { text: string; closed: boolean } {
-  if (field.value) return { text: '', closed: false }
-  if (field.dates.length) return { text: '选择日期', closed: false }
-  return { text: field.loading ? '日期读取中' : '日期未读取', closed: true }
-}
-
 export const recapShortDate = (value: string) => (value.length < 10 ? '—' : `${value.slice(5, 7)}/${value.slice(8, 10)}`)
 export const countDelta = (n: number | null | undefined) => (n === null || n === undefined ? '—' : n > 0 ? `+${n}` : n === 0 ? '持平' : `${n}`)
 export const moneyDelta = (n: number | null | undefined) => (n === null || n === undefined ? '—' : n > 0 ? `+${n.toFixed(1)}亿` : n === 0 ? '持平' : `${n.toFixed(1)}亿`)
