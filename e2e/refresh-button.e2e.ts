@@ -30,6 +30,11 @@ async function openAt(page: Page, time: string) {
   await page.clock.install({ time: chinaTime('09:00:00') })
   await page.goto('/about')
   await appMounted(page)
+  // the button's code is asked for once the first screen is drawn: that wait ends before the clock stops
+  await page.evaluate(async () => {
+    const { afterFirstScreen } = (await window.__testHooks!.scheduling()) as typeof import('../src/shell/scheduling')
+    await new Promise<void>((done) => afterFirstScreen(done))
+  })
   await page.clock.pauseAt(chinaTime(time))
 }
 
@@ -117,6 +122,8 @@ test.describe('floating refresh button', () => {
     await page.reload()
     await appMounted(page)
     await registerHandler(page)
+    // the clock stays stopped over the reload: it is run on until the first screen's wait has ended
+    await page.clock.runFor(5000)
     await expect(button).toBeVisible()
     await expect.poll(async () => {
       const box = (await button.boundingBox())!

@@ -152,9 +152,12 @@ describe('App in the browser', () => {
     expect(app.shown('GlobalRefreshButton')).toBe(true)
   })
 
-  it('builds the refresh button at mount when the first page registers its refresh before', async () => {
+  it('builds the refresh button of a page that registers its refresh at mount only once its first screen is drawn', async () => {
     const app = await boot({ atMount: true, refreshing: true })
-    expect(app.shown('GlobalRefreshButton')).toBe(true)
+    // asked for with the page's first render, its code came ahead of the page's largest paint
+    expect(app.shown('GlobalRefreshButton')).toBe(false)
+    app.reportHome()
+    await vi.waitFor(() => expect(app.shown('GlobalRefreshButton')).toBe(true), { timeout: 5000 })
   })
 
   it('reports any other page drawn after its first paint, so its notice and its texts\' place come without a report, neither in the mount', async () => {

@@ -19,6 +19,7 @@ const hooks: Record<string, () => Promise<unknown>> = {
   // the backtest's device history, archives and file downloads
   backtestHistory: () => import('./research/backtest/backtestHistory'),
   globalRefresh: () => import('./shell/globalRefresh'),
+  scheduling: () => import('./shell/scheduling'),
   // the page registry's heads, so the failure matrix can tell a page it does not cover
   pageHeads: () => import('./shell/seo/pageHeads'),
   // mounts a RollingNumber into a fresh element; the returned handle changes its properties
