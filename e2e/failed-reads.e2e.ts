@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { expectClean, reachBoards, toast } from './lhbChecks'
 import { layoutFaults } from './layoutChecks'
+import { axeFindings } from './axe'
 
 // Wednesday 2026-03-04 21:00 China time: the prediction, its check and the official lists of the day exist
 const lhbTime = '2026-03-04T13:00:00Z'
@@ -174,10 +175,13 @@ test.describe('theme cycle', () => {
     expect(await layoutFaults(page, '.theme-cycle__body')).toEqual([])
     await expectClean(page, '.theme-cycle__body', 'failed theme cycle day')
     // the retry's read, held back: the field says the dates are on their way
-    await demo.patch({ faults: [{ path: '/theme-cycle', delayMs: 1500, times: 1 }] })
+    await demo.patch({ faults: [{ path: '/theme-cycle', delayMs: 4000, times: 1 }] })
     await alert.getByRole('button', { name: '重新读取' }).click()
     await expect(field).toHaveAccessibleDescription('日期读取中')
     await expect(field).toBeDisabled()
+    // the refresh button says "更新中" meanwhile: its name holds those words too
+    await expect(page.getByRole('button', { name: '更新中，刷新当前日期题材周期' })).toBeDisabled()
+    expect(await axeFindings(page, '.theme-cycle__body')).toEqual([])
     await expect(page.locator('.tc-date__summary')).toContainText('主线题材 5 条')
     await expect(field).toBeEnabled()
     await expect(field).toHaveValue('2026-03-04')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chinaTime } from '../test-utils'
-import { chinaInstant, chinaMsOfDay, dateDigitsToIso, isCompactDate, isIsoDate, trimmedIsoDate, validChinaDate } from './marketDates'
+import { chinaInstant, chinaMsOfDay, dateDigitsToIso, isCompactDate, isIsoDate, validChinaDate } from './marketDates'
 
 describe('date helpers', () => {
   it.each([
@@ -43,7 +43,6 @@ describe('date helpers', () => {
   ])('%s names a date that exists: %s', (iso, exists) => {
     expect(isIsoDate(iso)).toBe(exists)
     expect(isCompactDate(iso.replaceAll('-', ''))).toBe(exists)
-    expect(trimmedIsoDate(` ${iso}\n`)).toBe(exists ? iso : '')
   })
 
   it.each([['2026-4-01'], ['20260401'], [20260401], ['2026-04-01T00:00'], [' 2026-04-01'], [null]])('isIsoDate(%j) refuses another form', (value) => {
@@ -52,10 +51,6 @@ describe('date helpers', () => {
 
   it.each([['2026-04-01'], ['2026041'], [20260401], [' 20260401'], ['202604011'], [undefined]])('isCompactDate(%j) refuses another form', (value) => {
     expect(isCompactDate(value)).toBe(false)
-  })
-
-  it.each([[''], ['  '], ['2026/04/01'], [20260401], [null]])('trimmedIsoDate(%j) is empty', (value) => {
-    expect(trimmedIsoDate(value)).toBe('')
   })
 
   it('places China clock times on a date whatever the device zone', () => {

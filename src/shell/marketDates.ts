@@ -33,12 +33,6 @@ export function isIsoDate(value: unknown): value is string {
   return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && validChinaDate(value) === value
 }
 
-/** The YYYY-MM-DD date a text holds with blanks around it, else "". */
-export function trimmedIsoDate(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : ''
-  return isIsoDate(text) ? text : ''
-}
-
 /** A YYYYMMDD text of a date that exists (years 0000-0099 are refused). */
 export function isCompactDate(value: unknown): value is string {
   return typeof value === 'string' && /^\d{8}$/.test(value) && validChinaDate(value) !== ''

@@ -132,6 +132,7 @@ describe('the K-line draw warms the zoom update once a new chart is painted and 
     zoomToWindow.mockImplementation((chart: { handlers: Map<string, Handler> }, window: BarWindow) => chart.handlers.get('datazoom')!(window))
     const { draw, onZoom } = drawer()
     await draw.draw(window0, () => true)
+    paint()
     runAllIdle()
     expect(zoomToWindow).toHaveBeenCalledTimes(warmUpRounds)
     expect(onZoom).not.toHaveBeenCalled()

@@ -2,7 +2,7 @@
 // are sent as soon as the page's code has run (predictionFirstRead.ts): the view's first loads take
 // them over, so their answers travel while the route waits for its switches and the page is made.
 import type { AxiosResponse } from 'axios'
-import { earlyOrGet } from '../../shell/api/earlyAnswer'
+import { earlyOrGet } from '../../shell/api/earlyOrGet'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
 import { resolveHotMoneyView, type ViewInputs } from '../hotMoney/hotMoneyModel'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  trimmedIsoDate,
   brokerAliasVariants,
   buildSeatTraderIndex,
   daySeatTags,
@@ -146,5 +147,20 @@ describe('board texts', () => {
     const day = { stock_count: 9, market_counts: { 深市: 4 } }
     expect([marketTabCount(day, 'all'), marketTabCount(day, '深市'), marketTabCount(day, '科创板')]).toEqual([9, 4, 0])
     expect([stripScrollStep(400), stripScrollStep(200)]).toEqual([300, 180])
+  })
+})
+
+describe('trimmedIsoDate', () => {
+  it.each([
+    [' 2026-04-01\n', '2026-04-01'],
+    ['2026-02-29', ''],
+    ['0050-01-01', ''],
+    [''],
+    ['  '],
+    ['2026/04/01'],
+    [20260401],
+    [null],
+  ])('%j reads as %j', (value, date = '') => {
+    expect(trimmedIsoDate(value)).toBe(date)
   })
 })

@@ -1,9 +1,15 @@
 // The exchanges' official daily lists: seat names, trader tags from the hot-money directory,
 // filters and the board's texts.
 import { isRecord, textOf } from '../../shell/plainValues'
-import { trimmedIsoDate } from '../../shell/marketDates'
+import { isIsoDate } from '../../shell/marketDates'
 import { parseStamp } from '../../shell/stampFreshness'
 import { finiteNumber, fixedText, yuanUnitText } from '../lhbFormats'
+
+/** The YYYY-MM-DD date a text holds with blanks around it, else "". */
+export function trimmedIsoDate(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  return isIsoDate(text) ? text : ''
+}
 
 export interface LhbSeat {
   rank?: unknown

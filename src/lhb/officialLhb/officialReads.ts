@@ -3,7 +3,7 @@
 // run (officialFirstRead.ts) and for the newest day in the task its days arrive in: the board's
 // first loads take them over, so none waits for the route's switches or the page's mount.
 import type { AxiosResponse } from 'axios'
-import { earlyOrGet } from '../../shell/api/earlyAnswer'
+import { earlyOrGet } from '../../shell/api/earlyOrGet'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
 import type { AnswerShape } from '../../shell/api/answerShape'
 import { pathSegments } from '../../shell/pathSegment'

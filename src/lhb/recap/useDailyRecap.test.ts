@@ -11,7 +11,7 @@ const get = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api', async (importOriginal) => ({ ...(await importOriginal<object>()), apiClient: { get } }))
 // the read a page load sent before the view was there: none unless a test hands one over
 const takeEarlyGet = vi.hoisted(() => vi.fn())
-vi.mock('../../shell/api/earlyAnswer', () => ({ earlyOrGet: (url: string, config: object) => takeEarlyGet(url, config) ?? get(url, config) }))
+vi.mock('../../shell/api/earlyOrGet', () => ({ earlyOrGet: (url: string, config: object) => takeEarlyGet(url, config) ?? get(url, config) }))
 const startEarlyGet = vi.hoisted(() => vi.fn())
 vi.mock('../../shell/api/earlyRequest', () => ({ startEarlyGet }))
 // the matrix builder itself, counted

@@ -3,7 +3,7 @@
 // the view wires this to its template and lifecycle.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { isRequestCanceled } from '../../shell/api'
-import { earlyOrGet } from '../../shell/api/earlyAnswer'
+import { earlyOrGet } from '../../shell/api/earlyOrGet'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
 import { isIsoDate } from '../../shell/marketDates'
 import { buildThemeMatrix, createRecapLoader, sortRecapRows, type DailyRecapDay, type RecapGroup, type RecapRow, type RecapSortMode, type ThemeMatrix } from '../../shell/dailyRecap'

@@ -6,7 +6,7 @@ import type { ThemeCycleDay } from './themeHeat'
 import { createLatestOnlyLoader } from '../latestOnlyLoader'
 import { pathSegments } from '../../shell/pathSegment'
 import { startEarlyGet } from '../../shell/api/earlyRequest'
-import { earlyOrGet } from '../../shell/api/earlyAnswer'
+import { earlyOrGet } from '../../shell/api/earlyOrGet'
 
 export const themeCycleFormatError = '题材周期数据格式未通过核对'
 export const themeCycleDateError = '日期格式无效'

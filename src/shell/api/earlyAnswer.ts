@@ -2,11 +2,10 @@
 // start one take it, so this comes with their code.
 import type { AxiosResponse } from 'axios'
 import { nextTask } from '../scheduling'
-import { apiClient } from './apiClient'
 import type { AnswerShape } from './answerShape'
 import { claimEarlyGet, type EarlyGet, type Params } from './earlyRequest'
 
-interface Asked {
+export interface Asked {
   params: Params
   signal: AbortSignal
   /** the check the answer must pass; an early one checked otherwise is not handed over */
@@ -38,9 +37,4 @@ export function handOverEarlyGet(early: EarlyGet | null, url: string, config: As
 /** The early request held for this URL, handed over as `handOverEarlyGet` decides. */
 export function takeEarlyGet(url: string, config: Asked): Promise<AxiosResponse<unknown>> | undefined {
   return handOverEarlyGet(claimEarlyGet(url), url, config)
-}
-
-/** The early read of exactly this request when one is held, else the request sent now; either checked against `answer`. */
-export function earlyOrGet(url: string, config: Partial<Asked> & { signal: AbortSignal; timeout?: number }): Promise<AxiosResponse<unknown>> {
-  return takeEarlyGet(url, { ...config, params: config.params ?? {} }) ?? apiClient.get(url, config)
 }

@@ -5,7 +5,8 @@ const api = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('./apiClient', () => ({ apiClient: { get: (...args: unknown[]) => api.get(...args) } }))
 
 import { earlyGetLifeMs, startEarlyGet } from './earlyRequest'
-import { earlyOrGet, takeEarlyGet } from './earlyAnswer'
+import { takeEarlyGet } from './earlyAnswer'
+import { earlyOrGet } from './earlyOrGet'
 import type { AnswerShape } from './answerShape'
 
 const answer = { data: { code: '600519.SH' }, status: 200 } as AxiosResponse<unknown>
