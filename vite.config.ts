@@ -517,8 +517,8 @@ function httpLibraryHelpersByName(): Plugin {
 function apiDoorWithoutEffects(): Plugin {
   return {
     name: 'api-door-without-effects',
-    transform(_code, id) {
-      return /[\\/]src[\\/]shell[\\/]api[\\/]index\.ts$/.test(id) ? { code: _code, moduleSideEffects: false } : null
+    transform(code, id) {
+      return /[\\/]src[\\/]shell[\\/]api[\\/]index\.ts$/.test(id) ? { code, moduleSideEffects: false } : null
     },
   }
 }

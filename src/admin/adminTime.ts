@@ -1,7 +1,7 @@
 // Server times in the console. A time text without a zone means China time: the shell's stamp parser
 // reads it, so every admin screen agrees with the rest of the app. Shown in the zh-CN numeric form
 // with a 24-hour clock, in the browser's zone unless a screen names China time.
-import { parseStamp } from '../shell/stampFreshness'
+import { parseStamp } from '../shell/serverStamp'
 
 /** Epoch milliseconds of a server time (text or epoch number), or null when it is none. */
 export function parseServerTime(value: unknown): number | null {

@@ -4,7 +4,7 @@
 // for today's conclusion. Pure functions: the page calls them on every tick of its clock.
 import { chinaDateOf, toMillis, type ClockInput } from '../shell/marketClock'
 import { validChinaDate, chinaMsOfDay } from '../shell/marketDates'
-import { parseStamp } from '../shell/stampFreshness'
+import { parseStamp } from '../shell/serverStamp'
 import { closeResultState, findRiskVerdict, riskPolicy, type VerdictState } from './closeResult'
 import { closeResultBadge } from './forecastSelection'
 import { fieldsOf } from './fieldsOf'

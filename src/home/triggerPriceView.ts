@@ -3,7 +3,8 @@
 // calculation the price comes from and a note saying how current it is. Pure; never throws.
 import { chinaDateOf, preOpenPhase, toMillis, type ClockInput, type PreOpenPhase } from '../shell/marketClock'
 import { validChinaDate } from '../shell/marketDates'
-import { inSessionWindow, parseStamp } from '../shell/stampFreshness'
+import { inSessionWindow } from '../shell/stampFreshness'
+import { parseStamp } from '../shell/serverStamp'
 import {
   fixedDecimals,
   forecastDisplayPct,

@@ -3,7 +3,8 @@ import { chinaTime } from '../test-utils'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import GlobalRefreshButton from './GlobalRefreshButton.vue'
 import { globalRefresh, type RefreshHandler } from './globalRefresh'
-import { parseStamp, stampStatus } from './stampFreshness'
+import { stampStatus } from './stampFreshness'
+import { parseStamp } from './serverStamp'
 
 const cn = chinaTime
 // each test starts a week later, so the shared coordinator's cooldown of an earlier test has passed

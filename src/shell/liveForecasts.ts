@@ -12,7 +12,8 @@ import {
 import {
   validChinaDate,
 } from './marketDates'
-import { isGiven, newest, parseStamp, rowsOf, stampStatus } from './stampFreshness'
+import { isGiven, newest, rowsOf, stampStatus } from './stampFreshness'
+import { parseStamp } from './serverStamp'
 
 export interface ListFreshnessOptions {
   targetDate?: unknown

@@ -12,7 +12,8 @@ import {
   quoteFreshnessClock,
   type FreshnessStatus,
 } from './marketClock'
-import { parseStamp, stampStatus } from './stampFreshness'
+import { stampStatus } from './stampFreshness'
+import { parseStamp } from './serverStamp'
 
 // expectations below are for a device in New York, far from China time
 useDeviceZone('America/New_York')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chinaTime } from '../test-utils'
-import { CLOSE_ACTION, STALE_ACTION, detailFreshness, inSessionWindow, isAfterDataClose, parseStamp, quoteListFreshness, stampStatus } from './stampFreshness'
+import { CLOSE_ACTION, STALE_ACTION, detailFreshness, inSessionWindow, isAfterDataClose, quoteListFreshness, stampStatus } from './stampFreshness'
+import { parseStamp } from './serverStamp'
 
 // 2026-01-05 is a Monday, 2026-01-07 a Wednesday, 2026-01-10 a Saturday.
 const cn = chinaTime

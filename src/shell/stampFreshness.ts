@@ -23,8 +23,6 @@ import {
   validChinaDate,
 } from './marketDates'
 
-export { parseStamp }
-
 export const isGiven = (value: unknown) => textOf(value).trim() !== ''
 
 export function isAfterDataClose(dataDate: unknown, nextDate: unknown, now: ClockInput = Date.now(), closeConfirmed = false): boolean {

@@ -1,7 +1,7 @@
 // Readers and number forms shared by the strategy-test panels. Server records are read
 // defensively: a field of the wrong kind counts as missing.
 import { isFiniteNumber } from '../../home/triggerPrice'
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 import { fieldText } from '../../shell/plainValues'
 import { formatCents, formatPercent } from '../../research/lab/researchPerformance'
 

@@ -1,6 +1,6 @@
 // The rule panels' arithmetic: thresholds, gauge fills and colours, the gauge rows and the interval
 // review. Every deviation comes from the server; this module scales, colours and marks it.
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 import { fixedDecimals, roundedDecimal, toNumberOrNull } from '../triggerPrice'
 import { fieldsOrEmpty } from '../fields'
 import { fieldText } from '../../shell/plainValues'

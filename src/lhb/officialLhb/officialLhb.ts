@@ -2,7 +2,7 @@
 // filters and the board's texts.
 import { isRecord, textOf } from '../../shell/plainValues'
 import { isIsoDate } from '../../shell/marketDates'
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 import { finiteNumber, fixedText, yuanUnitText } from '../lhbFormats'
 
 /** The YYYY-MM-DD date a text holds with blanks around it, else "". */

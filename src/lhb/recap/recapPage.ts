@@ -2,7 +2,7 @@
 // a refresh or a return shows, and the texts of its figures and rows.
 import type { RecapRow } from '../../shell/dailyRecap'
 import { isIsoDate } from '../../shell/marketDates'
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 import { isRecord, textOf } from '../../shell/plainValues'
 
 /** The dates answer's dates, newest first and each once, and the server's day; a wrong shape throws. */

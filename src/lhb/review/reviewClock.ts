@@ -5,7 +5,7 @@ import { chinaInstant } from '../../shell/marketDates'
 import { readStored, tabStorage, writeStored, type StorageLike } from '../../shell/deviceStorage'
 import { removeStored } from '../../shell/storageChanges'
 import { isRecord } from '../../shell/plainValues'
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 
 export const reviewCacheKey = 'market-review-session-v1'
 export const reviewCacheLifetimeMs = 5 * 60_000

@@ -4,7 +4,7 @@ import { requestErrorText } from '../../shell/requestError'
 import { isRecord, textOf } from '../../shell/plainValues'
 import { fixedDecimals } from '../../shell/decimals'
 import { ownLabel } from '../../shell/ownLabel'
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 import { pathSegments } from '../../shell/pathSegment'
 
 export const rhythmStateTexts: Readonly<Record<string, string>> = Object.freeze({

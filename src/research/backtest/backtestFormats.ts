@@ -3,7 +3,7 @@
 // shows "—", never 0.
 import { fixedDecimals, roundedDecimal, shiftDecimal } from '../../shell/decimals'
 import { numberOrNull } from '../../shell/plainValues'
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 
 export type BacktestTone = '' | 'up' | 'down'
 

@@ -1,7 +1,7 @@
 // Formatters of the paper-trading account. Amounts travel as integer fen; stamps are China time
 // without a zone. `formatCents` is shared text: the admin console's paper-trading panels use it too.
 import { fixedDecimals, shiftDecimal } from '../../shell/decimals'
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 

@@ -2,7 +2,7 @@
 // restore a method's parameter values. The server's `fields` and `defaults` define the parameter
 // set; only `consolidation_days`, `hold_big_open` and `universe` are known here by name.
 import { chartDateText, fixedDecimals } from '../../home/triggerPrice'
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 import { decimalOrNull, isRecord, numberOrNull } from '../../shell/plainValues'
 
 export interface ScreenerField {

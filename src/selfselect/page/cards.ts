@@ -8,7 +8,7 @@ import type { SingleFlightObserver, SingleFlightRunner } from '../singleFlight'
 import { isRequestCanceled } from '../../shell/api/requestCanceled'
 import { requestErrorText, requestStatus } from '../../shell/requestError'
 import { type FreshnessStamp } from '../../shell/marketClock'
-import { parseStamp } from '../../shell/stampFreshness'
+import { parseStamp } from '../../shell/serverStamp'
 import { isRecord, textOf } from '../../shell/plainValues'
 
 /** One item of the cards answer; every field optional and read defensively. */

@@ -2,7 +2,7 @@
 // the scheduler that decides whether and when the dialog shows it. The admin editor reuses the
 // record helpers at the bottom.
 import { chinaDateOf } from '../marketClock'
-import { parseStamp } from '../stampFreshness'
+import { parseStamp } from '../serverStamp'
 import { isRecord } from '../plainValues'
 import { safeLinkText } from '../safeLinks'
 import { readStoredJson, writeStoredJson, type StorageLike } from '../deviceStorage'
