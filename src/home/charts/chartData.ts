@@ -4,7 +4,7 @@
 // Every time rule reads China time from an instant passed in.
 
 import { chinaInstant, chinaMsOfDay } from '../../shell/marketDates'
-import { textOf } from '../../shell/plainValues'
+import { isRecord, textOf } from '../../shell/plainValues'
 import {
   bareStockCode,
   chartPayloadCache,
@@ -15,6 +15,7 @@ import {
   type ChartBar,
   type StockChartPayload,
 } from './klineTables'
+import { isDateKey } from './chartValues'
 
 export { remapChartWindow }
 
@@ -121,8 +122,6 @@ export function createChartDataLoader(fetchChart: ChartFetch, options: ChartData
 
 // ---- snapshot and live bar ----
 
-const isDateKey = (v: unknown): v is string => typeof v === 'string' && /^\d{8}$/.test(v)
-const isRecordLike = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export const unverifiedBasisMessage = '今日价格口径待核对，实时K线暂不可用'
 export const incompleteLiveBarMessage = '今日开高低或成交资料待核对，暂不绘制今日K线'
@@ -134,8 +133,8 @@ export function mergeIntradaySnapshot(
   code: unknown,
 ): IntradaySnapshot | null {
   const key = bareStockCode(code)
-  const kept = isRecordLike(held) && bareStockCode(held.code) === key ? held : null
-  if (!isRecordLike(incoming) || bareStockCode(incoming.code) !== key || !isDateKey(incoming.date)) return kept
+  const kept = isRecord(held) && bareStockCode(held.code) === key ? held : null
+  if (!isRecord(incoming) || bareStockCode(incoming.code) !== key || !isDateKey(incoming.date)) return kept
   if (!kept || kept.date !== incoming.date) {
     if (!kept) return incoming
     return textOf(incoming.date) > textOf(kept.date) ? incoming : kept
@@ -192,7 +191,7 @@ export function mergeIntradayBar(
   const today = chinaDateKey(now)
   const bars = payload.bars
   if (bars.some((b) => b?.date === today && b.status === 'ok')) return { ...payload, intraday: { status: 'confirmed', date: today } }
-  if (!isRecordLike(snapshot) || bareStockCode(snapshot.code) !== bareStockCode(payload.code) || snapshot.date !== today) {
+  if (!isRecord(snapshot) || bareStockCode(snapshot.code) !== bareStockCode(payload.code) || snapshot.date !== today) {
     return { ...payload, intraday: { status: 'unavailable', date: today } }
   }
   const { bar, ...state } = snapshot as IntradaySnapshot
@@ -285,7 +284,7 @@ export function chartHistoryPending(
   snapshot: IntradaySnapshot | null | undefined,
   now: number,
 ): boolean {
-  if (!payload || !isRecordLike(snapshot)) return false
+  if (!payload || !isRecord(snapshot)) return false
   if (snapshot.date !== chinaDateKey(now) || snapshot.phase === 'non_trading' || snapshot.phase === 'unknown') return false
   const bars = Array.isArray(payload.bars) ? payload.bars : []
   const previous = isDateKey(snapshot.previous_trade_date) ? snapshot.previous_trade_date : ''
