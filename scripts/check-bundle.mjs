@@ -106,17 +106,31 @@ if (stockDetailKb > stockDetailBudgetKb) {
   problems.push(`a stock page's detail view is ${stockDetailKb.toFixed(1)} kB gzip, over the budget of ${stockDetailBudgetKb} kB`)
 }
 
-// pages whose first screen uses none of a stock's detail code: their views' lists (what they ask for
-// as the entry starts) hold none of the detail's chunks, whose shared one alone is about 19 kB
-const pagesWithoutDetailCode = ['/lhb', '/dragon-tiger', '/official-lhb', '/theme-cycle', '/research', '/rules', '/backtest', '/analytics-admin']
+// No other page's first screen runs a stock's detail code: every page's views' list (what it asks for
+// as the entry starts) holds none of the detail's chunks, whose shared one alone is about 18 kB. These
+// pages still take a few modules from that shared chunk (never the view's own one). Given a chunk of
+// their own (with the rest of the shared modules in the view's chunk, or in a third one), a stock
+// page's detail came in one more file or a larger one, and its largest paint about 0.15 s later
+// (Lighthouse, paired); the first screen has no room for them.
+const takeSharedDetailCode = [
+  [/^\/(?:about|feedback|privacy)$/, "the kit's button"],
+  [/^\/(?:guides(?:\/.+)?|insights)$/, 'src/shell/contentAnalytics.ts'],
+  [/^\/(?:review|daily-recap)$/, 'src/shell/recapKeywords.ts'],
+  [/^\/abnormal-history$/, 'src/home/triggerPrice.ts, src/home/detail/HelpToggle.vue'],
+  [/^\/screener\/.+$/, 'src/home/triggerPrice.ts'],
+  [/^\/self-select$/, 'src/selfselect/selfSelect.ts, singleFlight.ts, RollingNumber.vue, src/shell/stampFreshness.ts'],
+]
 const detailFiles = new Set(scriptsOf(pageChunks.detail ?? []))
-for (const path of pagesWithoutDetailCode) {
-  const key = pageChunks.paths?.[path]
-  if (!key) {
-    problems.push(`dist/index.html lists no views for ${path}`)
-    continue
-  }
-  const carried = scriptsOf(pageChunks.views[key]).filter((f) => detailFiles.has(f))
+const detailSharedFiles = new Set([...detailFiles].filter((f) => f.startsWith('StockDetailView-shared-')))
+if (!detailFiles.size || detailSharedFiles.size === detailFiles.size) problems.push("dist/index.html lists no chunks of a stock page's detail view and what it shares")
+const pagePaths = Object.keys(pageChunks.paths ?? {})
+// pages each list must cover (those once missing from it, or freed of the detail's code)
+for (const path of ['/lhb', '/dragon-tiger', '/official-lhb', '/theme-cycle', '/research', '/rules', '/backtest', '/analytics-admin', '/screener', '/about', '/self-select', '/guides', '/screener/bull-breakout']) {
+  if (!pagePaths.includes(path)) problems.push(`dist/index.html lists no views for ${path}`)
+}
+for (const path of pagePaths) {
+  const shares = takeSharedDetailCode.some(([pattern]) => pattern.test(path))
+  const carried = scriptsOf(pageChunks.views[pageChunks.paths[path]] ?? []).filter((f) => detailFiles.has(f) && !(shares && detailSharedFiles.has(f)))
   if (carried.length) problems.push(`${path} asks for a stock's detail code at its start: ${carried.join(', ')}`)
 }
 
