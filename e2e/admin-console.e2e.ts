@@ -167,18 +167,20 @@ test.describe('admin console frame', () => {
 
 // Tabs with long sentences and hints at phone widths: a number stays on the line of its unit and a
 // field shows its whole hint.
-const longTexts: Array<[tab: string, scope: string]> = [
+const longTexts: Array<[tab: string, scope: string, subtab?: string]> = [
   ['access', '.records'],
+  ['access', '.blocks-filter', 'IP封禁管理'],
   ['articles', '.admin-articles'],
   ['data', '.admin-data'],
 ]
 test.describe('admin tabs at phone widths', () => {
-  for (const [key, scope] of longTexts) {
-    test(`${key}: numbers whole on their lines, hints whole in their fields`, async ({ page, demo }) => {
+  for (const [key, scope, subtab] of longTexts) {
+    test(`${subtab ?? key}: numbers whole on their lines, hints whole in their fields`, async ({ page, demo }) => {
       void demo
       await page.goto('/analytics-admin')
       await signIn(page)
       await tab(page, key).click()
+      if (subtab) await page.getByRole('group', { name: '访问监测功能' }).getByRole('button', { name: subtab }).click()
       await expect(page.locator(scope)).toBeVisible()
       await page.waitForLoadState('networkidle')
       // the settings fold of the articles tab holds its long texts
