@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { endedRequests } from './requests'
+import { brokenNumberTexts, layoutFaults } from './layoutChecks'
 
 const token = 'demo-admin-token'
 
@@ -162,4 +163,33 @@ test.describe('admin console frame', () => {
     await expect(page.locator('.admin-feedback__item').first()).toContainText('后台能看到这一条吗？')
     await expect(page.locator('.admin-feedback__item').first().locator('.admin-tag')).toHaveText('功能建议')
   })
+})
+
+// Tabs with long sentences and hints at phone widths: a number stays on the line of its unit and a
+// field shows its whole hint.
+const longTexts: Array<[tab: string, scope: string, subtab?: string]> = [
+  ['access', '.records'],
+  ['access', '.blocks-filter', 'IP封禁管理'],
+  ['articles', '.admin-articles'],
+  ['data', '.admin-data'],
+]
+test.describe('admin tabs at phone widths', () => {
+  for (const [key, scope, subtab] of longTexts) {
+    test(`${subtab ?? key}: numbers whole on their lines, hints whole in their fields`, async ({ page, demo }) => {
+      void demo
+      await page.goto('/analytics-admin')
+      await signIn(page)
+      await tab(page, key).click()
+      if (subtab) await page.getByRole('group', { name: '访问监测功能' }).getByRole('button', { name: subtab }).click()
+      await expect(page.locator(scope)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      // the settings fold of the articles tab holds its long texts
+      for (const fold of await page.locator(`${scope} details:not([open]) > summary`).all()) await fold.click()
+      for (const width of [390, 360, 320]) {
+        await page.setViewportSize({ width, height: 700 })
+        await expect.poll(() => brokenNumberTexts(page, scope), { message: `${key} @${width}` }).toEqual([])
+        expect(await layoutFaults(page, scope), `${key} @${width}`).toEqual([])
+      }
+    })
+  }
 })

@@ -77,6 +77,27 @@ test.describe('about page', () => {
     await expect(page.getByText('Version 0.1.0')).toBeVisible()
   })
 
+  test('keeps the contact address and the site address on one line at phone widths', async ({ page, demo }) => {
+    void demo
+    await page.goto('/about')
+    const values = page.getByRole('heading', { name: '合规信息' }).locator('xpath=..').locator('.van-cell__value')
+    await expect(values.first()).toBeVisible()
+    for (const width of [390, 360, 320]) {
+      await page.setViewportSize({ width, height: 700 })
+      const lines = await values.evaluateAll((cells) =>
+        cells.map((cell) => {
+          const range = document.createRange()
+          range.selectNodeContents(cell)
+          return `${cell.textContent} ${new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top))).size}`
+        }),
+      )
+      expect(lines, `@${width}`).toEqual(['澜衡 1', 'contact@lanheng.cn 1', `${new URL(page.url()).host} 1`])
+      // the arrows of the cells with and without a value end at one edge
+      const arrows = await page.locator('.about-page__facts .van-cell__right-icon').evaluateAll((icons) => icons.map((i) => Math.round(i.getBoundingClientRect().right)))
+      expect(new Set(arrows).size, `@${width}`).toBe(1)
+    }
+  })
+
   test('has a way back: history back, else home', async ({ page, demo }) => {
     void demo
     await page.goto('/about')

@@ -3,6 +3,7 @@ import { test, expect } from './fixtures'
 import { endedRequests } from './requests'
 import { shotPath } from './shots'
 import { expectAccessible } from './a11y'
+import { smallTouchTargets } from './layoutChecks'
 
 const firstId = '000017-20261224'
 
@@ -181,6 +182,17 @@ test.describe('article reader', () => {
     await expect(page.getByRole('alert')).toHaveCount(0)
   })
 
+  test('the links on lines of their own in a body have a full touch area at phone widths', async ({ page, demo }) => {
+    void demo
+    await page.goto(`/insights/${firstId}/`)
+    const body = page.locator('[data-test="article-body"]')
+    await expect(body.getByRole('link')).toHaveCount(3)
+    for (const width of [390, 360, 320]) {
+      await page.setViewportSize({ width, height: 700 })
+      expect(await smallTouchTargets(page, '[data-test="article-body"]'), `@${width}`).toEqual([])
+    }
+  })
+
   test('unsafe markup in a body runs nothing and links nowhere unsafe', async ({ page, demo }) => {
     void demo
     const errors: string[] = []
@@ -219,6 +231,11 @@ test.describe('article reader', () => {
         dropped: box.querySelectorAll('svg, math, object, embed, style, link').length,
         target: box.querySelector('a[href="/x/"]')!.hasAttribute('target'),
         hrefs: hrefs.map(hrefOf),
+        // a paragraph of one link is marked as a link line; a link inside a sentence is not
+        linkLines: ['<p> <a href="/x/">t</a> </p>', '<p>见<a href="/x/">t</a>。</p>', '<p><a href="/x/">t</a><a href="/y/">u</a></p>'].map((html) => {
+          box.innerHTML = sanitizeArticleMarkup(html)
+          return box.querySelector('p')!.className
+        }),
       }
     })
     expect(result).toEqual({
@@ -227,6 +244,7 @@ test.describe('article reader', () => {
       dropped: 0,
       target: false,
       hrefs: ['https://www.szse.cn/a', 'mailto:a@b.cn', '/?code=000017', '#part-2', null, null, null, null, null, null, null, null],
+      linkLines: ['insights-link-line', '', ''],
     })
   })
 })

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { shotPath } from './shots'
 import { expectAccessible } from './a11y'
+import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 const installId = 'abcdefghijklmnop12345678'
 const granted = { consentStatus: 'granted', installId, deletionPending: false }
@@ -182,6 +183,37 @@ test.describe('guide pages', () => {
     await page.getByRole('button', { name: '返回查询首页' }).click()
     await expect(page).toHaveURL(/\/$/)
   })
+})
+
+// The information pages at phone widths: a number stays on the line of its unit, date or code, and
+// every link (the explanatory block's too) has a touch area of 44x44 px.
+const infoPages: Array<[path: string, ready: (page: Page) => Locator, faults?: unknown[]]> = [
+  ['/rules', (page) => page.locator('.seo-block')],
+  ['/privacy', (page) => page.locator('.seo-block')],
+  // the built-in update log, which the server's answer would replace
+  ['/about', (page) => page.locator('.seo-block'), [{ path: '/system/update-logs', status: 500 }]],
+  ['/guides/', (page) => page.locator('.seo-guide__summary').first()],
+  ['/guides/threshold-gap/', (page) => page.locator('.seo-guide__article')],
+  ['/guides/case-000017-20260902/', (page) => page.locator('.seo-guide__article')],
+  ['/insights', (page) => page.locator('.insights-page__summary').first()],
+]
+test.describe('information pages at phone widths', () => {
+  for (const [path, ready, faults] of infoPages) {
+    test(`${path}: numbers whole on their lines, links with a full touch area`, async ({ page, demo }) => {
+      if (faults) await demo.scenario({ faults })
+      await page.goto(path)
+      // the explanatory block comes once its place nears the screen
+      await expect(async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+        await expect(ready(page)).toBeVisible({ timeout: 1000 })
+      }).toPass({ timeout: 15_000 })
+      for (const width of [390, 360, 320]) {
+        await page.setViewportSize({ width, height: 700 })
+        await expect.poll(() => brokenNumberTexts(page), { message: `${path} @${width}` }).toEqual([])
+        expect(await smallTouchTargets(page), `${path} @${width}`).toEqual([])
+      }
+    })
+  }
 })
 
 test.describe('not-found page', () => {

@@ -19,6 +19,14 @@ const allowedAttributes = ['href', 'target', 'rel', 'title', 'id', 'colspan', 'r
 const markupLinks: LinkRule = { site: true, web: 'http', credentials: true, mailto: true, anchor: true }
 const isSafeHref = (value: string) => safeLinkText(value, markupLinks) !== null
 
+/** The class that marks a paragraph holding nothing but one link. */
+const linkLineClass = 'insights-link-line'
+
+function isLinkLine(node: Element): boolean {
+  const parts = [...node.childNodes].filter((n) => n.nodeType !== Node.TEXT_NODE || n.textContent!.trim() !== '')
+  return parts.length === 1 && parts[0].nodeName === 'A'
+}
+
 let purifier: DOMPurify | null = null
 
 function instance(): DOMPurify {
@@ -26,6 +34,8 @@ function instance(): DOMPurify {
   // an instance of our own, so its hooks touch no other user of the library
   const p = createDOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
+    // a paragraph that is one link alone gets a class of ours, for a link line with a full touch area
+    if (node.nodeName === 'P' && isLinkLine(node)) node.setAttribute('class', linkLineClass)
     if (node.nodeName !== 'A') {
       if (node.nodeName === 'Q' || node.nodeName === 'BLOCKQUOTE') {
         const cite = node.getAttribute('cite')

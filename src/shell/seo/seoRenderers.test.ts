@@ -106,3 +106,23 @@ describe('what the blocks hold', () => {
     expect(dom.querySelector('nav h3')?.textContent).toBe('常用入口')
   })
 })
+
+describe('numbers in the block texts', () => {
+  const text = '差额10个百分点<b>，</b>窗口 2026-07-06 起'
+  const sentence = [text, text] as const
+  const record = (extra: Partial<PageRecord>) => hostile({ heading: text, intro: text, sections: [sentence, sentence], faq: [sentence], ...extra })
+  // every number with its unit or date is drawn in one unbreakable piece, still as escaped text
+  it.each<[string, string]>([
+    ['standard block', renderSeoContent(record({}))],
+    ['home help', renderHomeHelp(record({ path: '/' }))],
+    ['guide', renderGuideContent(record({ kind: 'guide' }))],
+    ['guide index', renderGuideContent(record({ kind: 'guide-index' }))],
+  ])('%s', (_name, html) => {
+    const dom = parse(html)
+    const loose = [...dom.querySelectorAll('p, h1, h2')].flatMap((el) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && /\d/.test(n.textContent ?? '')))
+    expect(loose.map((n) => n.textContent)).toEqual([])
+    expect([...dom.querySelectorAll('.unbroken')].map((s) => s.textContent)).toContain('10个百分点')
+    expect([...dom.querySelectorAll('.unbroken')].map((s) => s.textContent)).toContain('2026-07-06')
+    expect(dom.querySelectorAll('b')).toHaveLength(0)
+  })
+})
