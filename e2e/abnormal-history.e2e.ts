@@ -350,6 +350,11 @@ test.describe('event replay', () => {
       // no number breaks across lines, no control is smaller than 44 px
       expect(await brokenNumberTexts(page, '.archive main')).toEqual([])
       expect(await smallTouchTargets(page, '.archive main')).toEqual([])
+      // the page's explanation below keeps "5个交易日" whole as well
+      const explanation = page.locator('.seo-block')
+      await explanation.scrollIntoViewIfNeeded()
+      await expect(explanation).toContainText('5个交易日')
+      expect(await brokenNumberTexts(page, '.seo-block')).toEqual([])
     }
     expect(errors).toEqual([])
   })

@@ -2,6 +2,7 @@
 // from a record (texts, link addresses, paths, dates) goes through escapeHtml, so a record can never
 // inject markup. The output is meant for v-html and the static site files.
 import { escapeHtml } from '../escapeHtml'
+import { unbrokenPieces } from '../unbrokenText'
 import { guidePageRecords, guideRecords, navigationPageRecords, type PageRecord } from './pageRegistry'
 
 export { escapeHtml }
@@ -13,16 +14,18 @@ const shortNotice = '仅供规则学习、历史复盘与风险识别，不构�
 const guideNotice = '仅供规则学习、历史复盘与风险识别，不构成投资建议。正式信息以交易所和上市公司公开披露为准。'
 
 const e = escapeHtml
+// a paragraph's numbers with their units, dates and codes stay on one line, as everywhere else
+const prose = (text: string | undefined) => unbrokenPieces(text ?? '').map((p) => (p.whole ? `<span class="unbroken">${e(p.text)}</span>` : e(p.text))).join('')
 const link = (href: string, text: string, extra = '') => `<a href="${e(href)}"${extra}>${e(text)}</a>`
 
 function sectionsHtml(record: PageRecord): string {
-  return (record.sections ?? []).map(([title, text]) => `<h3>${e(title)}</h3><p>${e(text)}</p>`).join('')
+  return (record.sections ?? []).map(([title, text]) => `<h3>${e(title)}</h3><p>${prose(text)}</p>`).join('')
 }
 
 export function renderSeoFaq(record: PageRecord): string {
   const faq = record.faq ?? []
   if (!faq.length) return ''
-  const items = faq.map(([q, a]) => `<details class="seo-faq__item"><summary>${e(q)}</summary><p>${e(a)}</p></details>`).join('')
+  const items = faq.map(([q, a]) => `<details class="seo-faq__item"><summary>${e(q)}</summary><p>${prose(a)}</p></details>`).join('')
   return `<section class="seo-card seo-faq" aria-label="常见问题"><h3>常见问题</h3>${items}</section>`
 }
 
@@ -41,13 +44,13 @@ export function renderHomeHelp(record: PageRecord, headingTag: HeadingTag = 'h2'
   const topics = (record.sections ?? [])
     .map(([title, text], i) => {
       const entry = help[i]
-      return `<h3>${e(title)}</h3><p>${e(text)}</p>${entry ? `<p class="seo-help__link">${link(entry.href, `${entry.text} →`)}</p>` : ''}`
+      return `<h3>${e(title)}</h3><p>${prose(text)}</p>${entry ? `<p class="seo-help__link">${link(entry.href, `${entry.text} →`)}</p>` : ''}`
     })
     .join('')
   return (
     `<section class="seo-content seo-home-help" aria-label="查询帮助与相关入口">` +
     `<header class="seo-help__head"><span>查询帮助</span><a href="/guides/">查看使用指南 <span aria-hidden="true">→</span></a></header>` +
-    `<div class="seo-card"><${headingTag}>${e(record.heading)}</${headingTag}><p>${e(record.intro)}</p>${topics}<p class="seo-notice">${shortNotice}</p></div>` +
+    `<div class="seo-card"><${headingTag}>${e(record.heading)}</${headingTag}><p>${prose(record.intro)}</p>${topics}<p class="seo-notice">${shortNotice}</p></div>` +
     renderSeoFaq(record) +
     `<nav class="seo-card seo-links" aria-label="查询与规则入口"><h3>常用入口</h3>${navigationLinks(record)}</nav>` +
     `</section>`
@@ -64,7 +67,7 @@ export function renderGuideActions(record: PageRecord): string {
 const guideBySlug = new Map(guidePageRecords.filter((r) => r.slug).map((r) => [r.slug!, r]))
 
 function guideSummary(record: PageRecord): string {
-  return `<article class="seo-card seo-guide__summary"><p class="seo-guide__category">${e(record.category)}</p><h2><a href="${e(record.path)}">${e(record.heading)}</a></h2><p>${e(record.intro)}</p></article>`
+  return `<article class="seo-card seo-guide__summary"><p class="seo-guide__category">${e(record.category)}</p><h2><a href="${e(record.path)}">${e(record.heading)}</a></h2><p>${prose(record.intro)}</p></article>`
 }
 
 export function renderGuideContent(record: PageRecord): string {
@@ -76,12 +79,12 @@ export function renderGuideContent(record: PageRecord): string {
   const header =
     `<header class="seo-card seo-guide__header">` +
     `<nav class="seo-guide__crumbs" aria-label="当前位置"><a href="/">异动查询</a><span aria-hidden="true"> / </span>${crumb}</nav>` +
-    `<h1>${e(record.heading)}</h1>${byline}<p>${e(record.intro)}</p>${isGuide ? renderGuideActions(record) : ''}</header>`
+    `<h1>${e(record.heading)}</h1>${byline}<p>${prose(record.intro)}</p>${isGuide ? renderGuideActions(record) : ''}</header>`
   let body: string
   if (isGuide) {
     const sections = record.sections ?? []
     const toc = `<nav class="seo-card seo-guide__toc" aria-label="文章目录"><h2>本文内容</h2><ol>${sections.map(([title], i) => `<li><a href="#section-${i + 1}">${e(title)}</a></li>`).join('')}</ol></nav>`
-    const article = `<article class="seo-card seo-guide__article">${sections.map(([title, text], i) => `<section id="section-${i + 1}"><h2>${e(title)}</h2><p>${e(text)}</p></section>`).join('')}</article>`
+    const article = `<article class="seo-card seo-guide__article">${sections.map(([title, text], i) => `<section id="section-${i + 1}"><h2>${e(title)}</h2><p>${prose(text)}</p></section>`).join('')}</article>`
     const sources = (record.sources ?? []).map((s) => `<li>${link(s.href, s.text, ' target="_blank" rel="noopener noreferrer" referrerpolicy="no-referrer"')}</li>`).join('')
     const notes =
       `<section class="seo-card seo-guide__sources"><h2>资料与说明</h2><ul>${sources}</ul>` +
@@ -113,7 +116,7 @@ export function renderSeoContent(record: PageRecord, headingTag: HeadingTag = 'h
   const links = (record.links ?? []).map((l) => `<p>${link(l.href, l.text)}</p>`).join('')
   return (
     `<section class="seo-content" aria-label="页面说明与相关入口">` +
-    `<div class="seo-card"><${headingTag}>${e(record.heading)}</${headingTag}><p>${e(record.intro)}</p>${sectionsHtml(record)}${links}<p class="seo-notice">${notice}</p></div>` +
+    `<div class="seo-card"><${headingTag}>${e(record.heading)}</${headingTag}><p>${prose(record.intro)}</p>${sectionsHtml(record)}${links}<p class="seo-notice">${notice}</p></div>` +
     renderSeoFaq(record) +
     renderSeoLinks(record) +
     `</section>`
