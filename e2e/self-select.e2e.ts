@@ -3,6 +3,7 @@ import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { axeViolations } from './a11y'
 import { layoutFaults } from './layoutChecks'
+import { axeFindings } from './axe'
 
 const codesKey = 'deviation_self_select_codes_v1'
 const storageNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
@@ -257,6 +258,8 @@ test.describe('self-select backup popup', () => {
     await expect(text).toHaveValue('000001.SZ')
     await page.screenshot({ path: shotPath('backup-390.png') })
     await checkAxe(page)
+    // the popup sits in the page's body, with the dimmed area around it that closes it when pressed
+    expect(await axeFindings(page, ['.ss-backup', '.van-overlay'])).toEqual([])
 
     await text.fill('今天天气不错')
     await popup.getByRole('button', { name: '导入合并' }).click()
