@@ -320,12 +320,14 @@ test.describe('event replay', () => {
     expect(labels.size).toBe(3)
   })
 
-  test('screenshots of the archive list, the matrix and a replay at 390x844 and 320x568', async ({ page, demo }) => {
+  test('screenshots of the archive list, the matrix and a replay at 390x844, 360x640 and 320x568', async ({ page, demo }) => {
     // several screen sizes, each drawn and pictured whole: three times the usual time
     test.slow()
     const errors = collectConsoleErrors(page)
     for (const [w, h] of [
       [390, 844],
+      // the hero's "20个交易日" reaches the line's end at this width
+      [360, 640],
       [320, 568],
     ]) {
       await page.setViewportSize({ width: w, height: h })
@@ -348,6 +350,11 @@ test.describe('event replay', () => {
       // no number breaks across lines, no control is smaller than 44 px
       expect(await brokenNumberTexts(page, '.archive main')).toEqual([])
       expect(await smallTouchTargets(page, '.archive main')).toEqual([])
+      // the page's explanation below keeps "5个交易日" whole as well
+      const explanation = page.locator('.seo-block')
+      await explanation.scrollIntoViewIfNeeded()
+      await expect(explanation).toContainText('5个交易日')
+      expect(await brokenNumberTexts(page, '.seo-block')).toEqual([])
     }
     expect(errors).toEqual([])
   })

@@ -205,7 +205,8 @@ test.describe('monitor tab', () => {
     await m.locator('li', { hasText: '招商银行' }).getByRole('button', { name: '恢复' }).click()
     await expect(m.getByText('暂无隐藏股票')).toBeVisible()
     await page.screenshot({ path: shotPath('monitor-manager-390.png') })
-    expect(await axeViolations(page, '.monitor-manager')).toEqual([])
+    // the dimmed page around the sheet closes it when pressed: that press needs a name too
+    expect(await axeViolations(page, ['.monitor-manager', '.van-overlay'])).toEqual([])
 
     await android.fire('backButton', { canGoBack: true })
     await expect(m).toBeHidden()

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { expectClean } from './lhbChecks'
+import { brokenNumberTexts } from './layoutChecks'
 
 // Wednesday 2026-03-04 16:00 China time: dates 03-04 (adjustment pending), 03-03 (default), 03-02,
 // 02-27, 02-26, 02-25 (no market data yet)
@@ -129,6 +130,24 @@ test.describe('stock screener', () => {
     await page.locator('.screener__result-title').evaluate((el) => el.scrollIntoView())
     await page.screenshot({ path: shotPath('results-320.png') })
     expect(errors).toEqual([])
+  })
+
+  test('each method\'s line of applied conditions keeps every number with its unit at 390, 360 and 320 px', async ({ page, demo }) => {
+    test.slow()
+    await demo.scenario({ marketTime })
+    const faults: string[] = []
+    for (const path of methodPaths) {
+      await openMethod(page, path)
+      await submit(page).click()
+      const applied = page.locator('.screener__applied')
+      await expect(applied).toContainText(' · ')
+      for (const width of [390, 360, 320]) {
+        await page.setViewportSize({ width, height: 844 })
+        faults.push(...(await brokenNumberTexts(page, '.screener__applied')).map((f) => `${path} @${width}: ${f}`))
+      }
+      await page.setViewportSize({ width: 390, height: 844 })
+    }
+    expect(faults).toEqual([])
   })
 
   test('an out-of-range field shows its message and sends nothing; a waiting day shows its card', async ({ page, demo }) => {

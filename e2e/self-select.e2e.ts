@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { axeViolations } from './a11y'
+import { layoutFaults } from './layoutChecks'
+import { axeFindings } from './axe'
 
 const codesKey = 'deviation_self_select_codes_v1'
 const storageNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
@@ -256,6 +258,8 @@ test.describe('self-select backup popup', () => {
     await expect(text).toHaveValue('000001.SZ')
     await page.screenshot({ path: shotPath('backup-390.png') })
     await checkAxe(page)
+    // the popup sits in the page's body, with the dimmed area around it that closes it when pressed
+    expect(await axeFindings(page, ['.ss-backup', '.van-overlay'])).toEqual([])
 
     await text.fill('今天天气不错')
     await popup.getByRole('button', { name: '导入合并' }).click()
@@ -320,6 +324,26 @@ test.describe('self-select backup popup', () => {
 })
 
 test.describe('self-select layout', () => {
+  test('the tag editor shows its whole hint "输入个人关键词（最多16字）" at 390, 360 and 320 px', async ({ page, demo }) => {
+    await demo.scenario({ marketTime })
+    await seed(page, ['600519.SH', '000001.SZ'])
+    const faults: string[] = []
+    for (const width of [390, 360, 320]) {
+      await page.setViewportSize({ width, height: 700 })
+      await open(page)
+      const card = cards(page).first()
+      await card.getByRole('button', { name: '+ 标签' }).click()
+      await expect(card.getByRole('textbox', { name: '为贵州茅台添加个人标签' })).toBeVisible()
+      await card.screenshot({ path: shotPath(`tag-editor-${width}.png`) })
+      faults.push(...(await layoutFaults(page, '.ss-card')).map((f) => `${width}: ${f}`))
+      // "添加" and "取消" stay side by side, whichever line they take
+      const [add, cancel] = await Promise.all(['添加', '取消'].map((name) => card.getByRole('button', { name, exact: true }).boundingBox()))
+      expect(Math.round(add!.y)).toBe(Math.round(cancel!.y))
+      expect(await smallControls(page)).toEqual([])
+    }
+    expect(faults).toEqual([])
+  })
+
   test('empty list at 320x568: the empty card, no request, small screens keep numbers on one line', async ({ page, demo }) => {
     await demo.scenario({ marketTime })
     await page.setViewportSize({ width: 320, height: 568 })

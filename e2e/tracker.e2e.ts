@@ -366,6 +366,35 @@ test.describe('forecast cards', () => {
     expect(await tracker(page).locator('article.forecast-card.has-trace .waterline').count()).toBeGreaterThan(0)
   })
 
+  test('every button of a card keeps its whole 44 px square: the calculation button beside the text, the detail link under it', async ({ page, demo }) => {
+    const faults: string[] = []
+    for (const width of [390, 360, 320]) {
+      await page.setViewportSize({ width, height: 844 })
+      await openAt(page, demo, 'session')
+      await expect(tracker(page).locator('.calc-toggle').first()).toBeVisible()
+      // points 3 px inside each edge of the square: neither the text around it nor the next control may take them
+      faults.push(
+        ...(await page.evaluate(async (width) => {
+          const missed: string[] = []
+          for (const button of document.querySelectorAll<HTMLElement>('.tracker article.forecast-card button')) {
+            button.scrollIntoView({ block: 'center', behavior: 'instant' })
+            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+            const r = button.getBoundingClientRect()
+            if (!r.width) continue
+            const cx = r.left + r.width / 2
+            const cy = r.top + r.height / 2
+            for (const [x, y] of [[cx, r.top + 3], [cx, r.bottom - 3], [r.left + 3, cy], [r.right - 3, cy]]) {
+              const hit = document.elementFromPoint(x, y)
+              if (!hit || !button.contains(hit)) missed.push(`${width}: ${button.getAttribute('aria-label')} → ${hit?.className}`)
+            }
+          }
+          return missed
+        }, width)),
+      )
+    }
+    expect(faults).toEqual([])
+  })
+
   test('opening a card shows its stock with the rule', async ({ page, demo }) => {
     await openAt(page, demo, 'session')
     await card(page, '贵州茅台').first().getByRole('button', { name: /^查看贵州茅台的/ }).click()

@@ -105,6 +105,19 @@ describe('what the blocks hold', () => {
     expect(dom.querySelectorAll('details')).toHaveLength(5)
     expect(dom.querySelector('nav h3')?.textContent).toBe('常用入口')
   })
+
+  // a number torn from its unit at a line's end reads as two facts
+  it.each<[string, string, string]>([
+    ['a section text', renderSeoContent(pageRecordFor('/abnormal-history/')), '5个交易日'],
+    ['an intro', renderSeoContent(hostile({ intro: '最近 20个交易日 与 2026-03-20 的 600519.SH' })), '20个交易日|2026-03-20|600519.SH'],
+    ['a question answer', renderSeoFaq(hostile({ faq: [['问', '阈值为100%']] })), '100%'],
+    ['a guide section', renderGuideContent(hostile({ kind: 'guide', sections: [['题', '跌幅-50%时']] })), '-50%'],
+  ])('%s keeps its numbers with their units in unbroken pieces', (_name, html, pieces) => {
+    const dom = parse(html)
+    const unbroken = [...dom.querySelectorAll('p .unbroken')].map((s) => s.textContent)
+    for (const piece of pieces.split('|')) expect(unbroken).toContain(piece)
+    expect(html).not.toContain('<b')
+  })
 })
 
 describe('numbers in the block texts', () => {
