@@ -134,8 +134,8 @@ describe('wholeFenTriggerPrice', () => {
 })
 
 describe('trigger quotes', () => {
-  it('rounds a conditional price half up and takes the limit percent', () => {
-    expect(triggerQuote(11.006, 10, 'positive', true, 10)).toEqual({ price: 11.01, direction: 'positive', pct: 10, conditional: true })
+  it.each([10, 0])('rounds a conditional price half up and takes the limit percent %j', (limit) => {
+    expect(triggerQuote(11.006, 10, 'positive', true, limit)).toEqual({ price: 11.01, direction: 'positive', pct: limit, conditional: true })
   })
 
   it.each([
@@ -181,6 +181,11 @@ describe('trigger quotes', () => {
   it('quotes the next limit-up price of an index-drop prediction', () => {
     const quote = predictionTriggerQuote({ red_line: 12.5, allowed_gain_pct: 25, index_drop_triggerable: true, next_limit_up: 11, limit_up_pct: 10 })
     expect(quote).toEqual({ price: 11, direction: 'positive', pct: 10, conditional: true })
+    // only the boolean true makes it conditional: a text or a 1 from malformed JSON quotes the red line
+    for (const flag of ['true', 1]) {
+      const plain = predictionTriggerQuote({ red_line: 12.5, allowed_gain_pct: 25, index_drop_triggerable: flag, next_limit_up: 11, limit_up_pct: 10 })
+      expect(plain).toMatchObject({ price: 12.5, conditional: false })
+    }
   })
 
   it('shows no trigger price for malformed predictions and watch rows', () => {
@@ -237,6 +242,9 @@ describe('display percentages', () => {
     [1.004, 1],
     [-0.001, 0],
     [2.675, 2.68],
+    // binary noise below the tenth decimal is cut before the half is rounded
+    [2.675 - 1, 1.68],
+    [3.3 * 0.35, 1.16],
     [false, null],
   ])('roundPctHalfAway(%j) is %j', (pct, expected) => {
     const value = roundPctHalfAway(pct)
@@ -255,6 +263,7 @@ describe('display percentages', () => {
     ['m below zero', 2, 10, 12],
     ['a zero threshold', 2, 0, 1],
     ['a zero gain', 0, 10, 8],
+    ['a gain below 1e-10', 1e-11, 10, 8],
     ['f at zero', 2, 10, 9.995],
     ['a boolean', true, 10, 8],
     ['a missing deviation', 2, 10, null],
@@ -283,6 +292,9 @@ describe('rule and board names', () => {
     ['920001', '北交所', '北交所'],
     ['123456.bj', '北交所', '北交所'],
     ['830799', '北交所', '北交所'],
+    ['430047', '北交所', '北交所'],
+    ['689009.SH', '沪主板', '沪主板'],
+    ['399001.SZ', '深主板', '深主板'],
     ['', '深主板', '其他'],
   ])('homeBoardName(%s) is %s where the shell says %s', (code, home, shell) => {
     expect(homeBoardName(code)).toBe(home)
@@ -297,6 +309,9 @@ describe('number texts', () => {
     [pctText, -2, '-2.00%'],
     [pctText, '1.005', '1.01%'],
     [pctText, -0.001, '-0.00%'],
+    // binary noise below the tenth decimal is dropped before the half rounds
+    [pctText, 2.675 - 1, '1.68%'],
+    [pctText, 1.005 - 1e-11, '1.01%'],
     [pctText, true, '—'],
     [pctText, null, '—'],
     [signedPctText, 3.1, '+3.10%'],
@@ -327,6 +342,7 @@ describe('number texts', () => {
     [chartDateText, '20260227', '2026-02-27'],
     [chartDateText, '2026-02-27', '—'],
     [chartDateText, 20260227, '—'],
+    [chartDateText, '202602271', '—'],
     [barChangeText, 1.234, '+1.23%'],
     [barChangeText, -1.234, '-1.23%'],
     [barChangeText, -0.001, '0.00%'],
@@ -339,6 +355,7 @@ describe('number texts', () => {
     [distancePctText, undefined, '—'],
     [toleranceText, 0.35, '0.35'],
     [toleranceText, 12, '12'],
+    [toleranceText, 0.000001, '0.000001'],
     [toleranceText, 0.0000004, '0'],
     [toleranceText, -0.0000004, '0'],
     [toleranceText, 'x', '—'],
@@ -365,6 +382,7 @@ describe('number texts', () => {
   it.each([
     [null, 11, 10, '1.00'],
     [null, 11, -100, '—'],
+    [null, 11, -150, '—'],
     [null, 0, 10, '—'],
     [null, true, true, '—'],
     [-0.004, 11, 0, '0.00'],
