@@ -77,6 +77,7 @@ describe('resolveRiskState gates', () => {
     ['gate 10: lunch, quote 11:29:50 at 11:31:21 counts from 11:30', live({ trigger_quote_time: '20260304112950' }), at(D, '11:31:21'), 'clear:当前无异动风险'],
     ['gate 10: lunch, quote 11:28:00 is 120 s old at 11:30', live({ trigger_quote_time: '20260304112800' }), at(D, '12:00:00'), riskGateTexts.delayed],
     ['gate 10: 11:30:59 still measures against now (99 s)', live({ trigger_quote_time: '20260304112920' }), at(D, '11:30:59'), riskGateTexts.delayed],
+    ['gate 10: lunch, quote 11:29:50 at 12:59:59 still counts from 11:30', live({ trigger_quote_time: '20260304112950' }), at(D, '12:59:59'), 'clear:当前无异动风险'],
     ['gate 10: at 13:00 the lunch rule is over', live({ trigger_quote_time: '20260304112950' }), at(D, '13:00:00'), riskGateTexts.delayed],
     ['gate 11: no forecast session', live({}, [current()]), at(D, '10:00:05'), riskGateTexts.incomplete],
     ['gate 11: forecast session of another date', live({}, [current(), forecast({ date: P })]), at(D, '10:00:05'), riskGateTexts.incomplete],
@@ -207,6 +208,11 @@ describe('parseRiskReasons', () => {
     ['nothing', undefined, []],
     ['not a list', 'x', []],
     ['entries that are not texts', [null, 3, { a: 1 }], []],
+    ['texts after an entry that is no text', [null, `今日（${D}）：x`], [{ date: D, phase: '今日', items: [{ kind: 'text', text: 'x' }] }]],
+    ['one date under both day prefixes', [`今日（${D}）：x`, `下一交易日（${D}）：y`], [
+      { date: D, phase: '今日', items: [{ kind: 'text', text: 'x' }] },
+      { date: D, phase: '次日', items: [{ kind: 'text', text: 'y' }] },
+    ]],
     ['a body spanning lines', [`今日（${D}）：第一行\n第二行`], [{ date: D, phase: '今日', items: [{ kind: 'text', text: '第一行\n第二行' }] }]],
     ['a malformed date keeps the whole sentence', ['今日（2026-3-4）：x'], [{ date: '', phase: '', items: [{ kind: 'text', text: '今日（2026-3-4）：x' }] }]],
     ['a direct sentence with trailing text stays text', [`今日（${D}）：按基准指数保持本次计算水平，收盘价不低于10.13元可能触发A规则，触发价在涨跌停范围内。另`], [
