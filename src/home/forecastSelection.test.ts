@@ -54,9 +54,14 @@ describe('forecast cards', () => {
       { id: 'price-b', index_drop_triggerable: false, index_drop_pct: 1 },
       { id: 'text-pct', index_drop_triggerable: true, index_drop_pct: '0.5' },
       { id: 'word-pct', index_drop_triggerable: true, index_drop_pct: 'abc' },
+      // only the boolean true asks for an index fall
+      { id: 'price-c', index_drop_triggerable: 'true', index_drop_pct: 1 },
     ]
     // a numeric text shows as its value ("跌幅≥0.50%") and sorts as it
-    expect(sortCards(cards, false)).toEqual(['price-a', 'price-b', 'text-pct', 'needs-2', 'needs-3', 'zero-pct', 'missing-pct', 'word-pct'])
+    expect(sortCards(cards, false)).toEqual(['price-a', 'price-b', 'price-c', 'text-pct', 'needs-2', 'needs-3', 'zero-pct', 'missing-pct', 'word-pct'])
+    // equal needs compare as 0 whichever way round, so any sort keeps them in order
+    expect(compareIndexDropNeed(cards[2], cards[5])).toBe(0)
+    expect(compareIndexDropNeed(cards[6], { index_drop_triggerable: true, index_drop_pct: 0.5 })).toBe(0)
   })
 
   it('ranks a card with a live deviation by its live fields only in the live phase', () => {
@@ -83,11 +88,13 @@ describe('forecast cards', () => {
 
   it.each([
     ['its own stamp', { retained_at: '20260227101500' }, china(dataDate, '10:15:00')],
+    ['its own stamp before the live calculation time', { retained_at: '20260227101500', live_calculated_at: '20260227133000' }, china(dataDate, '10:15:00')],
     ['the live calculation time when not retained', { live_calculated_at: '20260227133000', live_quote_time: '20260227140000' }, china(dataDate, '13:30:00')],
     ['the quote time last', { retained_at: '', live_quote_time: '20260227140000' }, china(dataDate, '14:00:00')],
     ['15:00 for a stamp of another day', { retained_at: '20260226101500' }, china(dataDate, '15:00:00')],
     ['15:00 for hour 24', { retained_at: '20260227240000' }, china(dataDate, '15:00:00')],
     ['15:00 for minute 60', { retained_at: '20260227106000' }, china(dataDate, '15:00:00')],
+    ['15:00 for second 60', { retained_at: '20260227101560' }, china(dataDate, '15:00:00')],
     ['15:00 for a short stamp', { retained_at: '202602271015' }, china(dataDate, '15:00:00')],
     ['15:00 without a stamp', {}, china(dataDate, '15:00:00')],
   ])('retainedForecastTime takes %s', (_name, row, expected) => {
@@ -151,6 +158,12 @@ describe('close result window', () => {
   ])('at %s: confirmed %j, unconfirmed %j', (_name, date, time, confirmed, unconfirmed) => {
     expect(closeResultApplies(confirmedClose, china(date, time))).toBe(confirmed)
     expect(closeResultApplies(unconfirmedClose, china(date, time))).toBe(unconfirmed)
+  })
+
+  it('takes a close as confirmed only in a close session', () => {
+    const flaggedLive = { ...base, trigger_session: 'live', close_confirmed: true }
+    expect(closeResultApplies(flaggedLive, china(dataDate, '15:02:00'))).toBe(false)
+    expect(closeResultApplies(flaggedLive, china(dataDate, '15:05:00'))).toBe(true)
   })
 
   it.each([
@@ -244,6 +257,8 @@ describe('retained forecast and live monitoring', () => {
   it('never applies to a close record, without a stock, or while a retained answer applies', () => {
     expect(liveMonitoringApplies(confirmedClose, china(dataDate, '10:00:00'))).toBe(false)
     expect(liveMonitoringApplies(null, china(dataDate, '10:00:00'))).toBe(false)
+    // yesterday's live record is over on the next trading date
+    expect(liveMonitoringApplies(liveStock, china(nextDate, '10:00:00'))).toBe(false)
     expect(liveMonitoringApplies(liveStock, china(dataDate, '10:00:00'), retained)).toBe(false)
     // an explicit none is not replaced by the default
     expect(liveMonitoringApplies(withRetained, china(dataDate, '10:00:00'), null)).toBe(true)
