@@ -120,6 +120,15 @@ describe('quoteFreshnessClock', () => {
     ['fresh', '10:00:30', '10:00:00', '10:00:00', '刚刚', 'live', 'fresh'],
     ['synced long ago', '11:00:00', '09:50:00', '09:50:00', '1小时前', 'stale', 'warn'],
     ['a stamp under 90 s old counts as now', '10:01:25', '10:00:00', '10:01:20', '刚刚', 'live', 'fresh'],
+    ['a stamp 90 s old still counts as now', '10:01:30', '10:00:00', '10:01:30', '刚刚', 'live', 'fresh'],
+    ['a stamp 30 s ahead still counts', '10:00:00', '10:00:30', '10:00:00', '刚刚', 'live', 'fresh'],
+    ['from 09:15:00 on', '09:15:00', '09:15:00', '09:15:00', '刚刚', 'live', 'fresh'],
+    ['sixty minutes read as an hour', '11:00:00', '10:00:00', '10:00:00', '1小时前', 'stale', 'warn'],
+    ['lunch from 11:30:00 sharp', '11:30:00', '11:29:55', '11:27:00', '3分前', 'live', 'idle'],
+    ['a lunch stamp of 11:29:50 is not stale', '12:10:00', '11:29:50', '12:00:00', '10分前', 'live', 'idle'],
+    ['a lunch stamp of 11:29:49 is stale', '12:10:00', '11:29:49', '12:00:00', '10分前', 'stale', 'warn'],
+    ['a lunch stamp over 90 s before 11:30 is stale at once', '11:31:00', '11:28:00', '11:31:00', '2分前', 'stale', 'warn'],
+    ['at 13:00:00 the lunch is over and the stamp ages again', '13:00:00', '11:29:55', '12:57:00', '1小时前', 'stale', 'warn'],
   ])('%s', (_name, now, stampTime, synced, relative, kind, dotTone) => {
     const clock = quoteFreshnessClock(status(`${WED} ${stampTime}`), at(now), { syncedAt: at(synced) })
     expect(clock).toMatchObject({ active: true, relativeText: relative, kind, dotTone, timeText: stampTime })
@@ -129,6 +138,7 @@ describe('quoteFreshnessClock', () => {
   it('waits for the close between 15:00 and the close result', () => {
     const s = status(`${WED} 14:59:58`)
     expect(quoteFreshnessClock(s, at('15:02:00'))).toMatchObject({ active: true, kind: 'close', relativeText: '待收盘', dotTone: 'warn', nextTickMs: 60_000 })
+    expect(quoteFreshnessClock(s, at('15:00:00')).kind).toBe('close')
     expect(quoteFreshnessClock({ ...s, closeReady: true }, at('15:02:00')).active).toBe(false)
   })
 
@@ -140,6 +150,9 @@ describe('quoteFreshnessClock', () => {
     ['just before 09:15', status(`${WED} 08:00:00`), at('09:14:59.900'), 250],
     ['after the close result, until tomorrow', status(`${WED} 15:00:05`), at('23:00:00'), 3_600_000],
     ['not trading today', status(`${WED} 10:00:00`, { tradingToday: false }), at('10:00:00'), 3_600_000],
+    ['not trading today at 09:15:00, until tomorrow', status(`${WED} 09:15:00`, { tradingToday: false }), at('09:15:00'), 3_600_000],
+    ['a stamp 31 s ahead', status(`${WED} 10:00:31`), at('10:00:00'), 3_600_000],
+    ['a stamp of 15:00:00 before the close result', status(`${WED} 15:00:00`, { closeReady: false }), at('15:02:00'), 3_600_000],
   ])('inactive: %s', (_name, s, now, nextTick) => {
     const clock = quoteFreshnessClock(s, now)
     expect(clock).toMatchObject({ active: false, kind: '', relativeText: '', dotTone: 'idle', textTone: 'normal', nextTickMs: nextTick })
