@@ -4,6 +4,7 @@ import { percentText } from './detailSections'
 import {
   comparisonBarWidth,
   deviationText,
+  gainClass,
   gainText,
   defaultRuleThresholds,
   gaugeColor,
@@ -82,6 +83,8 @@ describe('gauge fill, rounding and colour', () => {
     [70, 100, 'hsl(155, 80%, 40%)'],
     [90, 100, 'hsl(35, 95%, 45%)'],
     [105, 100, 'hsl(0, 90%, 50%)'],
+    // no threshold to scale by: any deviation is past it
+    [5, 0, 'hsl(0, 90%, 40%)'],
   ])('%s against %s is %s', (a, threshold, color) => {
     expect(thresholdRatioColor(a, threshold)).toBe(color)
   })
@@ -138,6 +141,15 @@ describe('gauge fill, rounding and colour', () => {
     [null, 4, '0.0%'],
   ])('a gain of %s against %s gets a bar of %s', (a, b, width) => {
     expect(comparisonBarWidth(a, b)).toBe(width)
+  })
+
+  it.each([
+    [0.01, 'text-red'],
+    [0, 'text-green'],
+    [-1, 'text-green'],
+    [null, 'text-green'],
+  ])('a gain of %s takes %s', (value, cls) => {
+    expect(gainClass(value)).toBe(cls)
   })
 })
 
