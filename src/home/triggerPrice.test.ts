@@ -363,6 +363,9 @@ describe('number texts', () => {
     [volumeText, 12345, '1.23万手'],
     [volumeText, 123456789, '1.23亿手'],
     [volumeText, 999.6, '1,000手'],
+    [volumeText, 1e4, '1.00万手'],
+    [volumeText, 1e8, '1.00亿手'],
+    [volumeText, -1234.4, '-1,234手'],
     [volumeText, Infinity, '—'],
   ] as const)('%o(%j) is %s', (format, value, expected) => {
     expect((format as (v: unknown) => string)(value)).toBe(expected)
