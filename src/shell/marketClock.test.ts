@@ -36,6 +36,8 @@ describe('date helpers', () => {
     expect(chinaDateOf(Date.UTC(2026, 0, 6, 23, 30))).toBe('2026-01-07')
     expect(chinaDateOf(Date.UTC(2026, 0, 6, 15, 59, 59))).toBe('2026-01-06')
     expect(chinaDateOf(new Date('nonsense'))).toBe('')
+    // finite, but past the last instant a date can hold
+    expect(chinaDateOf(9e15)).toBe('')
   })
 
   it.each([
