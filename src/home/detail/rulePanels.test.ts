@@ -15,6 +15,7 @@ import {
   peakIndex,
   reachesThreshold,
   roundDeviation,
+  ruleTabIndex,
   ruleThreshold,
   ruleThresholds,
   scanFootnote,
@@ -259,8 +260,24 @@ describe('keepScrollMinHeight', () => {
     // scrolled to the bottom: the new content must stand in for the whole outgoing height
     [3156, 844, 4000, 1500, 1500],
     [3000, 844, 4000, 1500, 1344],
+    // a fractional scroll position is covered by the whole pixel above it
+    [3000.5, 844, 4000, 1500, 1345],
     [Number.NaN, 844, 4000, 1500, 0],
   ])('scrollY %s, viewport %s, document %s, outgoing %s: %s', (y, vh, dh, out, expected) => {
     expect(keepScrollMinHeight(y, vh, dh, out)).toBe(expected)
+  })
+})
+
+describe('ruleTabIndex', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [4, 0],
+    ['1', 0],
+    [undefined, 0],
+  ])('%j opens tab %s', (value, tab) => {
+    expect(ruleTabIndex(value)).toBe(tab)
   })
 })
