@@ -28,6 +28,7 @@ describe('futureDayPill', () => {
     ['day 3 reachable rising', day(3, { reachable: true }), 'negative', { text: '连板可触线', tone: 'warning' }],
     ['not reachable, no direction, falling fallback', { day_index: 2, primary: { reachable: false } }, 'negative', { text: '连跌不触线', tone: 'safe' }],
     ['no primary at all', {}, 'positive', { text: '连板不触线', tone: 'safe' }],
+    ['reachable only as a text', day(1, { reachable: 'true' }), 'positive', { text: '连板不触线', tone: 'safe' }],
   ])('%s', (_n, d, fallback, expected) => {
     expect(futureDayPill(d, fallback as 'positive' | 'negative')).toEqual(expected)
   })
@@ -147,6 +148,7 @@ describe('futureCardSummary', () => {
     ['no days, not triggerable', { next_day_red_line: 10.121 }, null, { t1PriceText: '≥10.13元', t1SpaceText: '--', t1RuleText: '', badges: [{ text: '点击查看', tone: 'safe' }] }],
     ['red line out of range', { next_day_red_line: 999999 }, null, { t1PriceText: '--' }],
     ['red line as text', { next_day_red_line: '10.5' }, null, { t1PriceText: '--' }],
+    ['an available given forecast wins over the row\'s own', { future_forecast: forecast({ days: [day(1, { trigger_price: 8 })] }) }, forecast(), { t1PriceText: '≥11.00元' }],
     ['forecast not available falls back to the row\'s own', { future_forecast: forecast({ days: [day(1, { trigger_price: 8 })] }) }, { available: false, days: [day(1)] }, { t1PriceText: '≥8.00元' }],
   ])('%s', (_n, row, f, expected) => {
     expect(futureCardSummary(row, f)).toMatchObject(expected)
