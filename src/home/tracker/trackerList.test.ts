@@ -6,9 +6,11 @@ import {
   cardGroups,
   drawnGroups,
   futureCardState,
+  futureFailureText,
   futureForecastFor,
   metricTone,
   openedCard,
+  openedCardGone,
   openedRow,
   pendingLabel,
   pinToastText,
@@ -239,4 +241,19 @@ describe('animation, opened cards, pins and opening', () => {
     [{ code: 'A', trigger_rule_code: '' }, ['A', undefined, undefined]],
     [{}, ['', undefined, undefined]],
   ])('a list row %j opens with %j', (row, args) => expect(openedRow(row)).toEqual(args))
+})
+
+describe('an opened T1-T10 card', () => {
+  it.each([
+    [true, '刷新失败，保留上次数据'],
+    [false, '未来10日数据加载失败，请重试'],
+  ])('a failed fetch with a red line shown %s says %s', (has, text) => expect(futureFailureText(has)).toBe(text))
+
+  const list = [{ code: '600001.SH' }, { code: '000001.SZ' }]
+  it.each([
+    ['000001.SZ', false],
+    ['000002.SZ', true],
+    ['', false],
+  ])('opened %j in the list is gone: %s', (code, gone) => expect(openedCardGone(list, code)).toBe(gone))
+  it('closes when the list empties', () => expect(openedCardGone([], '000001.SZ')).toBe(true))
 })

@@ -268,3 +268,10 @@ export function openedCard(card: Fields): [code: string, ruleDays?: number, rule
 export function openedRow(row: Fields): [code: string, ruleDays?: number, ruleCode?: string] {
   return [typeof row.code === 'string' ? row.code : '', undefined, ruleCodeOf(row.trigger_rule_code)]
 }
+
+/** A failed T1-T10 fetch over a red line already shown keeps it; with none, it asks for a retry. */
+export const futureFailureText = (hasForecast: boolean) => (hasForecast ? '刷新失败，保留上次数据' : '未来10日数据加载失败，请重试')
+
+/** The opened T1-T10 card closes once its stock leaves the list. */
+export const openedCardGone = (list: readonly unknown[], expandedCode: string) =>
+  !!expandedCode && !list.some((row) => isRecord(row) && row.code === expandedCode)
