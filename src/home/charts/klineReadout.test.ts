@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { klineReadout } from './klineReadout'
+import { delayedQuoteLabel } from './chartData'
+import { chartNotice, chartUnavailableText, klineReadout } from './klineReadout'
 
 describe('klineReadout', () => {
   const bar = { date: '20260304', status: 'ok', open: 10, high: 11, low: 9.5, close: 10.5, pre_close: 10, vol: 1200 }
@@ -18,4 +19,24 @@ describe('klineReadout', () => {
     const gap = klineReadout({ date: '20260304', status: 'missing_daily' })
     expect(gap.valueText.startsWith(`2026-03-04，${gap.tail}，`)).toBe(true)
   })
+})
+
+describe('notice and unavailable text', () => {
+  const live = { label: '', time: '' }
+  it.each([
+    ['网络异常', { label: delayedQuoteLabel, time: '10:31:05' }, true, '网络异常，当前保留上次成功加载的数据。'],
+    ['403', live, false, '403'],
+    ['', { label: delayedQuoteLabel, time: '10:31:05' }, true, `${delayedQuoteLabel}，最后更新 10:31:05。`],
+    ['', { label: delayedQuoteLabel, time: '' }, false, `${delayedQuoteLabel}。`],
+    ['', { label: '盘中', time: '10:31:05' }, true, '完整日线待更新。'],
+    ['', live, false, ''],
+  ])('failure %j, quote %j, history pending %s: %j', (error, delay, pending, text) => expect(chartNotice(error, delay, pending)).toBe(text))
+
+  it.each([
+    ['网络异常', '停牌', '网络异常'],
+    ['', '停牌中', '停牌中'],
+    ['', '   ', '完整日线暂不可用'],
+    ['', 7, '完整日线暂不可用'],
+    ['', undefined, '完整日线暂不可用'],
+  ])('failure %j, message %j: %j', (error, message, text) => expect(chartUnavailableText(error, message)).toBe(text))
 })

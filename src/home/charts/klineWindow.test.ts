@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createKlineWindow } from './klineWindow'
+import { clampBarIndex, clampToWindow, createKlineWindow, keyTarget, windowDays, zoomLimits } from './klineWindow'
 
 const make = (bars = 300, width = 340) => {
   const size = { bars, width }
@@ -150,4 +150,40 @@ describe('createKlineWindow', () => {
     expect(b.custom).toBe(false)
     expect(b.pinchWindow(0.5, 2)).toBeNull()
   })
+})
+
+describe('zoom limits and selected bars', () => {
+  it.each([
+    [{ start: 0, end: 59 }, 300, 60, false, false],
+    [{ start: 290, end: 299 }, 300, 10, true, false],
+    [{ start: 289, end: 299 }, 300, 11, false, false],
+    [{ start: 0, end: 299 }, 300, 300, false, true],
+    [{ start: 0, end: 5 }, 6, 6, true, true],
+    [{ start: 0, end: -1 }, 0, 0, true, true],
+  ])('window %j of %i bars spans %i days; zoom in off %s, out off %s', (win, bars, days, inOff, outOff) => {
+    expect(windowDays(win)).toBe(days)
+    expect(zoomLimits(win, bars)).toEqual({ inDisabled: inOff, outDisabled: outOff })
+  })
+
+  it.each([
+    ['ArrowLeft', 5, 4],
+    ['ArrowRight', 5, 6],
+    ['Home', 5, 0],
+    ['End', 5, 99],
+    ['Enter', 5, undefined],
+    ['a', 5, undefined],
+  ])('%s from bar %i selects %j of 100', (key, index, target) => expect(keyTarget(key, index, 100)).toBe(target))
+
+  it.each([
+    [-1, 0],
+    [4.4, 4],
+    [4.6, 5],
+    [100, 99],
+  ])('position %d of 100 bars selects bar %i', (index, bar) => expect(clampBarIndex(index, 100)).toBe(bar))
+
+  it.each([
+    [35.4, 35],
+    [10, 20],
+    [79.6, 79],
+  ])('a touch at %d in window 20-79 selects bar %i', (value, bar) => expect(clampToWindow(value, { start: 20, end: 79 })).toBe(bar))
 })

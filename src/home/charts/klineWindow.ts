@@ -1,6 +1,7 @@
 // The K-line chart's visible window, one per chart instance: the default for the plot's width, the
 // zoom buttons, the shift to a selected bar outside it, a pinch measured from its start, a finger's
-// pan, and whether the user has moved it away from the default (then a resize keeps it).
+// pan, and whether the user has moved it away from the default (then a resize keeps it); when the
+// zoom buttons are off, and the bar a key or a touch selects.
 import { ref } from 'vue'
 import { clampChartWindow, defaultDetailChartWindow, pinchChartWindow, type BarWindow } from './stockChartTouch'
 
@@ -100,3 +101,24 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
 }
 
 export type KlineWindow = ReturnType<typeof createKlineWindow>
+
+/** The days a window spans (none for an empty one). */
+export const windowDays = (win: BarWindow) => Math.max(0, win.end - win.start + 1)
+
+/** Zoom in stops at ten days (or all, when fewer); zoom out at all of them. */
+export function zoomLimits(win: BarWindow, barCount: number): { inDisabled: boolean; outDisabled: boolean } {
+  const length = windowDays(win)
+  return { inDisabled: length <= Math.min(10, barCount), outDisabled: length >= barCount }
+}
+
+/** The bar a key moves the selection to, or undefined for a key the chart leaves alone. */
+export function keyTarget(key: string, index: number, barCount: number): number | undefined {
+  const targets: Record<string, number> = { ArrowLeft: index - 1, ArrowRight: index + 1, Home: 0, End: barCount - 1 }
+  return targets[key]
+}
+
+/** A selected position as a bar of the series: rounded, and kept inside it. */
+export const clampBarIndex = (index: number, barCount: number) => Math.min(Math.max(Math.round(index), 0), barCount - 1)
+
+/** A touched position as a bar of the window shown: rounded, and kept inside it. */
+export const clampToWindow = (value: number, win: BarWindow) => Math.min(Math.max(Math.round(value), win.start), win.end)

@@ -1,8 +1,9 @@
 // The tracker list's rules: tabs with their order and counts, the items and empty texts of a tab,
-// the metric rows of a list card, and when an opened T1-T10 card fetches its red line. Pure.
+// the cards' groups and drawing order, the metric rows of a list card, when the cards animate, what
+// opening a card passes on, and when an opened T1-T10 card fetches its red line. Pure.
 import { preOpenPhase, type ClockInput, type DateRelation } from '../../shell/marketClock'
 import { fieldsOrEmpty, isRecord, type Fields } from '../fields'
-import { ruleDeviation } from '../homeStores'
+import { filterOnlyRising, ruleDeviation, sortByPins } from '../homeStores'
 import { availableForecast, type FutureForecast } from '../detail/futureForecast'
 import { toNumberOrNull } from '../triggerPrice'
 import type { ForecastCardRow } from './forecastCards'
@@ -146,3 +147,131 @@ export function shouldFetchFuture(row: Fields, sources: FutureSources, attempted
   const opening = preOpenPhase(now)
   return sources.phase === 'today' && opening !== 'preopen' && opening !== 'auction'
 }
+
+/** The target day opens on its own alerts: the pending tab gives way to 今日 then. */
+export const tabForPhase = (tab: TrackerTab, phase: DateRelation): TrackerTab => (phase === 'today' && tab === 'pending' ? 'next_day' : tab)
+
+export interface TabSources {
+  rows: readonly Fields[]
+  cards: readonly ForecastCardRow[]
+  futureList: readonly Fields[]
+}
+
+/** A tab's items: the report's cards, the T1-T10 list, or the rows triggered or not, then the filter. */
+export function tabItems(tab: TrackerTab, { rows, cards, futureList }: TabSources, onlyRising: boolean): Fields[] {
+  let list: readonly Fields[]
+  if (tab === 'next_day') list = cards
+  else if (tab === 'future_10d') list = futureList
+  else if (tab === 'pending') list = rows.filter((r) => r.is_triggered !== true)
+  else list = rows.filter((r) => r.is_triggered === true)
+  return filterOnlyRising(list, onlyRising)
+}
+
+/** How many a forecast tab holds before the filter (what tells "nothing today" from "all filtered"). */
+export const unfilteredCount = (tab: TrackerTab, cards: readonly unknown[], futureList: readonly unknown[]) =>
+  tab === 'next_day' ? cards.length : futureList.length
+
+export interface CardGroup {
+  id: 'upcoming' | 'retained'
+  label: string
+  cards: ForecastCardRow[]
+}
+
+/**
+ * The report's cards, then the cards kept at the last close, each pinned first. The kept ones carry
+ * their day's label, except on the target day or when they are today's own.
+ */
+export function cardGroups(shown: readonly ForecastCardRow[], pins: unknown, phase: DateRelation): CardGroup[] {
+  const upcoming = sortByPins(shown.filter((c) => !c.retained), pins)
+  const kept = sortByPins(shown.filter((c) => c.retained), pins)
+  const first = kept[0]?.retained
+  const label = first && phase !== 'today' && first.label !== '今日' ? `${first.label}预警` : ''
+  const groups: CardGroup[] = [
+    { id: 'upcoming', label: '', cards: upcoming },
+    { id: 'retained', label, cards: kept },
+  ]
+  return groups.filter((g) => g.cards.length > 0)
+}
+
+/** The groups cut to the first `limit` cards in order; a group left empty goes. */
+export function drawnGroups(groups: readonly CardGroup[], limit: number): CardGroup[] {
+  let left = limit
+  return groups
+    .map((g) => {
+      const cards = g.cards.slice(0, Math.max(0, left))
+      left -= cards.length
+      return { ...g, cards }
+    })
+    .filter((g) => g.cards.length > 0)
+}
+
+export interface CardEntry {
+  key: string
+  label: string
+  card: ForecastCardRow | null
+}
+
+/** The rows of the windowed list: a group's label (when it has one) before its cards. */
+export function cardEntries(groups: readonly CardGroup[]): CardEntry[] {
+  return groups.flatMap((g) => [
+    ...(g.label ? [{ key: `label:${g.id}`, label: g.label, card: null }] : []),
+    ...g.cards.map((card) => ({ key: card.displayKey, label: '', card })),
+  ])
+}
+
+/** What a row passing in a fast flick shows: its name, else its code. */
+export const standInName = (row: Fields) => String(row.name ?? '') || String(row.code ?? '')
+
+export interface AnimationInputs {
+  shown: boolean
+  tab: TrackerTab
+  phase: DateRelation
+  hasReport: boolean
+  inTradingHours: boolean
+  items: readonly Fields[]
+}
+
+/** Cards animate their updates only while shown, on a forecast tab of the target day, in trading hours, with a live card. */
+export function animatesUpdates({ shown, tab, phase, hasReport, inTradingHours, items }: AnimationInputs): boolean {
+  return (
+    shown &&
+    (tab === 'next_day' || tab === 'future_10d') &&
+    phase === 'today' &&
+    hasReport &&
+    inTradingHours &&
+    items.some((item) => !(item as ForecastCardRow).retained)
+  )
+}
+
+/** An opened T1-T10 card's state: loading with nothing to show yet, refreshing over what it shows. */
+export function futureCardState(code: string, expandedCode: string, fetchingCode: string, hasForecast: boolean) {
+  const fetching = fetchingCode === code
+  return { expanded: expandedCode === code, loading: fetching && !hasForecast, refreshing: fetching && hasForecast }
+}
+
+/** The toast after a pin or unpin: the stock's name (else its code), or the store's failure. */
+export function pinToastText(name: unknown, result: { pinned: boolean; code: string }, saved: boolean, failureNotice: string): string {
+  if (!saved) return failureNotice
+  const shown = typeof name === 'string' && name ? name : result.code
+  return `${result.pinned ? '已置顶：' : '已取消置顶：'}${shown}`
+}
+
+const ruleCodeOf = (value: unknown) => (typeof value === 'string' && value ? value : undefined)
+const ruleDaysOf = (value: unknown) => (value === 10 || value === 30 ? value : undefined)
+
+/** What opening a card passes on: its code, its next-day rule's days (10 or 30) and the rule's code. */
+export function openedCard(card: Fields): [code: string, ruleDays?: number, ruleCode?: string] {
+  return [typeof card.code === 'string' ? card.code : '', ruleDaysOf(Number(card.next_day_rule_days)), ruleCodeOf(card.next_day_rule_code)]
+}
+
+/** What opening a list row passes on: its code and the rule that triggered it. */
+export function openedRow(row: Fields): [code: string, ruleDays?: number, ruleCode?: string] {
+  return [typeof row.code === 'string' ? row.code : '', undefined, ruleCodeOf(row.trigger_rule_code)]
+}
+
+/** A failed T1-T10 fetch over a red line already shown keeps it; with none, it asks for a retry. */
+export const futureFailureText = (hasForecast: boolean) => (hasForecast ? '刷新失败，保留上次数据' : '未来10日数据加载失败，请重试')
+
+/** The opened T1-T10 card closes once its stock leaves the list. */
+export const openedCardGone = (list: readonly unknown[], expandedCode: string) =>
+  !!expandedCode && !list.some((row) => isRecord(row) && row.code === expandedCode)

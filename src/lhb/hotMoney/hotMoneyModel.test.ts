@@ -9,19 +9,28 @@ import {
   collectListedStocks,
   filterActivity,
   filterHotMoneyDirectory,
+  firstReason,
   formatHotMoneyAmount,
   formatSignedHotMoneyAmount,
   hasNewActivity,
   listedStockTone,
   normalizeActivity,
   parseHotMoneyLatestStatus,
+  positiveAmount,
+  presentValue,
   quickTags,
   resolveHotMoneyView,
+  rowDelay,
   seatDisplayName,
+  seatKey,
+  seatsOf,
   seatTagText,
   shortActivityDate,
+  shownChips,
   stockChangeText,
   stockMatchesQuery,
+  textList,
+  traderKey,
   traderScopeBadge,
 } from './hotMoneyModel'
 
@@ -193,5 +202,77 @@ describe('badges and formats', () => {
     expect([shortActivityDate('20260102'), shortActivityDate('2026-01-02')]).toEqual(['1-2', ''])
     expect([stockChangeText(3.456), stockChangeText(0), stockChangeText(undefined), stockChangeText(-1)]).toEqual(['+3.46%', '0.00%', '0.00%', '-1.00%'])
     expect(seatDisplayName('机构专用（机构专用）')).toBe('机构（机构专用）')
+  })
+})
+
+describe('row readings', () => {
+  const entry = (key: string, name: unknown) => ({ key, name, panelId: 'p', stocks: [] })
+  it.each([
+    [entry('k1', '章盟主'), 'k1'],
+    [entry('', '章盟主'), '章盟主'],
+    [entry('', null), ''],
+  ])('a trader %j opens under %j', (e, key) => expect(traderKey(e)).toBe(key))
+
+  it('keeps seats of the same row key apart per trader', () => {
+    const row = { rowKey: 'r0' }
+    expect(seatKey(entry('k1', '甲'), row)).toBe('甲_r0')
+    expect(seatKey(entry('k1', '甲'), row)).not.toBe(seatKey(entry('k2', '乙'), row))
+  })
+
+  it.each([
+    [['涨幅偏离值达7%', '换手率达20%'], '涨幅偏离值达7%'],
+    ['连续三个交易日', '连续三个交易日'],
+    [[], ''],
+    [undefined, ''],
+    [null, ''],
+  ])('reasons %j give %j first', (reasons, first) => expect(firstReason({ rowKey: 'r', reasons })).toBe(first))
+
+  it.each([
+    [[{ name: '甲', buy: 1 }], [{ name: '甲', buy: 1 }]],
+    [{ name: '甲' }, []],
+    ['甲', []],
+    [undefined, []],
+  ])('seat details %j read as %j', (seat_details, seats) => expect(seatsOf({ rowKey: 'r', seat_details })).toEqual(seats))
+
+  it.each([
+    [1200, true],
+    ['35.5', true],
+    [0, false],
+    [-3, false],
+    ['', false],
+    [null, false],
+    ['x', false],
+  ])('amount %j shows: %s', (value, shown) => expect(positiveAmount(value)).toBe(shown))
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [12.3, true],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('price %j shows: %s', (value, shown) => expect(presentValue(value)).toBe(shown))
+
+  it.each([
+    [['短线', '', null, 3], ['短线', '3']],
+    ['短线', []],
+    [undefined, []],
+  ])('texts %j list as %j', (value, list) => expect(textList(value)).toEqual(list))
+
+  it.each([
+    [0, '0ms'],
+    [1, '24ms'],
+    [5, '120ms'],
+    [9, '120ms'],
+  ])('row %i comes in after %s', (index, delay) => expect(rowDelay(index)).toBe(delay))
+
+  it.each([
+    [12, false, 3],
+    [12, true, 12],
+    [1, false, 1],
+    [0, false, 0],
+  ])('%i listed stocks, expanded %s, show %i chips', (n, expanded, shown) => {
+    const listed = Array.from({ length: n }, (_, i) => i)
+    expect(shownChips(listed, expanded)).toEqual(listed.slice(0, shown))
   })
 })

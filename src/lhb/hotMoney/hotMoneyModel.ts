@@ -244,3 +244,33 @@ export const seatDisplayName = (name: unknown) => textOf(name).replace('机构�
 
 /** The code's text before its first point (what the search field takes). */
 export const codeSearchText = (code: unknown) => textOf(code).split('.')[0]
+
+/** What keeps a trader's rows open: its key, else its name. */
+export const traderKey = (entry: ActivityEntry) => entry.key || textOf(entry.name)
+
+/** What keeps one row's seats open: the trader's name and the row's key. */
+export const seatKey = (entry: ActivityEntry, row: ActivityRow) => `${textOf(entry.name)}_${row.rowKey}`
+
+/** The row's first listing reason (a list's first, or the one text). */
+export const firstReason = (row: ActivityRow) => textOf(Array.isArray(row.reasons) ? row.reasons[0] : row.reasons)
+
+/** The row's seat details, or none when the field is not a list. */
+export const seatsOf = (row: ActivityRow): Array<Record<string, unknown>> =>
+  Array.isArray(row.seat_details) ? (row.seat_details as Array<Record<string, unknown>>) : []
+
+/** A buy or sell amount shows only when above zero. */
+export const positiveAmount = (value: unknown) => Number(value) > 0
+
+/** A price shows when the field holds anything but nothing or an empty text. */
+export const presentValue = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** A profile's tags or seats as non-empty texts; anything but a list gives none. */
+export const textList = (value: unknown): string[] => (Array.isArray(value) ? value.map(textOf).filter(Boolean) : [])
+
+/** Rows come in one after another, the sixth and later together. */
+export const rowDelay = (index: number) => `${Math.min(index, 5) * 24}ms`
+
+/** The listed-stock chips shown: all when expanded, else the first fifth (rounded up). */
+export function shownChips<T>(listed: T[], expanded: boolean): T[] {
+  return expanded ? listed : listed.slice(0, collapsedChipCount(listed.length))
+}
