@@ -108,6 +108,9 @@ test.describe('tab bar and side menu in the browser', () => {
     await expect.poll(() => tabCaptions(page)).toHaveLength(7)
     await page.screenshot({ path: testInfo.outputPath('page.png') })
     await tabBar(page).locator('[role="link"]', { hasText: '首页' }).click()
+    // each page has a header of its own: the menu is opened from the home page's, once it is there
+    await expect(page).toHaveURL(/\/\?tab=0$/)
+    await expect(page.getByRole('button', { name: /^搜索股票名称/ })).toBeVisible()
     await page.getByRole('button', { name: '打开菜单' }).click()
     await expect(sideMenu(page)).toBeVisible()
     await settleAnimations(page)
