@@ -5,6 +5,9 @@
 import { ref } from 'vue'
 import { clampChartWindow, defaultDetailChartWindow, pinchChartWindow, type BarWindow } from './stockChartTouch'
 
+/** The days a window spans (none for an empty one). */
+export const windowDays = (win: BarWindow) => Math.max(0, win.end - win.start + 1)
+
 export function createKlineWindow(barCount: () => number, plotWidth: () => number) {
   const win = ref<BarWindow>({ start: 0, end: -1 })
   let custom = false
@@ -13,7 +16,7 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
   // of the same window goes on from the unrounded bar, as the chart's own drag does
   let pan: { first: number; span: number; x: number } | null = null
   let carry: { first: number; window: BarWindow } | null = null
-  const length = () => Math.max(0, win.value.end - win.value.start + 1)
+  const length = () => windowDays(win.value)
   // before the plot has a width, the width of a common phone's plot
   const defaultWindow = () => defaultDetailChartWindow(barCount(), plotWidth() || 340)
 
@@ -101,9 +104,6 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
 }
 
 export type KlineWindow = ReturnType<typeof createKlineWindow>
-
-/** The days a window spans (none for an empty one). */
-export const windowDays = (win: BarWindow) => Math.max(0, win.end - win.start + 1)
 
 /** Zoom in stops at ten days (or all, when fewer); zoom out at all of them. */
 export function zoomLimits(win: BarWindow, barCount: number): { inDisabled: boolean; outDisabled: boolean } {

@@ -117,6 +117,9 @@ export interface FetchedForecast {
   reportId: string
 }
 
+/** A row's or card's stock code; empty when it has none. */
+export const codeOf = (row: Fields): string => (typeof row.code === 'string' ? row.code : '')
+
 export interface FutureSources {
   phase: DateRelation
   reportId: string
@@ -127,7 +130,7 @@ export interface FutureSources {
 /** The T1-T10 red line shown for a row: the live one, then a fetch of this report, then the row's own. */
 export function futureForecastFor(rowValue: unknown, sources: FutureSources): FutureForecast | null {
   const row = fieldsOrEmpty(rowValue)
-  const code = typeof row.code === 'string' ? row.code : ''
+  const code = codeOf(row)
   if (!code) return null
   if (sources.phase === 'today') {
     const live = availableForecast(sources.snapshotForecasts[code])
@@ -140,7 +143,7 @@ export function futureForecastFor(rowValue: unknown, sources: FutureSources): Fu
 
 /** An opened card fetches once per report; a known red line is fetched again only on the target day from 09:25. */
 export function shouldFetchFuture(row: Fields, sources: FutureSources, attempted: ReadonlySet<string>, now: ClockInput): boolean {
-  const code = typeof row.code === 'string' ? row.code : ''
+  const code = codeOf(row)
   if (!code || attempted.has(code)) return false
   if (sources.phase === 'today' && availableForecast(sources.snapshotForecasts[code])) return false
   if (!futureForecastFor(row, sources)) return true
@@ -261,12 +264,12 @@ const ruleDaysOf = (value: unknown) => (value === 10 || value === 30 ? value : u
 
 /** What opening a card passes on: its code, its next-day rule's days (10 or 30) and the rule's code. */
 export function openedCard(card: Fields): [code: string, ruleDays?: number, ruleCode?: string] {
-  return [typeof card.code === 'string' ? card.code : '', ruleDaysOf(Number(card.next_day_rule_days)), ruleCodeOf(card.next_day_rule_code)]
+  return [codeOf(card), ruleDaysOf(Number(card.next_day_rule_days)), ruleCodeOf(card.next_day_rule_code)]
 }
 
 /** What opening a list row passes on: its code and the rule that triggered it. */
 export function openedRow(row: Fields): [code: string, ruleDays?: number, ruleCode?: string] {
-  return [typeof row.code === 'string' ? row.code : '', undefined, ruleCodeOf(row.trigger_rule_code)]
+  return [codeOf(row), undefined, ruleCodeOf(row.trigger_rule_code)]
 }
 
 /** A failed T1-T10 fetch over a red line already shown keeps it; with none, it asks for a retry. */

@@ -1,12 +1,8 @@
 // The dragon-tiger page's own rules: which view buttons show, where a view switch goes, which dates a
 // link into the activity view loads, when the quick tags open and what the back gesture closes.
-import type { HotMoneyView } from './hotMoneyModel'
+import type { HotMoneyView, ViewInputs } from './hotMoneyModel'
 
-export interface PageFlags {
-  dragon_tiger: boolean
-  hot_money: boolean
-  official_lhb: boolean
-}
+type PageFlags = ViewInputs['flags']
 
 export interface ViewButton {
   view: HotMoneyView
@@ -28,7 +24,7 @@ export function viewButtons(flags: PageFlags): ViewButton[] {
 export const viewQuery = (view: HotMoneyView): Record<string, string> => (view === 'prediction' ? {} : { tab: view })
 
 /** A link's date as the activity's day (its dashes dropped). */
-export const linkedDay = (date: string) => date.replace(/-/g, '')
+const linkedDay = (date: string) => date.replace(/-/g, '')
 
 /** The day a page opened through a link starts on, or null to keep the current one. */
 export function openingDay(date: string): string | null {

@@ -94,9 +94,10 @@ export function lhbDateList(answer: unknown): LhbDateList {
   const rec = isRecord(answer) ? answer : {}
   return {
     server_date: trimmedIsoDate(rec.server_date),
-    items: listOf(rec.items)
-      .filter((item): item is Record<string, unknown> => isRecord(item) && trimmedIsoDate(item.date) !== '')
-      .map((item) => ({ ...item, date: trimmedIsoDate(item.date) })),
+    items: listOf(rec.items).flatMap((item) => {
+      const date = isRecord(item) ? trimmedIsoDate(item.date) : ''
+      return date ? [{ ...(item as Record<string, unknown>), date }] : []
+    }),
   }
 }
 
