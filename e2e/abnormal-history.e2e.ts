@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
-import { settleAnimations } from './a11y'
+import { settleAnimations, axeViolations } from './a11y'
 import { requestGate } from './requests'
-import { axeFindings } from './axe'
 import { brokenNumberTexts, smallTouchTargets } from './layoutChecks'
 
 // Friday 2026-03-20, 20:00 China time: the archive covers that day's close
@@ -361,7 +360,7 @@ test.describe('event replay', () => {
 
   test('axe finds nothing on the list, the matrix and an open replay', async ({ page, demo }) => {
     await openArchive(page, demo)
-    const run = () => axeFindings(page, '.archive')
+    const run = () => axeViolations(page, '.archive')
     const card = await openCard(page, 6)
     await expect(card.locator('.trend__plot canvas')).toBeVisible()
     expect(await run()).toEqual([])

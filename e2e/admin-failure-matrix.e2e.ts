@@ -1,8 +1,8 @@
 // Every admin tab with its answers broken: a failure text and a retry, never an empty or healthy
 // state, and the data once the fault is lifted and the retry pressed. One page load per case.
 import type { Locator, Page } from '@playwright/test'
-import { axeFindings } from './axe'
 import { test, expect } from './fixtures'
+import { axeViolations } from './a11y'
 
 type Broken = { status: number } | { malformed: true } | { shape: 'list' | 'record' | 'empty' }
 
@@ -91,7 +91,7 @@ test.describe('admin tabs with broken answers', () => {
         const drawn = c.detail ? main.getByRole('region', { name: '来源详情' }) : main
         expect(await drawn.innerText()).not.toMatch(emptyOrHealthy)
         // the failure state passes the accessibility rules (once per tab is enough)
-        if ('malformed' in fault) expect(await axeFindings(page, 'main')).toEqual([])
+        if ('malformed' in fault) expect(await axeViolations(page, 'main')).toEqual([])
 
         await demo.scenario({})
         await retry.click()

@@ -2,9 +2,9 @@
 // page; a failed refresh keeps what was shown.
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { axeViolations } from './a11y'
 import { expectClean, reachBoards, toast } from './lhbChecks'
 import { layoutFaults } from './layoutChecks'
-import { axeFindings } from './axe'
 
 // Wednesday 2026-03-04 21:00 China time: the prediction, its check and the official lists of the day exist
 const lhbTime = '2026-03-04T13:00:00Z'
@@ -181,7 +181,7 @@ test.describe('theme cycle', () => {
     await expect(field).toBeDisabled()
     // the refresh button says "更新中" meanwhile: its name holds those words too
     await expect(page.getByRole('button', { name: '更新中，刷新当前日期题材周期' })).toBeDisabled()
-    expect(await axeFindings(page, '.theme-cycle__body')).toEqual([])
+    expect(await axeViolations(page, '.theme-cycle__body')).toEqual([])
     await expect(page.locator('.tc-date__summary')).toContainText('主线题材 5 条')
     await expect(field).toBeEnabled()
     await expect(field).toHaveValue('2026-03-04')

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
-import { settleAnimations } from './a11y'
-import { axeFindings } from './axe'
+import { settleAnimations, axeViolations } from './a11y'
 
 const ticker = (page: Page) => page.locator('.hm-ticker')
 const menu = (page: Page) => page.getByRole('navigation', { name: '首页功能菜单' })
@@ -23,7 +22,6 @@ async function leaveDetail(page: Page): Promise<void> {
 
 // Contrast comes from the theme's colour tokens, which are being retuned for the whole app; every
 // other WCAG 2.1 A/AA rule must pass here.
-const axeViolations = (page: Page, selector: string | string[]) => axeFindings(page, selector)
 
 test.describe('home frame widgets', () => {
   test('the notice shows once per device day and revision', async ({ page, demo }) => {

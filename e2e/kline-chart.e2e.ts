@@ -1,8 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
-import { settleAnimations } from './a11y'
-import { axeFindings } from './axe'
+import { settleAnimations, axeViolations } from './a11y'
 
 // Wednesday 10:00:05 China time, in the morning session
 const inSession = '2026-03-04T10:00:05+08:00'
@@ -276,7 +275,7 @@ test.describe('K-line structure chart', () => {
       await kline(page).screenshot({ path: shotPath(`kline-600519-${w}.png`) })
       const overflow = await kline(page).evaluate((el) => el.scrollWidth - el.clientWidth)
       expect(overflow).toBeLessThanOrEqual(0)
-      expect(await axeFindings(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
+      expect(await axeViolations(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
     }
   })
 })
@@ -390,7 +389,7 @@ test.describe('chart tabs and the gain comparison chart', () => {
       await expect(pane.locator('.compare canvas')).toBeVisible()
       await settleAnimations(page)
       await pane.locator('.chart-tabs').screenshot({ path: shotPath(`comparison-${w}.png`) })
-      expect(await axeFindings(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
+      expect(await axeViolations(page, '#rule-tab-0-panel .chart-tabs')).toEqual([])
     }
   })
 })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
+import { axeViolations, expectPageInertBehind } from './a11y'
 import { shotPath } from './shots'
-import { axeFindings } from './axe'
 
 // 16:00 China time on a Monday: the close is in, so answers stay the same between requests.
 const afterClose = '2026-12-28T08:00:00Z'
@@ -45,7 +45,6 @@ async function watchRequests(demo: { log(path?: string): Promise<Array<{ url: st
 
 // Contrast comes from the theme's colour tokens, which are being retuned for the whole app; every
 // other WCAG 2.1 A/AA rule must pass here.
-const axeViolations = (page: Page, selector: string | string[]) => axeFindings(page, selector)
 
 test.describe('monitor tab', () => {
   test('following 600519 then 000001 requests sorted symbols; a repeat is conditional and a 304 keeps the cards', async ({ page, demo }) => {
@@ -207,9 +206,11 @@ test.describe('monitor tab', () => {
     await page.screenshot({ path: shotPath('monitor-manager-390.png') })
     // the dimmed page around the sheet closes it when pressed: that press needs a name too
     expect(await axeViolations(page, ['.monitor-manager', '.van-overlay'])).toEqual([])
+    await expectPageInertBehind(page.locator('.monitor-tab__manage'), m)
 
     await android.fire('backButton', { canGoBack: true })
     await expect(m).toBeHidden()
+    await expectPageInertBehind(page.locator('.monitor-tab__manage'), m, false)
     await expect(page).toHaveURL(/\/\?tab=1$/)
     await expect(cards(page)).toHaveCount(2)
   })

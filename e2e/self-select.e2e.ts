@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
-import { axeViolations } from './a11y'
+import { axeViolations, expectPageInertBehind } from './a11y'
 import { layoutFaults } from './layoutChecks'
-import { axeFindings } from './axe'
 
 const codesKey = 'deviation_self_select_codes_v1'
 const storageNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
@@ -259,7 +258,8 @@ test.describe('self-select backup popup', () => {
     await page.screenshot({ path: shotPath('backup-390.png') })
     await checkAxe(page)
     // the popup sits in the page's body, with the dimmed area around it that closes it when pressed
-    expect(await axeFindings(page, ['.ss-backup', '.van-overlay'])).toEqual([])
+    expect(await axeViolations(page, ['.ss-backup', '.van-overlay'])).toEqual([])
+    await expectPageInertBehind(page.locator('.ss-toolbar__backup'), popup)
 
     await text.fill('今天天气不错')
     await popup.getByRole('button', { name: '导入合并' }).click()
@@ -271,6 +271,7 @@ test.describe('self-select backup popup', () => {
     await popup.getByRole('button', { name: '导入合并' }).click()
     await expect(toast(page, '已新增 2 只自选股')).toBeVisible()
     await expect(popup).toBeHidden()
+    await expectPageInertBehind(page.locator('.ss-toolbar__backup'), popup, false)
     const resolves = await demo.log('/self-select/resolve')
     expect(JSON.parse(resolves.at(-1)!.body)).toEqual({ names: ['贵州茅台'] })
     expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), codesKey)).toEqual(['600519.SH', '600000.SH', '000001.SZ'])

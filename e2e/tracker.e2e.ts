@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
-import { settleAnimations } from './a11y'
-import { axeFindings } from './axe'
+import { settleAnimations, axeViolations } from './a11y'
 
 // Tuesday 2026-03-03 in China time; the demo's report targets that day (in the evening, Wednesday)
 const moments = {
@@ -61,11 +60,10 @@ async function refreshNow(page: Page): Promise<void> {
   })
 }
 
-// The shared board badge's colours come from the theme's tokens, which are being retuned for the
-// whole app (left out here); the cards' "查看详情" buttons carry
-// the longer names the product gives them ("查看…的…异动详情"), which the name-mismatch rule flags.
-const axeViolations = (page: Page, include: string): Promise<string[]> =>
-  axeFindings(page, include, { exclude: ['.stock-board-badge'], skip: ['label-content-name-mismatch'] })
+// The cards' "查看详情" buttons carry the longer names the product gives them ("查看…的…异动详情"),
+// which the name-mismatch rule flags.
+const trackerAxe = (page: Page, include: string): Promise<string[]> =>
+  axeViolations(page, include, { skip: ['label-content-name-mismatch'] })
 
 
 test.describe('tracker tabs and phases', () => {
@@ -403,12 +401,12 @@ test.describe('forecast cards', () => {
 
   test('the list passes the accessibility rules in the session and the evening', async ({ page, demo }) => {
     await openAt(page, demo, 'session')
-    expect(await axeViolations(page, '.tracker')).toEqual([])
+    expect(await trackerAxe(page, '.tracker')).toEqual([])
     await tab(page, '3月2日').click()
-    expect(await axeViolations(page, '.tracker')).toEqual([])
+    expect(await trackerAxe(page, '.tracker')).toEqual([])
     await openAt(page, demo, 'evening')
     await tab(page, '次日').click()
-    expect(await axeViolations(page, '.tracker')).toEqual([])
+    expect(await trackerAxe(page, '.tracker')).toEqual([])
   })
 })
 

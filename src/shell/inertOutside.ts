@@ -1,6 +1,6 @@
 // While a dialog or drawer is open, everything outside it is inert: neither focusable, clickable
 // nor read by assistive technology. Works for dialogs drawn in place as well as teleported ones.
-import { onBeforeUnmount, onDeactivated, watch, type WatchSource } from 'vue'
+import { nextTick, onBeforeUnmount, onDeactivated, ref, watch, type WatchSource } from 'vue'
 
 /**
  * Makes every element outside `dialog` (and outside the `keep` elements, such as the dialog's own
@@ -45,4 +45,25 @@ export function useInertOutside(
   )
   onDeactivated(release)
   onBeforeUnmount(release)
+}
+
+/**
+ * Inert outside a popup of the UI kit, found by its class while `open` holds: the kit draws a popup's
+ * content the first time it opens, a tick after `open`, so the page turns inert once it is there.
+ * The popup's overlay, the element before it, stays pressable to close it.
+ */
+export function useKitPopupInert(open: () => boolean, popupClass: string): void {
+  const drawnOpen = ref(false)
+  watch(
+    open,
+    async (isOpen) => {
+      if (!isOpen) return void (drawnOpen.value = false)
+      await nextTick()
+      drawnOpen.value = open()
+    },
+    { immediate: true },
+  )
+  // pages kept alive draw popups of the same class: the shown one counts
+  const shown = () => [...document.querySelectorAll(`.${popupClass}`)].find((el) => getComputedStyle(el).display !== 'none')
+  useInertOutside(drawnOpen, shown, () => [shown()?.previousElementSibling])
 }
