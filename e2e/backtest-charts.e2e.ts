@@ -170,6 +170,18 @@ async function plotWidth(page: Page, width: number) {
   await expect.poll(() => pricePlot(page).evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(width)
 }
 
+/** The date of the bar whose slot holds the page point's x, as the drawn chart places it. */
+function dateUnder(page: Page, x: number) {
+  return page.evaluate(async (clientX) => {
+    type Chart = { convertFromPixel(finder: { xAxisIndex: number }, value: number): number; getOption(): { xAxis: Array<{ data: string[] }> } }
+    const kit = (await window.__testHooks!.homeCharts()) as { echarts: { getInstanceByDom(el: HTMLElement): Chart | undefined } }
+    const plot = document.querySelector<HTMLElement>('.bt-chart__plot--price')!
+    const chart = kit.echarts.getInstanceByDom(plot)!
+    const index = Math.round(chart.convertFromPixel({ xAxisIndex: 0 }, clientX - plot.getBoundingClientRect().left))
+    return chart.getOption().xAxis[0].data[index]
+  }, x)
+}
+
 test.describe('backtest charts', () => {
   test('200 bars in a 420 px plot: 72 shown, 放大 steps to 10, 缩小 and 最近; a click chooses a bar', async ({ page }) => {
     const errors = collectConsoleErrors(page)
@@ -252,6 +264,70 @@ test.describe('backtest charts', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeLessThan(beforeWheel - 100)
     expect((await chartOption(page, '.bt-chart__plot--price'))?.zoom).toEqual(zoom?.zoom)
     await expect(count(page)).toHaveText('显示 29 个交易日')
+  })
+
+  test('the readout through a touch: a tap chooses the bar under the finger, a held or dragged finger keeps it, a pinch keeps it in view, and a tap after a drag leaves the window', async ({ page }) => {
+    const errors = collectConsoleErrors(page)
+    await showReport(page, fixtureReport())
+    await plotWidth(page, 420)
+    await pricePlot(page).scrollIntoViewIfNeeded()
+    await expect(count(page)).toHaveText('显示 72 个交易日')
+    const cdp = await page.context().newCDPSession(page)
+    const { x, y, cx } = await boxOf(pricePlot(page))
+    const row = y + 100
+    const shown = () => priceReadout(page).locator('strong').first()
+    const zoom = async () => (await chartOption(page, '.bt-chart__plot--price'))?.zoom
+    const tap = async (at: number) => {
+      await touch(cdp, 'touchStart', [{ x: at, y: row }])
+      await touch(cdp, 'touchEnd', [])
+    }
+
+    await tap(x + 100)
+    const first = await dateUnder(page, x + 100)
+    await expect(shown()).toHaveText(first)
+
+    // held past a long press (the chart has none), then dragged sideways and lifted: the chosen day stays
+    await touch(cdp, 'touchStart', [{ x: x + 300, y: row }])
+    await page.waitForTimeout(450)
+    await expect(shown()).toHaveText(first)
+    for (let k = 1; k <= 8; k++) await touch(cdp, 'touchMove', [{ x: x + 300 - k * 15, y: row }])
+    await expect(shown()).toHaveText(first)
+    await touch(cdp, 'touchEnd', [])
+    await expect(shown()).toHaveText(first)
+    const afterDrag = await zoom()
+
+    // the chart's own drag ended at this touch's start: the tap moves no window, it chooses a day
+    await tap(x + 200)
+    const second = await dateUnder(page, x + 200)
+    expect(second).not.toBe(first)
+    await expect(shown()).toHaveText(second)
+    expect(await zoom()).toEqual(afterDrag)
+
+    // fingers 80 px apart around the middle, moving to 200 px: the chosen day is still in the window
+    await touch(cdp, 'touchStart', [
+      { x: cx - 40, y: row },
+      { x: cx + 40, y: row },
+    ])
+    for (let k = 1; k <= 6; k++)
+      await touch(cdp, 'touchMove', [
+        { x: cx - 40 - k * 10, y: row },
+        { x: cx + 40 + k * 10, y: row },
+      ])
+    await expect(count(page)).toHaveText('显示 29 个交易日')
+    await expect(shown()).toHaveText(second)
+    await touch(cdp, 'touchEnd', [])
+    await expect(shown()).toHaveText(second)
+    const pinched = await zoom()
+    const dates = tradingDays(200)
+    expect(dates.indexOf(second)).toBeGreaterThanOrEqual(pinched!.startValue)
+    expect(dates.indexOf(second)).toBeLessThanOrEqual(pinched!.endValue)
+
+    await tap(x + 150)
+    const third = await dateUnder(page, x + 150)
+    expect(third).not.toBe(second)
+    await expect(shown()).toHaveText(third)
+    expect(await zoom()).toEqual(pinched)
+    expect(errors).toEqual([])
   })
 
   test('41 trades draw their marks without labels, 40 with', async ({ page }) => {

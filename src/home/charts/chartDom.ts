@@ -73,6 +73,28 @@ export function plotWindowFraction(chart: SyntheticMouseTarget, el: Element | Pl
   return step > 0 ? (offset.x - x0 + step / 2) / (step * n) : 0.5
 }
 
+/**
+ * Window fractions of points on a chart's plot (0.5 without a chart or plot). `sameBox`: the plot's
+ * box as the last fraction read it (a pinch's moves, which nothing scrolls); a read on each move
+ * forced a layout of the page that the previous move's update of the count had left for the frame.
+ */
+export function plotFractions(plot: () => Element | null, chart: () => SyntheticMouseTarget | null) {
+  let box: PlotBox | null = null
+  return {
+    fraction(window: { start: number; end: number }, point: ClientPoint, sameBox = false): number {
+      const el = plot()
+      const instance = chart()
+      if (!instance || !el) return 0.5
+      if (!sameBox || !box) box = el.getBoundingClientRect()
+      return plotWindowFraction(instance, box, window, point)
+    },
+    /** the next fraction reads the box again */
+    forget(): void {
+      box = null
+    },
+  }
+}
+
 /** The touch operations of a gesture controller, as the listeners of a plot bind them. */
 export interface TouchGestureHandlers {
   start(event: TouchEvent): void

@@ -175,6 +175,34 @@ describe('StrategyBacktestPriceChart touch and wheel', () => {
     expect(count(w)).toBe('显示 36 个交易日')
   })
 
+  it("ends the kit's drag off its surface at each touch start and a pinch's start, and starts it at a sideways drag's first point", async () => {
+    const w = await priceChart(200)
+    const plot = w.find('.bt-chart__plot').element
+    vi.spyOn(plot, 'getBoundingClientRect').mockReturnValue({ left: 20, top: 30 } as DOMRect)
+    const mouse = fakeCharts[0].mouse
+    plot.dispatchEvent(touchEvent('touchstart', touches([0, 120, 130])))
+    expect(mouse).toEqual([{ type: 'mouseup', x: -1, y: -1 }])
+    for (const x of [110, 100]) plot.dispatchEvent(touchEvent('touchmove', touches([0, x, 130])))
+    expect(mouse.slice(1)).toEqual([{ type: 'mousedown', x: 100, y: 100 }])
+    plot.dispatchEvent(touchEvent('touchend', []))
+    mouse.length = 0
+    plot.dispatchEvent(touchEvent('touchstart', touches([0, 100, 100], [1, 200, 100])))
+    expect(mouse).toEqual([{ type: 'mouseup', x: -1, y: -1 }])
+  })
+
+  it("reads the plot's place once a pinch, at its start, not on each of its moves", async () => {
+    const w = await priceChart(200)
+    const plot = w.find('.bt-chart__plot').element
+    const reads = vi.spyOn(plot, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0 } as DOMRect)
+    vi.stubGlobal('requestAnimationFrame', () => 1)
+    for (const pinch of [1, 2]) {
+      plot.dispatchEvent(touchEvent('touchstart', touches([0, 100, 100], [1, 200, 100])))
+      for (const spread of [10, 20, 30]) plot.dispatchEvent(touchEvent('touchmove', touches([0, 100 - spread, 100], [1, 200 + spread, 100])))
+      plot.dispatchEvent(touchEvent('touchend', []))
+      expect(reads).toHaveBeenCalledTimes(pinch)
+    }
+  })
+
   it('the first touch switches the pointer to clicks, a mouse back to hover', async () => {
     const w = await priceChart(50)
     const plot = w.find('.bt-chart__plot').element
