@@ -346,6 +346,102 @@ test.describe('backtest charts', () => {
   })
 })
 
+test.describe('backtest charts under a drag', () => {
+  /** Presses at `from`, moves sideways by `dx` in steps and lets go, as a finger or as the mouse. */
+  async function drag(page: Page, how: 'finger' | 'mouse', from: { x: number; y: number }, dx: number) {
+    const steps = 10
+    if (how === 'mouse') {
+      await page.mouse.move(from.x, from.y)
+      await page.mouse.down()
+      for (let k = 1; k <= steps; k++) await page.mouse.move(from.x + (dx * k) / steps, from.y)
+      await page.mouse.up()
+      return
+    }
+    const cdp = await page.context().newCDPSession(page)
+    await touch(cdp, 'touchStart', [from])
+    for (let k = 1; k <= steps; k++) await touch(cdp, 'touchMove', [{ x: from.x + (dx * k) / steps, y: from.y }])
+    await touch(cdp, 'touchEnd', [])
+    await cdp.detach()
+  }
+
+  const priceZoom = async (page: Page) => (await chartOption(page, '.bt-chart__plot--price'))?.zoom
+  const shownDate = (page: Page) => priceReadout(page).locator('strong').first()
+
+  for (const how of ['finger', 'mouse'] as const)
+    test.describe(`by ${how}`, () => {
+      if (how === 'mouse') test.use({ isMobile: false, hasTouch: false })
+
+      test(`a sideways ${how} drag moves the price window through history and back, keeping its length`, async ({ page }) => {
+        await showReport(page, fixtureReport())
+        await plotWidth(page, 420)
+        await pricePlot(page).scrollIntoViewIfNeeded()
+        await expect(count(page)).toHaveText('显示 72 个交易日')
+        const dates = tradingDays(200)
+        const { x, y } = await boxOf(pricePlot(page))
+        const row = { x: x + 120, y: y + 100 }
+
+        // to the right: older days come in
+        await drag(page, how, row, 180)
+        await expect.poll(async () => (await priceZoom(page))?.startValue).toBeLessThan(110)
+        const back = (await priceZoom(page))!
+        expect(back.endValue - back.startValue).toBe(71)
+        await expect(count(page)).toHaveText('显示 72 个交易日')
+        // a finger chose no day: the last one has left the window, so the window's last day is chosen
+        // (a mouse chooses the day under it as it moves)
+        if (how === 'finger') await expect(shownDate(page)).toHaveText(dates[back.endValue])
+
+        // to the left: towards the latest days again
+        await drag(page, how, { x: row.x + 180, y: row.y }, -90)
+        await expect.poll(async () => (await priceZoom(page))?.startValue).toBeGreaterThan(back.startValue + 5)
+        await expect(count(page)).toHaveText('显示 72 个交易日')
+
+        // the kit's drag ended with the lift: a mouse passing over the chart moves nothing
+        const rested = await priceZoom(page)
+        for (let k = 0; k <= 6; k++) await page.mouse.move(row.x + k * 30, row.y)
+        await expect(count(page)).toHaveText('显示 72 个交易日')
+        expect(await priceZoom(page)).toEqual(rested)
+        if (how === 'mouse') return
+
+        // a swipe mostly upwards, drifting a little sideways, scrolls the page and leaves the window
+        const before = await page.evaluate(() => window.scrollY)
+        const cdp = await page.context().newCDPSession(page)
+        await touch(cdp, 'touchStart', [row])
+        for (let k = 1; k <= 8; k++) await touch(cdp, 'touchMove', [{ x: row.x + k * 4, y: row.y - k * 20 }])
+        await touch(cdp, 'touchEnd', [])
+        await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(before + 40)
+        expect(await priceZoom(page)).toEqual(rested)
+      })
+    })
+
+  test.describe('equity chart', () => {
+    test.use({ isMobile: false, hasTouch: false })
+    test('a mouse drag over the zoomed-in equity chart moves its window', async ({ page }) => {
+      await showReport(page, fixtureReport())
+      const plot = equityCard(page).locator('.bt-chart__plot')
+      await plot.scrollIntoViewIfNeeded()
+      const equityZoom = () =>
+        page.evaluate(async () => {
+          type Chart = { getOption(): { dataZoom: Array<{ start: number; end: number }> } }
+          const kit = (await window.__testHooks!.homeCharts()) as { echarts: { getInstanceByDom(el: HTMLElement): Chart | undefined } }
+          const z = kit.echarts.getInstanceByDom(document.querySelector<HTMLElement>('.bt-chart__plot--equity')!)!.getOption().dataZoom[0]
+          return { start: z.start, end: z.end }
+        })
+      const { cx, y } = await boxOf(plot)
+      await page.mouse.move(cx, y + 80)
+      await page.keyboard.down('Control')
+      for (let k = 0; k < 6; k++) await page.mouse.wheel(0, -200)
+      await page.keyboard.up('Control')
+      await expect.poll(async () => (await equityZoom()).end - (await equityZoom()).start).toBeLessThan(70)
+      const zoomed = await equityZoom()
+      expect(zoomed.end).toBeGreaterThan(zoomed.start)
+      await drag(page, 'mouse', { x: cx - 60, y: y + 80 }, zoomed.start > 5 ? 150 : -150)
+      await expect.poll(async () => (await equityZoom()).start).not.toBeCloseTo(zoomed.start, 0)
+      const moved = await equityZoom()
+      expect(moved.end - moved.start).toBeCloseTo(zoomed.end - zoomed.start, 0)
+    })
+  })
+})
+
 test.describe('backtest trades and result basis', () => {
   test('the open position leads the table with 持仓中; signals and the unfilled order are listed', async ({ page }) => {
     await showReport(page, fixtureReport())
