@@ -22,9 +22,9 @@ export function plotOffset(el: Element | PlotBox, point: ClientPoint): { x: numb
   return { x: point.clientX - rect.left, y: point.clientY - rect.top }
 }
 
-type KitEvent = { changedTouches?: ArrayLike<ClientPoint>; touches?: ArrayLike<ClientPoint>; clientX?: unknown; zrX?: number; zrY?: number }
+type KitEvent = { zrX?: number; zrY?: number }
 
-/** The part of a chart-kit instance that takes synthetic mouse events and converts axis values. */
+/** The part of a chart-kit instance that takes a synthetic mouse release and converts axis values. */
 export interface SyntheticMouseTarget {
   getZr(): unknown
   convertToPixel(finder: { xAxisIndex: number }, value: number): unknown
@@ -32,20 +32,6 @@ export interface SyntheticMouseTarget {
 
 const zrHandler = (chart: Pick<SyntheticMouseTarget, 'getZr'>) =>
   (chart.getZr() as { handler?: { dispatch(name: string, event: unknown): void } } | null)?.handler
-
-/**
- * Hands the chart kit a synthetic mouse press or release at a touch point (else at the event's
- * first changed touch, its first touch or its own position): the touch controller uses it to
- * stop the kit's own drag on a press and to start it once a pan has been decided.
- */
-export function dispatchChartMouse(chart: SyntheticMouseTarget, el: Element, type: 'mousedown' | 'mouseup', event: object, point?: ClientPoint): void {
-  const e = event as KitEvent
-  const source = point ?? e.changedTouches?.[0] ?? e.touches?.[0] ?? (typeof e.clientX === 'number' ? (e as ClientPoint) : undefined)
-  const offset = source ? plotOffset(el, source) : null
-  e.zrX = offset && Number.isFinite(offset.x) ? offset.x : 0
-  e.zrY = offset && Number.isFinite(offset.y) ? offset.y : 0
-  zrHandler(chart)?.dispatch(type, e)
-}
 
 /**
  * Ends the chart kit's own drag, as a mouse release does, at a point off its surface: the kit looks
