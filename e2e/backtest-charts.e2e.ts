@@ -170,6 +170,18 @@ async function plotWidth(page: Page, width: number) {
   await expect.poll(() => pricePlot(page).evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(width)
 }
 
+/** The date of the bar whose slot holds the page point's x, as the drawn chart places it. */
+function dateUnder(page: Page, x: number) {
+  return page.evaluate(async (clientX) => {
+    type Chart = { convertFromPixel(finder: { xAxisIndex: number }, value: number): number; getOption(): { xAxis: Array<{ data: string[] }> } }
+    const kit = (await window.__testHooks!.homeCharts()) as { echarts: { getInstanceByDom(el: HTMLElement): Chart | undefined } }
+    const plot = document.querySelector<HTMLElement>('.bt-chart__plot--price')!
+    const chart = kit.echarts.getInstanceByDom(plot)!
+    const index = Math.round(chart.convertFromPixel({ xAxisIndex: 0 }, clientX - plot.getBoundingClientRect().left))
+    return chart.getOption().xAxis[0].data[index]
+  }, x)
+}
+
 test.describe('backtest charts', () => {
   test('200 bars in a 420 px plot: 72 shown, 放大 steps to 10, 缩小 and 最近; a click chooses a bar', async ({ page }) => {
     const errors = collectConsoleErrors(page)
@@ -254,6 +266,70 @@ test.describe('backtest charts', () => {
     await expect(count(page)).toHaveText('显示 29 个交易日')
   })
 
+  test('the readout through a touch: a tap chooses the bar under the finger, a held or dragged finger keeps it, a pinch keeps it in view, and a tap after a drag leaves the window', async ({ page }) => {
+    const errors = collectConsoleErrors(page)
+    await showReport(page, fixtureReport())
+    await plotWidth(page, 420)
+    await pricePlot(page).scrollIntoViewIfNeeded()
+    await expect(count(page)).toHaveText('显示 72 个交易日')
+    const cdp = await page.context().newCDPSession(page)
+    const { x, y, cx } = await boxOf(pricePlot(page))
+    const row = y + 100
+    const shown = () => priceReadout(page).locator('strong').first()
+    const zoom = async () => (await chartOption(page, '.bt-chart__plot--price'))?.zoom
+    const tap = async (at: number) => {
+      await touch(cdp, 'touchStart', [{ x: at, y: row }])
+      await touch(cdp, 'touchEnd', [])
+    }
+
+    await tap(x + 100)
+    const first = await dateUnder(page, x + 100)
+    await expect(shown()).toHaveText(first)
+
+    // held past a long press (the chart has none), then dragged sideways and lifted: the chosen day stays
+    await touch(cdp, 'touchStart', [{ x: x + 300, y: row }])
+    await page.waitForTimeout(450)
+    await expect(shown()).toHaveText(first)
+    for (let k = 1; k <= 8; k++) await touch(cdp, 'touchMove', [{ x: x + 300 - k * 15, y: row }])
+    await expect(shown()).toHaveText(first)
+    await touch(cdp, 'touchEnd', [])
+    await expect(shown()).toHaveText(first)
+    const afterDrag = await zoom()
+
+    // the chart's own drag ended at this touch's start: the tap moves no window, it chooses a day
+    await tap(x + 200)
+    const second = await dateUnder(page, x + 200)
+    expect(second).not.toBe(first)
+    await expect(shown()).toHaveText(second)
+    expect(await zoom()).toEqual(afterDrag)
+
+    // fingers 80 px apart around the middle, moving to 200 px: the chosen day is still in the window
+    await touch(cdp, 'touchStart', [
+      { x: cx - 40, y: row },
+      { x: cx + 40, y: row },
+    ])
+    for (let k = 1; k <= 6; k++)
+      await touch(cdp, 'touchMove', [
+        { x: cx - 40 - k * 10, y: row },
+        { x: cx + 40 + k * 10, y: row },
+      ])
+    await expect(count(page)).toHaveText('显示 29 个交易日')
+    await expect(shown()).toHaveText(second)
+    await touch(cdp, 'touchEnd', [])
+    await expect(shown()).toHaveText(second)
+    const pinched = await zoom()
+    const dates = tradingDays(200)
+    expect(dates.indexOf(second)).toBeGreaterThanOrEqual(pinched!.startValue)
+    expect(dates.indexOf(second)).toBeLessThanOrEqual(pinched!.endValue)
+
+    await tap(x + 150)
+    const third = await dateUnder(page, x + 150)
+    expect(third).not.toBe(second)
+    await expect(shown()).toHaveText(third)
+    expect(await zoom()).toEqual(pinched)
+    expect(errors).toEqual([])
+  })
+
   test('41 trades draw their marks without labels, 40 with', async ({ page }) => {
     const labels = async () =>
       page.evaluate(async () => {
@@ -267,6 +343,102 @@ test.describe('backtest charts', () => {
     await page.unrouteAll()
     await showReport(page, fixtureReport({ bars: 400, trades: 40 }))
     expect(await labels()).toEqual([true, true])
+  })
+})
+
+test.describe('backtest charts under a drag', () => {
+  /** Presses at `from`, moves sideways by `dx` in steps and lets go, as a finger or as the mouse. */
+  async function drag(page: Page, how: 'finger' | 'mouse', from: { x: number; y: number }, dx: number) {
+    const steps = 10
+    if (how === 'mouse') {
+      await page.mouse.move(from.x, from.y)
+      await page.mouse.down()
+      for (let k = 1; k <= steps; k++) await page.mouse.move(from.x + (dx * k) / steps, from.y)
+      await page.mouse.up()
+      return
+    }
+    const cdp = await page.context().newCDPSession(page)
+    await touch(cdp, 'touchStart', [from])
+    for (let k = 1; k <= steps; k++) await touch(cdp, 'touchMove', [{ x: from.x + (dx * k) / steps, y: from.y }])
+    await touch(cdp, 'touchEnd', [])
+    await cdp.detach()
+  }
+
+  const priceZoom = async (page: Page) => (await chartOption(page, '.bt-chart__plot--price'))?.zoom
+  const shownDate = (page: Page) => priceReadout(page).locator('strong').first()
+
+  for (const how of ['finger', 'mouse'] as const)
+    test.describe(`by ${how}`, () => {
+      if (how === 'mouse') test.use({ isMobile: false, hasTouch: false })
+
+      test(`a sideways ${how} drag moves the price window through history and back, keeping its length`, async ({ page }) => {
+        await showReport(page, fixtureReport())
+        await plotWidth(page, 420)
+        await pricePlot(page).scrollIntoViewIfNeeded()
+        await expect(count(page)).toHaveText('显示 72 个交易日')
+        const dates = tradingDays(200)
+        const { x, y } = await boxOf(pricePlot(page))
+        const row = { x: x + 120, y: y + 100 }
+
+        // to the right: older days come in
+        await drag(page, how, row, 180)
+        await expect.poll(async () => (await priceZoom(page))?.startValue).toBeLessThan(110)
+        const back = (await priceZoom(page))!
+        expect(back.endValue - back.startValue).toBe(71)
+        await expect(count(page)).toHaveText('显示 72 个交易日')
+        // a finger chose no day: the last one has left the window, so the window's last day is chosen
+        // (a mouse chooses the day under it as it moves)
+        if (how === 'finger') await expect(shownDate(page)).toHaveText(dates[back.endValue])
+
+        // to the left: towards the latest days again
+        await drag(page, how, { x: row.x + 180, y: row.y }, -90)
+        await expect.poll(async () => (await priceZoom(page))?.startValue).toBeGreaterThan(back.startValue + 5)
+        await expect(count(page)).toHaveText('显示 72 个交易日')
+
+        // the kit's drag ended with the lift: a mouse passing over the chart moves nothing
+        const rested = await priceZoom(page)
+        for (let k = 0; k <= 6; k++) await page.mouse.move(row.x + k * 30, row.y)
+        await expect(count(page)).toHaveText('显示 72 个交易日')
+        expect(await priceZoom(page)).toEqual(rested)
+        if (how === 'mouse') return
+
+        // a swipe mostly upwards, drifting a little sideways, scrolls the page and leaves the window
+        const before = await page.evaluate(() => window.scrollY)
+        const cdp = await page.context().newCDPSession(page)
+        await touch(cdp, 'touchStart', [row])
+        for (let k = 1; k <= 8; k++) await touch(cdp, 'touchMove', [{ x: row.x + k * 4, y: row.y - k * 20 }])
+        await touch(cdp, 'touchEnd', [])
+        await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(before + 40)
+        expect(await priceZoom(page)).toEqual(rested)
+      })
+    })
+
+  test.describe('equity chart', () => {
+    test.use({ isMobile: false, hasTouch: false })
+    test('a mouse drag over the zoomed-in equity chart moves its window', async ({ page }) => {
+      await showReport(page, fixtureReport())
+      const plot = equityCard(page).locator('.bt-chart__plot')
+      await plot.scrollIntoViewIfNeeded()
+      const equityZoom = () =>
+        page.evaluate(async () => {
+          type Chart = { getOption(): { dataZoom: Array<{ start: number; end: number }> } }
+          const kit = (await window.__testHooks!.homeCharts()) as { echarts: { getInstanceByDom(el: HTMLElement): Chart | undefined } }
+          const z = kit.echarts.getInstanceByDom(document.querySelector<HTMLElement>('.bt-chart__plot--equity')!)!.getOption().dataZoom[0]
+          return { start: z.start, end: z.end }
+        })
+      const { cx, y } = await boxOf(plot)
+      await page.mouse.move(cx, y + 80)
+      await page.keyboard.down('Control')
+      for (let k = 0; k < 6; k++) await page.mouse.wheel(0, -200)
+      await page.keyboard.up('Control')
+      await expect.poll(async () => (await equityZoom()).end - (await equityZoom()).start).toBeLessThan(70)
+      const zoomed = await equityZoom()
+      expect(zoomed.end).toBeGreaterThan(zoomed.start)
+      await drag(page, 'mouse', { x: cx - 60, y: y + 80 }, zoomed.start > 5 ? 150 : -150)
+      await expect.poll(async () => (await equityZoom()).start).not.toBeCloseTo(zoomed.start, 0)
+      const moved = await equityZoom()
+      expect(moved.end - moved.start).toBeCloseTo(zoomed.end - zoomed.start, 0)
+    })
   })
 })
 

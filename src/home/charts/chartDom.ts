@@ -22,9 +22,9 @@ export function plotOffset(el: Element | PlotBox, point: ClientPoint): { x: numb
   return { x: point.clientX - rect.left, y: point.clientY - rect.top }
 }
 
-type KitEvent = { changedTouches?: ArrayLike<ClientPoint>; touches?: ArrayLike<ClientPoint>; clientX?: unknown; zrX?: number; zrY?: number }
+type KitEvent = { zrX?: number; zrY?: number }
 
-/** The part of a chart-kit instance that takes synthetic mouse events and converts axis values. */
+/** The part of a chart-kit instance that takes a synthetic mouse release and converts axis values. */
 export interface SyntheticMouseTarget {
   getZr(): unknown
   convertToPixel(finder: { xAxisIndex: number }, value: number): unknown
@@ -32,20 +32,6 @@ export interface SyntheticMouseTarget {
 
 const zrHandler = (chart: Pick<SyntheticMouseTarget, 'getZr'>) =>
   (chart.getZr() as { handler?: { dispatch(name: string, event: unknown): void } } | null)?.handler
-
-/**
- * Hands the chart kit a synthetic mouse press or release at a touch point (else at the event's
- * first changed touch, its first touch or its own position): the touch controller uses it to
- * stop the kit's own drag on a press and to start it once a pan has been decided.
- */
-export function dispatchChartMouse(chart: SyntheticMouseTarget, el: Element, type: 'mousedown' | 'mouseup', event: object, point?: ClientPoint): void {
-  const e = event as KitEvent
-  const source = point ?? e.changedTouches?.[0] ?? e.touches?.[0] ?? (typeof e.clientX === 'number' ? (e as ClientPoint) : undefined)
-  const offset = source ? plotOffset(el, source) : null
-  e.zrX = offset && Number.isFinite(offset.x) ? offset.x : 0
-  e.zrY = offset && Number.isFinite(offset.y) ? offset.y : 0
-  zrHandler(chart)?.dispatch(type, e)
-}
 
 /**
  * Ends the chart kit's own drag, as a mouse release does, at a point off its surface: the kit looks
@@ -71,6 +57,28 @@ export function plotWindowFraction(chart: SyntheticMouseTarget, el: Element | Pl
   const xl = Number(chart.convertToPixel({ xAxisIndex: 0 }, window.end))
   const step = (xl - x0) / (n - 1)
   return step > 0 ? (offset.x - x0 + step / 2) / (step * n) : 0.5
+}
+
+/**
+ * Window fractions of points on a chart's plot (0.5 without a chart or plot). `sameBox`: the plot's
+ * box as the last fraction read it (a pinch's moves, which nothing scrolls); a read on each move
+ * forced a layout of the page that the previous move's update of the count had left for the frame.
+ */
+export function plotFractions(plot: () => Element | null, chart: () => SyntheticMouseTarget | null) {
+  let box: PlotBox | null = null
+  return {
+    fraction(window: { start: number; end: number }, point: ClientPoint, sameBox = false): number {
+      const el = plot()
+      const instance = chart()
+      if (!instance || !el) return 0.5
+      if (!sameBox || !box) box = el.getBoundingClientRect()
+      return plotWindowFraction(instance, box, window, point)
+    },
+    /** the next fraction reads the box again */
+    forget(): void {
+      box = null
+    },
+  }
 }
 
 /** The touch operations of a gesture controller, as the listeners of a plot bind them. */

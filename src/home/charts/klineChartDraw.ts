@@ -4,7 +4,7 @@ import type { ECharts } from 'echarts/core'
 import { loadOnce } from '../../shell/loadOnce'
 import { afterFirstScreen, afterNextPaint, nextTask } from '../../shell/scheduling'
 import { chartColoursFrom } from './chartTheme'
-import { plotOffset, plotWindowFraction, releaseChartDrag, type ClientPoint, type PlotBox } from './chartDom'
+import { plotFractions, plotOffset, releaseChartDrag, type ClientPoint } from './chartDom'
 import { isDrawableBar, type ChartBar, type ChartScheme, type StockChartPayload } from './klineTables'
 import { axisPointerIndex, snappedCandleSeriesId, type BarWindow, type GestureEvent } from './stockChartTouch'
 
@@ -44,8 +44,8 @@ export function createKlineDraw(source: KlineDrawSource) {
   let cancelWarmUp = () => {}
   // the warm-up's own zoom reports no window: taken as the user's, it kept the window on a resize
   let warming = false
-  // the plot's box as the last fraction read it: a pinch's moves use the one read at its start
-  let box: PlotBox | null = null
+  // a pinch's moves use the plot's box read at its start
+  const fractions = plotFractions(source.plot, () => chart)
 
   const colours = () => chartColoursFrom(getComputedStyle(source.plot() ?? document.documentElement))
 
@@ -54,7 +54,7 @@ export function createKlineDraw(source: KlineDrawSource) {
     chart?.dispose()
     chart = null
     shown = null
-    box = null
+    fractions.forget()
   }
 
   /**
@@ -165,17 +165,8 @@ export function createKlineDraw(source: KlineDrawSource) {
       if (!chart || !el) return Number.NaN
       return Number(chart.convertFromPixel({ xAxisIndex: 0 }, plotOffset(el, point).x))
     },
-    /**
-     * The point's fraction of the window (0.5 without a chart). `sameBox`: the plot's box as the last
-     * fraction read it (a pinch's moves, which nothing scrolls); a read on each move forced a layout
-     * of the page that the previous move's update of the count had left for the frame.
-     */
-    fraction(window: BarWindow, point: ClientPoint, sameBox = false): number {
-      const el = source.plot()
-      if (!chart || !el) return 0.5
-      if (!sameBox || !box) box = el.getBoundingClientRect()
-      return plotWindowFraction(chart, box, window, point)
-    },
+    /** the point's fraction of the window (0.5 without a chart); `sameBox` as in plotFractions */
+    fraction: fractions.fraction,
     /** ends the chart's own drag (a finger moves the window itself) */
     release(event: GestureEvent): void {
       if (chart) releaseChartDrag(chart, event)

@@ -1,7 +1,8 @@
 // The K-line chart's visible window, one per chart instance: the default for the plot's width, the
 // zoom buttons, the shift to a selected bar outside it, a pinch measured from its start, a finger's
 // pan, and whether the user has moved it away from the default (then a resize keeps it); when the
-// zoom buttons are off, and the bar a key or a touch selects.
+// zoom buttons are off, and the bar a key or a touch selects. The finger's pan is the backtest price
+// chart's too.
 import { ref } from 'vue'
 import { clampChartWindow, defaultDetailChartWindow, pinchChartWindow, type BarWindow } from './stockChartTouch'
 
@@ -12,10 +13,7 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
   const win = ref<BarWindow>({ start: 0, end: -1 })
   let custom = false
   let pinchStart: { window: BarWindow; fraction: number } | null = null
-  // a finger's pan: the window's first bar, unrounded, and where the finger was last; the next pan
-  // of the same window goes on from the unrounded bar, as the chart's own drag does
-  let pan: { first: number; span: number; x: number } | null = null
-  let carry: { first: number; window: BarWindow } | null = null
+  const pan = createWindowPan(barCount, () => win.value)
   const length = () => windowDays(win.value)
   // before the plot has a width, the width of a common phone's plot
   const defaultWindow = () => defaultDetailChartWindow(barCount(), plotWidth() || 340)
@@ -32,27 +30,27 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
     },
     /** 放大 (factor below 1) and 缩小: keeps the last bar, never fewer than 10 bars */
     zoom(factor: number): void {
-      carry = null
+      pan.forget()
       custom = true
       win.value = clampChartWindow(barCount(), win.value.end, Math.max(10, Math.round(length() * factor)))
     },
     /** 最近: back to the default window */
     latest(): void {
-      carry = null
+      pan.forget()
       custom = false
       win.value = defaultWindow()
     },
     /** a bar outside the window: the window shifts to end on it; true when it moved */
     reveal(index: number): boolean {
       if (index >= win.value.start && index <= win.value.end) return false
-      carry = null
+      pan.forget()
       custom = true
       win.value = clampChartWindow(barCount(), index, length())
       return true
     },
     /** a new plot width: the default window for it, unless the user moved the window */
     resized(): void {
-      carry = null
+      pan.forget()
       if (!custom) win.value = defaultWindow()
     },
     /** the chart's own pan or zoom, a pinch or a finger's pan set this window */
@@ -62,7 +60,7 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
       if (next.start !== win.value.start || next.end !== win.value.end) win.value = next
     },
     pinchStarted(fraction: number): void {
-      carry = null
+      pan.forget()
       pinchStart = { window: { ...win.value }, fraction }
       custom = true
     },
@@ -73,10 +71,34 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
       return next.start !== win.value.start || next.end !== win.value.end ? next : null
     },
     panStarted(clientX: number): void {
-      const { start, end } = win.value
+      pan.started(clientX)
+      custom = true
+    },
+    panWindow: pan.window,
+    /** a new stock */
+    reset(): void {
+      pan.reset()
+      custom = false
+      pinchStart = null
+    },
+  }
+}
+
+export type KlineWindow = ReturnType<typeof createKlineWindow>
+
+/**
+ * A finger's pan of a chart's window, for a chart whose touches never reach the kit's own drag.
+ * It keeps the window's first bar unrounded and where the finger was last; the next pan of the
+ * window it left goes on from that unrounded bar, as the kit's drag does.
+ */
+export function createWindowPan(barCount: () => number, current: () => BarWindow) {
+  let pan: { first: number; span: number; x: number } | null = null
+  let carry: { first: number; window: BarWindow } | null = null
+  return {
+    started(clientX: number): void {
+      const { start, end } = current()
       const first = carry?.window.start === start && carry.window.end === end ? carry.first : start
       pan = { first, span: end - start, x: clientX }
-      custom = true
     },
     /**
      * The window after the finger moved to `clientX` over a plot `widthPx` wide, none when it is the
@@ -84,26 +106,27 @@ export function createKlineWindow(barCount: () => number, plotWidth: () => numbe
      * its share of the plot's width times the window's span, held within the bars, and the ends are
      * the shifted ends rounded.
      */
-    panWindow(clientX: number, widthPx: number): BarWindow | null {
+    window(clientX: number, widthPx: number): BarWindow | null {
       if (!pan || !(widthPx > 0) || !Number.isFinite(clientX)) return null
       const last = Math.max(0, barCount() - 1 - pan.span)
       pan.first = Math.min(Math.max(pan.first - ((clientX - pan.x) / widthPx) * pan.span, 0), last)
       pan.x = clientX
       const next = { start: Math.round(pan.first), end: Math.round(pan.first + pan.span) }
       carry = { first: pan.first, window: next }
-      return next.start !== win.value.start || next.end !== win.value.end ? next : null
+      const shown = current()
+      return next.start !== shown.start || next.end !== shown.end ? next : null
     },
-    /** a new stock */
+    /** the window was moved another way: the next pan starts from its own first bar */
+    forget(): void {
+      carry = null
+    },
+    /** a new series */
     reset(): void {
       carry = null
-      custom = false
-      pinchStart = null
       pan = null
     },
   }
 }
-
-export type KlineWindow = ReturnType<typeof createKlineWindow>
 
 /** Zoom in stops at ten days (or all, when fewer); zoom out at all of them. */
 export function zoomLimits(win: BarWindow, barCount: number): { inDisabled: boolean; outDisabled: boolean } {

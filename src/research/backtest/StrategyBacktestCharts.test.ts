@@ -175,6 +175,48 @@ describe('StrategyBacktestPriceChart touch and wheel', () => {
     expect(count(w)).toBe('显示 36 个交易日')
   })
 
+  it("ends the kit's drag off its surface at each touch start and a pinch's start; a sideways drag moves the window itself and never presses the kit", async () => {
+    const w = await priceChart(200)
+    const plot = w.find('.bt-chart__plot').element
+    vi.spyOn(plot, 'getBoundingClientRect').mockReturnValue({ left: 20, top: 30 } as DOMRect)
+    const rafs: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => rafs.push(fn))
+    const mouse = fakeCharts[0].mouse
+    plot.dispatchEvent(touchEvent('touchstart', touches([0, 120, 130])))
+    expect(mouse).toEqual([{ type: 'mouseup', x: -1, y: -1 }])
+    // 80 px to the right over the 420 px plot: 80 / 420 of the window's span of 71 bars, 13.5 bars back
+    for (const x of [130, 160, 200]) plot.dispatchEvent(touchEvent('touchmove', touches([0, x, 130])))
+    await settle()
+    expect(count(w)).toBe('显示 72 个交易日')
+    // the last day left the window: its last day is chosen
+    expect(readoutDate(w)).toBe(day(185))
+    expect(rafs).toHaveLength(1)
+    rafs.forEach((fn) => fn(0))
+    expect(fakeCharts[0].actions.at(-1)).toMatchObject({ type: 'dataZoom', startValue: 114, endValue: 185 })
+    plot.dispatchEvent(touchEvent('touchend', []))
+    expect(mouse).toEqual([{ type: 'mouseup', x: -1, y: -1 }])
+    // a panned window is the user's: a resize keeps it
+    resizePlots(500)
+    await settle()
+    expect(fakeCharts[0].actions.at(-1)).toMatchObject({ startValue: 114, endValue: 185 })
+    mouse.length = 0
+    plot.dispatchEvent(touchEvent('touchstart', touches([0, 100, 100], [1, 200, 100])))
+    expect(mouse).toEqual([{ type: 'mouseup', x: -1, y: -1 }])
+  })
+
+  it("reads the plot's place once a pinch, at its start, not on each of its moves", async () => {
+    const w = await priceChart(200)
+    const plot = w.find('.bt-chart__plot').element
+    const reads = vi.spyOn(plot, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0 } as DOMRect)
+    vi.stubGlobal('requestAnimationFrame', () => 1)
+    for (const pinch of [1, 2]) {
+      plot.dispatchEvent(touchEvent('touchstart', touches([0, 100, 100], [1, 200, 100])))
+      for (const spread of [10, 20, 30]) plot.dispatchEvent(touchEvent('touchmove', touches([0, 100 - spread, 100], [1, 200 + spread, 100])))
+      plot.dispatchEvent(touchEvent('touchend', []))
+      expect(reads).toHaveBeenCalledTimes(pinch)
+    }
+  })
+
   it('the first touch switches the pointer to clicks, a mouse back to hover', async () => {
     const w = await priceChart(50)
     const plot = w.find('.bt-chart__plot').element

@@ -19,6 +19,8 @@ export interface FakeChart {
   actions: Array<Record<string, unknown>>
   resized: Array<{ width: number; height: number }>
   disposed: boolean
+  /** the synthetic presses and releases handed to the kit, at their plot positions */
+  mouse: Array<{ type: string; x: number; y: number }>
   emit(name: string, event: unknown): void
 }
 
@@ -35,6 +37,7 @@ export function fakeEngineModule(real: object) {
           actions: [],
           resized: [],
           disposed: false,
+          mouse: [],
           emit: (name, event) => handlers.get(name)?.(event),
           on: (name: string, fn: (event: unknown) => void) => handlers.set(name, fn),
           setOption: (option: Record<string, unknown>) => chart.options.push(option),
@@ -45,7 +48,7 @@ export function fakeEngineModule(real: object) {
           getWidth: () => size.width,
           getHeight: () => size.height,
           dispose: () => (chart.disposed = true),
-          getZr: () => ({ handler: { dispatch: vi.fn() } }),
+          getZr: () => ({ handler: { dispatch: (type: string, e: { zrX: number; zrY: number }) => chart.mouse.push({ type, x: e.zrX, y: e.zrY }) } }),
           convertToPixel: () => 0,
           dispatchAction: (action: Record<string, unknown>) => {
             chart.actions.push(action)
