@@ -124,6 +124,13 @@ test.describe('accessibility (axe-core, WCAG 2.1 A/AA)', () => {
     await expect(page.locator('.hm-trader').first()).toBeVisible()
     await page.locator('.hm-trader__head').first().click()
     await expectAccessible(page, 'activity')
+    // the date selector's dimmed overlay closes it when pressed: a button, with a name
+    await page.locator('.hm-date-row button').click()
+    const dates = page.locator('.van-popup').filter({ hasText: '选择日期' })
+    await expect(dates).toBeVisible()
+    await expectAccessible(page, 'activity date selector overlay', '.van-overlay')
+    await dates.getByRole('button', { name: '取消' }).click()
+    await expect(dates).toBeHidden()
     await views.getByRole('button', { name: '游资名录' }).click()
     await page.locator('.hm-profile__head').first().click()
     await expectAccessible(page, 'directory')
