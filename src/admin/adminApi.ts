@@ -5,6 +5,7 @@ import { apiClient, canceledRequestError, isRequestCanceled } from '../shell/api
 import type { AnswerShape } from '../shell/api/answerShape'
 import { articleHttp } from '../shell/api/articleClient'
 import { pathSegments } from '../shell/pathSegment'
+import { isPresent } from '../shell/plainValues'
 
 export const adminTokenKey = 'app_analytics_admin_token'
 
@@ -131,7 +132,7 @@ export function adminErrorText(error: unknown, fallback: string): string {
 /** The frame's rule: any `detail` that is present and not empty; one that is not a text as its JSON text. */
 export function adminAnyDetailText(error: unknown, fallback: string): string {
   const detail = detailOf(error)
-  if (detail === undefined || detail === null || detail === '') return fallback
+  if (!isPresent(detail)) return fallback
   if (typeof detail === 'string') return detail.trim() ? detail : fallback
   try {
     const json = JSON.stringify(detail)

@@ -1,8 +1,9 @@
 // Number forms shared by the admin panels. Byte sizes come in the forms the panels ask for, from one
 // function; counts use zh-CN grouping.
+import { isPresent } from '../shell/plainValues'
 
 function asNumber(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0
+  if (!isPresent(value)) return 0
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
   return Number.isFinite(n) ? n : 0
 }
@@ -52,13 +53,13 @@ export function formatLargeCount(value: unknown): string {
 
 /** A grouped count, or the given text for a missing one. */
 export function formatCountOr(value: unknown, missing = '—'): string {
-  if (value === undefined || value === null || value === '') return missing
+  if (!isPresent(value)) return missing
   return formatAccessCount(value)
 }
 
 /** A YYYYMMDD date as YYYY-MM-DD, any other text unchanged, a missing one as "—". */
 export function formatAdminDate(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '—'
+  if (!isPresent(value)) return '—'
   const text = String(value)
   return /^\d{8}$/.test(text) ? `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6)}` : text
 }

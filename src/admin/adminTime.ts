@@ -2,6 +2,7 @@
 // reads it, so every admin screen agrees with the rest of the app. Shown in the zh-CN numeric form
 // with a 24-hour clock, in the browser's zone unless a screen names China time.
 import { parseStamp } from '../shell/serverStamp'
+import { isPresent } from '../shell/plainValues'
 
 /** Epoch milliseconds of a server time (text or epoch number), or null when it is none. */
 export function parseServerTime(value: unknown): number | null {
@@ -31,7 +32,7 @@ function format(zone: string | undefined): Intl.DateTimeFormat {
 
 /** `empty` for an absent time; else the instant in zh-CN form, in `zone` or the browser's own zone. */
 export function formatAdminTime(value: unknown, zone?: string, empty = '—'): string {
-  if (value === undefined || value === null || value === '') return empty
+  if (!isPresent(value)) return empty
   const ms = parseServerTime(value)
   // a text the parser cannot read is shown as the server wrote it
   if (ms === null) return typeof value === 'string' ? value : empty

@@ -3,6 +3,7 @@
 import { chinaDateOf, toMillis, type ClockInput } from '../shell/marketClock'
 import { dateDigitsToIso, validChinaDate, chinaInstant } from '../shell/marketDates'
 import { fieldsOf } from './fieldsOf'
+import { isPresent } from '../shell/plainValues'
 
 type Fields = Record<string, unknown>
 
@@ -34,8 +35,6 @@ function isCloseQuoteTime(value: unknown, dataDate: string): boolean {
   return hour >= 15 && hour <= 23 && minute <= 59 && second <= 59 && dateDigitsToIso(value) === dataDate
 }
 
-const isMissing = (value: unknown) => value === null || value === undefined || value === ''
-
 export function isCloseDataFresh(stock: unknown, now: ClockInput): boolean {
   const s = fieldsOf(stock)
   if (!s || s.trigger_session !== 'close') return false
@@ -45,7 +44,7 @@ export function isCloseDataFresh(stock: unknown, now: ClockInput): boolean {
   const quoteTime = s.trigger_quote_time
   const quoteFresh =
     isCloseQuoteTime(quoteTime, dataDate) ||
-    (isMissing(quoteTime) && (!Object.prototype.hasOwnProperty.call(s, 'trigger_quote_time') || dataDate < today))
+    (!isPresent(quoteTime) && (!Object.prototype.hasOwnProperty.call(s, 'trigger_quote_time') || dataDate < today))
   if (!quoteFresh) return false
   const chart = fieldsOf(s.intraday_chart)
   return !chart || dateDigitsToIso(chart.date) !== dataDate || isCloseQuoteTime(chart.quote_time, dataDate)

@@ -4,7 +4,7 @@
 // Pure functions; the clock comes in as `now`.
 import { chinaDateOf, toMillis, type ClockInput } from '../shell/marketClock'
 import { dateDigitsToIso, chinaInstant } from '../shell/marketDates'
-import { numberOrNull } from '../shell/plainValues'
+import { isPresent, numberOrNull } from '../shell/plainValues'
 import { isAfterDataClose } from '../shell/stampFreshness'
 import { closeResultState, findRiskVerdict, retainedForecast, type VerdictState } from './closeResult'
 import { fieldsOf } from './fieldsOf'
@@ -30,14 +30,10 @@ export function triggerablePredictions<T = Fields>(row: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isTriggerablePrediction) as T[]) : []
 }
 
-function hasValue(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== ''
-}
-
 /** The index fall a card needs: 0 for none, its percentage, or infinity when that is unusable. */
 export function indexDropNeed(card: unknown, live = false): number {
   const c = fieldsOf(card) ?? {}
-  const useLive = live && hasValue(c.live_deviation)
+  const useLive = live && isPresent(c.live_deviation)
   const triggerable = useLive ? c.live_index_drop_triggerable : c.index_drop_triggerable
   if (triggerable !== true) return 0
   // a numeric text is the value the card shows, so it sorts as that value too
@@ -54,14 +50,14 @@ export function compareIndexDropNeed(a: unknown, b: unknown, live = false): -1 |
 
 export function trackerRowKey(row: unknown): string {
   const r = fieldsOf(row) ?? {}
-  const rule = [r.live_rule_code, r.rule_code, r.next_day_rule_code].find(hasValue)
-  return `${hasValue(r.code) ? String(r.code) : ''}:${rule === undefined ? 'primary' : String(rule)}`
+  const rule = [r.live_rule_code, r.rule_code, r.next_day_rule_code].find(isPresent)
+  return `${isPresent(r.code) ? String(r.code) : ''}:${rule === undefined ? 'primary' : String(rule)}`
 }
 
 /** From when a retained card counts: its own stamp on the card's date, else 15:00 China time of that date. */
 export function retainedForecastTime(row: unknown, date: string): Date {
   const r = fieldsOf(row) ?? {}
-  const stamp = [r.retained_at, r.live_calculated_at, r.live_quote_time].find(hasValue)
+  const stamp = [r.retained_at, r.live_calculated_at, r.live_quote_time].find(isPresent)
   const target = dateDigitsToIso(date)
   if (typeof stamp === 'string' && /^\d{14}$/.test(stamp) && dateDigitsToIso(stamp) === target) {
     const hour = Number(stamp.slice(8, 10))
@@ -126,5 +122,5 @@ export function liveMonitoringApplies(stock: unknown, now: ClockInput, retained:
 
 export function liveMonitoringStamped(stock: unknown, now: ClockInput, retained: unknown = retainedForecast(stock, now)): boolean {
   const s = fieldsOf(stock)
-  return !!s && hasValue(s.timestamp) && liveMonitoringApplies(stock, now, retained)
+  return !!s && isPresent(s.timestamp) && liveMonitoringApplies(stock, now, retained)
 }

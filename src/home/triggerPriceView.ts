@@ -5,6 +5,7 @@ import { chinaDateOf, preOpenPhase, toMillis, type ClockInput, type PreOpenPhase
 import { validChinaDate } from '../shell/marketDates'
 import { inSessionWindow } from '../shell/stampFreshness'
 import { parseStamp } from '../shell/serverStamp'
+import { isPresent } from '../shell/plainValues'
 import {
   fixedDecimals,
   forecastDisplayPct,
@@ -35,11 +36,9 @@ export type ForecastPhase = 'today' | 'next' | 'stale'
 
 type Fields = Record<string, unknown>
 
-const present = (value: unknown) => value !== null && value !== undefined && value !== ''
-
 /** The first of the fields that carries a value. */
 function firstOf(row: Fields, ...fields: string[]): unknown {
-  for (const field of fields) if (present(row[field])) return row[field]
+  for (const field of fields) if (isPresent(row[field])) return row[field]
   return undefined
 }
 

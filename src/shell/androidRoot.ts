@@ -6,6 +6,7 @@ import { addAppStateListener, type AppStateEvent, type ListenerHandle } from './
 import { addBackButtonListener, exitApp, minimizeApp } from './native/shellCalls'
 import { globalRefresh } from './globalRefresh'
 import { showFailToast } from './toast'
+import { isPresent } from './plainValues'
 import { runNativeBackHandlers } from './backPress'
 import {
   currentConsentStatus,
@@ -46,7 +47,7 @@ function isHomeQueryTab(r: RouteLocationNormalizedLoaded): boolean {
   if (r.name !== 'Home') return false
   const code = r.query.code
   const tab = r.query.tab
-  return (code === undefined || code === null || code === '') && (tab === undefined || tab === '0')
+  return !isPresent(code) && (tab === undefined || tab === '0')
 }
 
 /** Subscribes, listens and reads the consent; the returned handlers serve the consent dialog. */

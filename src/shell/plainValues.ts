@@ -7,6 +7,12 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The value's text; a missing value or null is empty. */
 export const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
+/**
+ * Whether a loose value is there: not null, not undefined, not empty text. Blank text, 0, false
+ * and NaN are there. Only its true side narrows truly: a value it turns down may be an empty text.
+ */
+export const isPresent = (value: unknown): value is NonNullable<unknown> => value !== null && value !== undefined && value !== ''
+
 /** A text field of a server record: a text, or a finite number written out; anything else is empty. */
 export const fieldText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''

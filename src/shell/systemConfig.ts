@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { apiClient } from './api/apiClient'
 import { nativeBridge } from './native'
 import { applyMaintenanceMode } from './maintenance'
-import { isRecord } from './plainValues'
+import { isPresent, isRecord } from './plainValues'
 
 export { applyMaintenanceMode, maintenanceState, normalizeMaintenanceMode, defaultMaintenanceMode } from './maintenance'
 export type { MaintenanceState } from './maintenance'
@@ -136,7 +136,7 @@ export function normalizeBacktestDailyLimit(value: unknown): number {
 }
 
 export function normalizeSelfSelectMaxCodes(value: unknown): number {
-  if (typeof value === 'boolean' || value === undefined || value === null || value === '') return defaultSelfSelectMaxCodes
+  if (typeof value === 'boolean' || !isPresent(value)) return defaultSelfSelectMaxCodes
   const n = toNumber(value)
   if (!Number.isFinite(n)) return defaultSelfSelectMaxCodes
   return clamp(Math.round(n), minSelfSelectMaxCodes, maxSelfSelectMaxCodes)

@@ -4,6 +4,7 @@
 // check and place. Every record here comes from the server and is read defensively.
 
 import { chinaDateOf } from '../../shell/marketClock'
+import { isPresent } from '../../shell/plainValues'
 import type { BarWindow } from './stockChartTouch'
 import { chartDateText, chartPriceText } from '../triggerPrice'
 import { isList, finite, barsOf } from './chartValues'
@@ -365,7 +366,7 @@ export function validTrendChoices(payload: StockChartPayload | null | undefined,
   if (!choices || typeof choices !== 'object') return valid
   for (const kind of trendlineKinds) {
     const id = (choices as Record<string, unknown>)[kind]
-    if (id === undefined || id === null || id === '') continue
+    if (!isPresent(id)) continue
     if (id === lineOf(payload, kind)?.id) continue
     if (trendlineCandidates(payload, kind).some((c) => c.id === id)) valid[kind] = id as string
   }

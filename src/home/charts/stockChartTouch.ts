@@ -2,6 +2,8 @@
 // the axis-pointer index and the touch controller that decides between inspecting, panning,
 // page scrolling and pinching. Holds no state; each controller keeps its own.
 
+import { isPresent } from '../../shell/plainValues'
+
 // The candle layout step lives in its own module and imports nothing from here.
 export { candleSnapLayout, snappedCandleSeriesId } from './candleSnapLayout'
 
@@ -55,7 +57,7 @@ export function axisPointerIndex(event: unknown, total: number): number {
   if (!Array.isArray(infos)) return -1
   const entry = (infos as AxisPointerInfo[]).find((info) => info?.axisDim === 'x')
   const raw = entry?.value
-  if (raw === null || raw === undefined || typeof raw === 'boolean' || raw === '') return -1
+  if (!isPresent(raw) || typeof raw === 'boolean') return -1
   const value = Number(raw)
   return Number.isInteger(value) && value >= 0 && value < total ? value : -1
 }

@@ -3,7 +3,7 @@
 import { parseStamp } from '../../shell/serverStamp'
 import { fixedDecimals, roundedDecimal, toNumberOrNull } from '../triggerPrice'
 import { fieldsOrEmpty } from '../fields'
-import { fieldText } from '../../shell/plainValues'
+import { fieldText, isPresent } from '../../shell/plainValues'
 
 export interface RuleThresholds {
   d10Up: number
@@ -86,7 +86,7 @@ export interface GaugeRow {
 
 /** "5-6 停牌": month and day of the stamp's China date, whatever zone the device is in. */
 export function suspendedHeadLabel(timestamp: unknown): string {
-  const stamp = timestamp === null || timestamp === undefined || timestamp === '' ? null : parseStamp(timestamp)
+  const stamp = isPresent(timestamp) ? parseStamp(timestamp) : null
   if (!stamp) return '停牌'
   const [, month, day] = stamp.date.split('-').map(Number)
   return `${month}-${day} 停牌`

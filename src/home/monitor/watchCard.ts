@@ -1,6 +1,6 @@
 // What one watch card shows, worked out from a watch row; the card component only draws it.
 import { dateDigitsToIso } from '../../shell/marketDates'
-import { fieldText } from '../../shell/plainValues'
+import { fieldText, isPresent } from '../../shell/plainValues'
 import {
   isNumericValue,
   pctText,
@@ -127,6 +127,6 @@ export function watchCardView(row: MonitorWatchRow, index = 0): WatchCardView {
     pctTone: pct !== null && pct > 0 ? 'up' : 'down',
     rule: hasWatchRule(row) ? ruleBlock(row, view, direction) : null,
     events: Array.isArray(row.trigger_events) ? row.trigger_events : [],
-    dateText: row.data_date === undefined || row.data_date === null || row.data_date === '' ? '' : dateDigitsToIso(row.data_date),
+    dateText: isPresent(row.data_date) ? dateDigitsToIso(row.data_date) : '',
   }
 }

@@ -1,6 +1,6 @@
 // The hot-money activity and directory: latest status and its "new" marker, which view shows,
 // search and filters, listed stocks, period kinds, counts, nets, badges and formats.
-import { isRecord, textOf } from '../../shell/plainValues'
+import { isPresent, isRecord, textOf } from '../../shell/plainValues'
 import type { HotMoneyActivity, HotMoneyActivityStock } from '../hotMoneyActivity'
 import { finiteNumber, fixedText, yuanUnitText } from '../lhbFormats'
 
@@ -262,7 +262,7 @@ export const seatsOf = (row: ActivityRow): Array<Record<string, unknown>> =>
 export const positiveAmount = (value: unknown) => Number(value) > 0
 
 /** A price shows when the field holds anything but nothing or an empty text. */
-export const presentValue = (value: unknown) => value !== undefined && value !== null && value !== ''
+export const presentValue = (value: unknown): boolean => isPresent(value)
 
 /** A profile's tags or seats as non-empty texts; anything but a list gives none. */
 export const textList = (value: unknown): string[] => (Array.isArray(value) ? value.map(textOf).filter(Boolean) : [])

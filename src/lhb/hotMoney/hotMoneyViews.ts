@@ -1,7 +1,7 @@
 // State and loaders of the activity and directory views, kept for the hub page's lifetime.
 import { reactive, ref, shallowRef } from 'vue'
 import { requestErrorText } from '../../shell/requestError'
-import { isRecord, textOf } from '../../shell/plainValues'
+import { isPresent, isRecord, textOf } from '../../shell/plainValues'
 import { normalizeActivity, type ActivityEntry, type HotMoneyProfile, type HotMoneyView } from './hotMoneyModel'
 import type { LatestStatus } from './latestStatus'
 import { hotMoneyActivityPath } from '../hotMoneyActivity'
@@ -55,7 +55,7 @@ export function useHotMoneyViews(deps: HotMoneyViewDeps) {
       // an empty body is an empty directory; any other answer that is not a list is a failure
       const answer = await deps.get('/hot_money/list', { answer: 'any' })
       const body = answer?.data
-      const list = body === undefined || body === null || body === '' ? [] : body
+      const list = isPresent(body) ? body : []
       if (!Array.isArray(list)) throw new Error('directory is not a list')
       directory.value = list.filter(isRecord).map((p) => ({ ...(p as object), expanded: false }))
       directoryError.value = ''

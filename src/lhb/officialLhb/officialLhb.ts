@@ -1,6 +1,6 @@
 // The exchanges' official daily lists: seat names, trader tags from the hot-money directory,
 // filters and the board's texts.
-import { isRecord, textOf } from '../../shell/plainValues'
+import { isPresent, isRecord, textOf } from '../../shell/plainValues'
 import { isIsoDate } from '../../shell/marketDates'
 import { parseStamp } from '../../shell/serverStamp'
 import { finiteNumber, fixedText, yuanUnitText } from '../lhbFormats'
@@ -209,7 +209,7 @@ export function updatingBannerText(date: unknown, serverDate: unknown): string {
 }
 
 export function formatLhbAmount(value: unknown, currency: unknown = 'CNY'): string {
-  if (value === null || value === undefined || value === '') return '—'
+  if (!isPresent(value)) return '—'
   const n = finiteNumber(value)
   if (n === null) return '—'
   const abs = Math.abs(n)
@@ -219,7 +219,7 @@ export function formatLhbAmount(value: unknown, currency: unknown = 'CNY'): stri
 }
 
 /** Whether a seat's amount was disclosed at all. */
-export const disclosed = (value: unknown) => value !== null && value !== undefined && value !== ''
+export const disclosed = (value: unknown): boolean => isPresent(value)
 
 export function formatLhbChipDate(value: unknown): string {
   const day = trimmedIsoDate(value)

@@ -4,7 +4,7 @@ import { chinaDateOf } from '../../shell/marketClock'
 import { chinaInstant } from '../../shell/marketDates'
 import { readStored, tabStorage, writeStored, type StorageLike } from '../../shell/deviceStorage'
 import { removeStored } from '../../shell/storageChanges'
-import { isRecord } from '../../shell/plainValues'
+import { isPresent, isRecord } from '../../shell/plainValues'
 import { parseStamp } from '../../shell/serverStamp'
 
 export const reviewCacheKey = 'market-review-session-v1'
@@ -63,7 +63,7 @@ export function isReviewCalendarCurrent(calendar: unknown, calendarLoadedAt: unk
   return !Number.isFinite(release) || server < release
 }
 
-const hasRelease = (calendar: Record<string, unknown>) => calendar.today_available_at !== undefined && calendar.today_available_at !== null && calendar.today_available_at !== ''
+const hasRelease = (calendar: Record<string, unknown>) => isPresent(calendar.today_available_at)
 
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value)
 

@@ -1,7 +1,7 @@
 // What the backtest's equity and price charts show beside the drawing itself: the rows they read,
 // the readouts of the chosen day, the plot texts and the window a zoom event describes.
 // Pure functions of their arguments; the chart options live in the lazily loaded engine.
-import { isRecord } from '../../shell/plainValues'
+import { isPresent, isRecord } from '../../shell/plainValues'
 import { type BarWindow } from '../../home/charts/stockChartTouch'
 import { loadOnce } from '../../shell/loadOnce'
 import { backtestTone, formatBacktestCount, formatBacktestPercent, formatBacktestPrice, type BacktestReadoutItem } from './backtestFormats'
@@ -192,7 +192,7 @@ export function priceReadoutItems(bar: BacktestPriceRow | null | undefined, maps
 
 const kdjParam = (params: unknown, key: string, fallback: number): unknown => {
   const value = isRecord(params) ? params[key] : undefined
-  return value === null || value === undefined || value === '' || value === 0 ? fallback : value
+  return !isPresent(value) || value === 0 ? fallback : value
 }
 
 export function priceChartNote(params: unknown): string {

@@ -4,7 +4,7 @@
 import { shiftDecimal } from '../../shell/decimals'
 import { chinaDateOf } from '../../shell/marketClock'
 import { isIsoDate } from '../../shell/marketDates'
-import { isRecord, numberOrNull } from '../../shell/plainValues'
+import { isPresent, isRecord, numberOrNull } from '../../shell/plainValues'
 import { requestStatus } from '../../shell/requestError'
 import { trimmedNumberText } from './backtestFormats'
 
@@ -496,7 +496,7 @@ export function backtestCostText(params: unknown = {}): string {
 
 const shownUnchanged = (params: unknown, key: string, fallback: number): string => {
   const value = isRecord(params) ? params[key] : undefined
-  return value === null || value === undefined || value === '' ? String(fallback) : String(value)
+  return isPresent(value) ? String(value) : String(fallback)
 }
 
 export function backtestParamText(params: unknown = {}): string {

@@ -1,6 +1,6 @@
 // The texts of a backtest's result basis, trade table and recent signals, worked out from the
 // report's rows. Every row comes from the server: each field is optional and read defensively.
-import { isRecord, numberOrNull, textOf } from '../../shell/plainValues'
+import { isPresent, isRecord, numberOrNull, textOf } from '../../shell/plainValues'
 import { backtestTone, formatBacktestAmount, formatBacktestCount, formatBacktestPercent, formatBacktestPrice, type BacktestTone } from './backtestFormats'
 import { isBacktestRecordId } from './backtestHistory'
 import type { BacktestReport } from './backtestReport'
@@ -57,7 +57,7 @@ export const openPositionText = '持仓中'
 export const toneClass = (tone: BacktestTone): string => (tone ? `bt-tone-${tone}` : '')
 
 const listOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : [])
-const shown = (value: unknown): string => (value === null || value === undefined || value === '' ? '—' : textOf(value))
+const shown = (value: unknown): string => (isPresent(value) ? textOf(value) : '—')
 const yuan = (value: unknown): string => `¥${formatBacktestAmount(value)}`
 const feeOf = (value: unknown): number => numberOrNull(value) ?? 0
 

@@ -4,6 +4,7 @@ import { fixedDecimals, shiftDecimal } from '../../shell/decimals'
 import { chinaStampMillis, groupThousands, type StrategyPosition } from './researchPerformance'
 import type { IntradayCurveData } from './profitCurve'
 import { ownLabel } from '../../shell/ownLabel'
+import { isPresent } from '../../shell/plainValues'
 
 export interface StrategyPerformance {
   started_at?: unknown
@@ -50,7 +51,7 @@ export interface StrategyLiveSnapshot {
 export type FetchMode = 'latest' | 'older'
 export type MergeMode = FetchMode | 'reset'
 
-const presentKey = (value: unknown): string | null => (value === null || value === undefined || value === '' ? null : String(value))
+const presentKey = (value: unknown): string | null => (isPresent(value) ? String(value) : null)
 
 /** The run's identity: `stream_id`, else the project's id, else none. */
 export function timelineStreamKey(snapshot: StrategyLiveSnapshot | null | undefined): string | null {
@@ -137,7 +138,7 @@ export const staleAfterMs = 90_000
 export function shownStatus(snapshot: StrategyLiveSnapshot | null, errorText: string, now: number): string | null {
   if (errorText) return 'offline'
   const status = typeof snapshot?.status === 'string' ? snapshot.status : null
-  if (!snapshot || snapshot.updated_at === undefined || snapshot.updated_at === null || snapshot.updated_at === '') return status
+  if (!snapshot || !isPresent(snapshot.updated_at)) return status
   const updated = chinaStampMillis(snapshot.updated_at)
   if (updated === null) return status
   const age = now - updated

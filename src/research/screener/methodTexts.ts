@@ -1,7 +1,7 @@
 // What each screening method says in words: its rule sentences, its data note, the summary of a
 // result's conditions and each stock card's tiles, reason, chart labels and evidence lines. The
 // texts state the server's values; nothing here computes a market quantity.
-import { isRecord, textOf } from '../../shell/plainValues'
+import { isPresent, isRecord, textOf } from '../../shell/plainValues'
 import { benchmarkName, formatScreenerDate, formatScreenerNumber, type FormValues, type PatternStage, type ScreenerItem } from './screenerModel'
 import { ownLabel } from '../../shell/ownLabel'
 
@@ -295,6 +295,6 @@ export function screenerItemEvidence(methodId: string, item: ScreenerItem, resul
 
 /** A tile's value: the metric with its digits (two unless said); `digits` −1 keeps the value unformatted. */
 export function metricText(metric: ScreenerMetric): string {
-  if (metric.digits === -1) return metric.value === null || metric.value === undefined || metric.value === '' ? '—' : textOf(metric.value)
+  if (metric.digits === -1) return isPresent(metric.value) ? textOf(metric.value) : '—'
   return formatScreenerNumber(metric.value, metric.digits ?? 2)
 }

@@ -3,7 +3,7 @@
 // set; only `consolidation_days`, `hold_big_open` and `universe` are known here by name.
 import { chartDateText, fixedDecimals } from '../../home/triggerPrice'
 import { parseStamp } from '../../shell/serverStamp'
-import { decimalOrNull, isRecord, numberOrNull } from '../../shell/plainValues'
+import { decimalOrNull, isPresent, isRecord, numberOrNull } from '../../shell/plainValues'
 
 export interface ScreenerField {
   key: string
@@ -161,7 +161,7 @@ const chinaTime = () => (chinaTimeFormat ??= new Intl.DateTimeFormat('zh-CN', {
 
 /** A server time text as its instant in China time; "—" when empty. A zone-less text is China time. */
 export function formatScreenerTime(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '—'
+  if (!isPresent(value)) return '—'
   const stamp = parseStamp(value)
   // a text no clock can read is shown as the server wrote it
   if (!stamp) return typeof value === 'string' ? value : '—'
@@ -170,7 +170,7 @@ export function formatScreenerTime(value: unknown): string {
 
 /** A value of a numeric input as the number it spells in full; null for empty, absent or no number. */
 function fieldNumber(value: unknown): number | null {
-  if (value === '' || value === null || value === undefined) return null
+  if (!isPresent(value)) return null
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
   if (typeof value === 'string') return numberOrNull(value)
   return null

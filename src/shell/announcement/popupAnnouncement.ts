@@ -3,7 +3,7 @@
 // record helpers at the bottom.
 import { chinaDateOf } from '../marketClock'
 import { parseStamp } from '../serverStamp'
-import { isRecord } from '../plainValues'
+import { isPresent, isRecord } from '../plainValues'
 import { safeLinkText } from '../safeLinks'
 import { readStoredJson, writeStoredJson, type StorageLike } from '../deviceStorage'
 import type { PopupAnnouncementAnswer, ReceivedNotice } from './noticeWatch'
@@ -83,7 +83,7 @@ export function normalizePopupAnnouncement(value: unknown): PopupAnnouncement | 
 
 export function isPopupAnnouncementActive(notice: PopupAnnouncement | null | undefined, now: number = Date.now()): boolean {
   if (!notice || notice.enabled !== true) return false
-  if (notice.revision === undefined || notice.revision === null || notice.revision === '') return false
+  if (!isPresent(notice.revision)) return false
   if (!notice.text && !(notice.images?.length > 0)) return false
   if (notice.starts_at) {
     const start = timeOf(notice.starts_at)

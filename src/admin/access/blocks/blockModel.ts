@@ -1,5 +1,5 @@
 // IP blocks as the server sends them, their state at a given moment, and the checks of the block form.
-import { isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
+import { isPresent, isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
 import { parseServerTime } from '../../adminTime'
 import { ownLabel } from '../../../shell/ownLabel'
 
@@ -63,7 +63,6 @@ export interface BlockPolicyHealth {
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
 const texts = (value: unknown): string[] => list(value).filter((v) => v !== null && v !== undefined && typeof v !== 'object').map(String)
-const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 function readEvidence(value: unknown): BlockEvidence | null {
   if (!isRecord(value)) return null
@@ -133,7 +132,7 @@ export function readPolicyHealth(value: unknown): BlockPolicyHealth | null {
 export function blockState(block: IPBlockRecord | null | undefined, now: number): BlockState {
   if (!block) return 'none'
   if (!block.enabled) return 'released'
-  if (present(block.expires_at)) {
+  if (isPresent(block.expires_at)) {
     const end = parseServerTime(block.expires_at)
     if (end !== null && end <= now) return 'expired'
   }

@@ -1,6 +1,6 @@
 // Texts of the scored-source list and of one source's investigation, read defensively from the
 // server's records. Reasons, notices and context lines are the server's and shown as they come.
-import { isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
+import { isPresent, isRecord, numberOrNull, textOf } from '../../../shell/plainValues'
 import { formatAccessCount } from '../../adminFormats'
 import { formatAdminTime } from '../../adminTime'
 import { PAGE_SIZE, type RiskOverview } from './riskController'
@@ -9,7 +9,6 @@ import { blockOriginLabel } from '../blockOrigin'
 
 type Row = Record<string, unknown>
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 const time = (v: unknown) => formatAdminTime(v)
 
 export function riskMetricFigures(overview: RiskOverview): Array<{ caption: string; value: string }> {
@@ -48,9 +47,9 @@ export interface RiskRowView {
 export function riskRowView(row: Row, settingsRevision: unknown): RiskRowView {
   let restriction = '无有效自动策略'
   if (row.persistent_block === true) {
-    const end = present(row.persistent_expires) ? `到期 ${time(row.persistent_expires)}` : '需手动解封'
+    const end = isPresent(row.persistent_expires) ? `到期 ${time(row.persistent_expires)}` : '需手动解封'
     restriction = `${blockOriginLabel(row.persistent_origin)} · ${end}`
-  } else if (present(row.action)) {
+  } else if (isPresent(row.action)) {
     restriction = `${riskActionLabel(row.action)} · 到期 ${time(row.expires_at)}`
   }
   return {
@@ -61,7 +60,7 @@ export function riskRowView(row: Row, settingsRevision: unknown): RiskRowView {
     suggestion: `建议：${riskActionLabel(row.proposed_action)}`,
     restriction,
     review: riskReviewLabel(row.label),
-    exempt: present(row.exempt_until) ? `豁免至 ${time(row.exempt_until)}` : null,
+    exempt: isPresent(row.exempt_until) ? `豁免至 ${time(row.exempt_until)}` : null,
   }
 }
 
@@ -76,7 +75,7 @@ export function reasonViews(list: unknown): ReasonView[] {
   return list.filter(isRecord).map((r, i) => ({ key: `${textOf(r.rule)}#${i}`, points: `+${textOf(r.points)}`, text: textOf(r.reason) }))
 }
 
-export const contextLines = (list: unknown): string[] => (Array.isArray(list) ? list.filter((t) => present(t)).map((t) => textOf(t)) : [])
+export const contextLines = (list: unknown): string[] => (Array.isArray(list) ? list.filter((t) => isPresent(t)).map((t) => textOf(t)) : [])
 
 export interface ResultView {
   head: string
@@ -129,14 +128,14 @@ export interface ActionRecordView {
 export function actionRecordView(record: Row, index: number): ActionRecordView {
   const details = isRecord(record.details) ? record.details : {}
   const basis = Array.isArray(details.reasons) ? details.reasons.filter(isRecord).map((r) => textOf(r.reason)) : []
-  if (present(details.exempt_hours)) basis.push(`豁免 ${textOf(details.exempt_hours)} 小时`)
+  if (isPresent(details.exempt_hours)) basis.push(`豁免 ${textOf(details.exempt_hours)} 小时`)
   return {
-    key: present(record.id) ? textOf(record.id) : `#${index}`,
+    key: isPresent(record.id) ? textOf(record.id) : `#${index}`,
     occurred: time(record.occurred_at),
     action: riskActionLabel(record.action),
     reason: textOf(record.reason),
-    by: `版本 ${textOf(record.revision)} · ${present(record.actor_ip) ? textOf(record.actor_ip) : '后台自动分析'}`,
-    expires: present(details.expires_at) ? `策略到期 ${time(details.expires_at)}` : null,
+    by: `版本 ${textOf(record.revision)} · ${isPresent(record.actor_ip) ? textOf(record.actor_ip) : '后台自动分析'}`,
+    expires: isPresent(details.expires_at) ? `策略到期 ${time(details.expires_at)}` : null,
     basis,
   }
 }

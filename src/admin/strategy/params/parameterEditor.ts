@@ -1,6 +1,7 @@
 // The trading-parameter editor's plain logic: the server's schema read defensively, the diff against
 // the saved version, the request bodies and the texts built from them. The component holds the state.
 import type { AdminAnswer } from '../../adminApi'
+import { isPresent } from '../../../shell/plainValues'
 
 export type ValueMap = Record<string, unknown>
 export type ParameterScope = 'future' | 'all' | 'selected'
@@ -138,7 +139,7 @@ function choiceLabel(field: ParameterField, value: unknown): string | undefined 
 }
 
 const plainValue = (value: unknown): string => {
-  if (value === undefined || value === null || value === '') return '—'
+  if (!isPresent(value)) return '—'
   if (typeof value === 'object') {
     try {
       return JSON.stringify(value)
