@@ -32,6 +32,13 @@ describe('date helpers', () => {
     ['2026-02-28', true],
     ['2024-02-29', true],
     ['2026-02-29', false],
+    // the century rule: 2000 is a leap year, 1900 and 2100 are not
+    ['2000-02-29', true],
+    ['1900-02-29', false],
+    ['2100-02-29', false],
+    ['2026-12-31', true],
+    ['2026-01-32', false],
+    ['9999-12-31', true],
     ['2026-02-30', false],
     ['2026-04-31', false],
     ['2026-13-01', false],
@@ -50,7 +57,8 @@ describe('date helpers', () => {
     expect(isIsoDate(value)).toBe(false)
   })
 
-  it.each([['2026-04-01'], ['2026041'], [20260401], [' 20260401'], ['202604011'], [undefined]])('isCompactDate(%j) refuses another form', (value) => {
+  // ':' and '/' sit just above and below the digits
+  it.each([['2026-04-01'], ['2026041'], [20260401], [' 20260401'], ['202604011'], ['2026010:'], ['2026011/'], [undefined]])('isCompactDate(%j) refuses another form', (value) => {
     expect(isCompactDate(value)).toBe(false)
   })
 

@@ -199,6 +199,7 @@ describe('mergeIntradaySnapshot', () => {
     ['nothing held takes the incoming one', null, snap({ as_of: 'a' }), (r) => expect(r?.as_of).toBe('a')],
     ['an incoming one of another stock keeps the held one', held, snap({ code: '000001' }), (r) => expect(r).toBe(held)],
     ['an incoming date that is not eight digits keeps the held one', held, snap({ date: '2026-03-04' }), (r) => expect(r).toBe(held)],
+    ['an incoming date that does not exist keeps the held one, though it sorts later', held, snap({ date: '20261301' }), (r) => expect(r).toBe(held)],
     ['the later date wins', held, snap({ date: '20260305', as_of: '' }), (r) => expect(r?.date).toBe('20260305')],
     ['an older date loses', held, snap({ date: '20260303', as_of: 'z' }), (r) => expect(r).toBe(held)],
     ['same date, older as_of: kept', held, snap({ as_of: '2026-03-04 09:59:00' }), (r) => expect(r).toBe(held)],
@@ -223,6 +224,18 @@ describe('mergeIntradaySnapshot', () => {
     ['a held snapshot of another stock counts as nothing', snap({ code: '000001' }), null, (r) => expect(r).toBeNull()],
   ]
   it.each(cases)('%s', (_name, h, incoming, check) => check(mergeIntradaySnapshot(h, incoming, 'sh600519')))
+
+  it.each([
+    ['20260305', true],
+    ['20240229', true],
+    ['20260231', false],
+    ['20261301', false],
+    ['00000101', false],
+    [' 20260105', false],
+  ])('with nothing held, a snapshot dated %j is taken: %s', (date, taken) => {
+    const incoming = snap({ date })
+    expect(mergeIntradaySnapshot(null, incoming, 'sh600519')).toBe(taken ? incoming : null)
+  })
 })
 
 describe('mergeIntradayBar', () => {
@@ -286,6 +299,13 @@ describe('mergeIntradayBar', () => {
       snap({ bar: liveBar({ high: 10.2 }) }),
       { status: 'missing', gap_reason: 'live_unavailable', gap_detail: '今日开高低或成交资料待核对，暂不绘制今日K线' },
       { status: 'unavailable', message: '今日开高低或成交资料待核对，暂不绘制今日K线' },
+    ],
+    [
+      'a previous trade date that does not exist',
+      [ok('20260227'), ok('20260230')],
+      snap({ previous_trade_date: '20260230' }),
+      { gap_reason: 'reference_unverified' },
+      { status: 'reference_unverified' },
     ],
     ['a live bar of another day', history, snap({ bar: liveBar({ date: '20260303' }) }), { gap_reason: 'live_unavailable' }, { status: 'unavailable' }],
     [
@@ -398,6 +418,10 @@ describe('chartHistoryPending', () => {
     ['a snapshot of another day', [ok('20260302')], {}, { date: '20260303' }, '18:00:00', false],
     ['non-trading phase', [ok('20260302')], {}, { phase: 'non_trading' }, '18:00:00', false],
     ['unknown phase', [ok('20260302')], {}, { phase: 'unknown' }, '18:00:00', false],
+    // dates that do not exist are no dates: they are neither compared nor waited for
+    ['a previous trade date that does not exist', history, {}, { previous_trade_date: '20260231' }, '10:00:00', false],
+    ['an expected date that does not exist', history, { expected_date: '00000101' }, {}, '10:00:00', false],
+    ['a missing bar dated a day that does not exist', [ok('20260302'), { date: '20260230', status: 'missing' }, ok('20260303')], {}, {}, '10:00:00', false],
   ]
   it.each(rows)('%s', (_name, bars, extra, s, time, expected) =>
     expect(chartHistoryPending(payload(bars, extra), snap(s), at(time))).toBe(expected),

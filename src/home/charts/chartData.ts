@@ -3,7 +3,7 @@
 // snapshot, which is drawn only when it continues the history on the same price basis.
 // Every time rule reads China time from an instant passed in.
 
-import { chinaInstant, chinaMsOfDay } from '../../shell/marketDates'
+import { chinaInstant, chinaMsOfDay, isCompactDate } from '../../shell/marketDates'
 import { isRecord, textOf } from '../../shell/plainValues'
 import {
   bareStockCode,
@@ -15,7 +15,6 @@ import {
   type ChartBar,
   type StockChartPayload,
 } from './klineTables'
-import { isDateKey } from './chartValues'
 
 export { remapChartWindow }
 
@@ -134,7 +133,7 @@ export function mergeIntradaySnapshot(
 ): IntradaySnapshot | null {
   const key = bareStockCode(code)
   const kept = isRecord(held) && bareStockCode(held.code) === key ? held : null
-  if (!isRecord(incoming) || bareStockCode(incoming.code) !== key || !isDateKey(incoming.date)) return kept
+  if (!isRecord(incoming) || bareStockCode(incoming.code) !== key || !isCompactDate(incoming.date)) return kept
   if (!kept || kept.date !== incoming.date) {
     if (!kept) return incoming
     return textOf(incoming.date) > textOf(kept.date) ? incoming : kept
@@ -158,7 +157,7 @@ function liveBarAccepted(history: ChartBar[], bar: ChartBar, previousTradeDate: 
   }
   if (okIndex < 0) return false
   const last = history[history.length - 1]
-  if (!isDateKey(previousTradeDate) || last?.date !== previousTradeDate) return false
+  if (!isCompactDate(previousTradeDate) || last?.date !== previousTradeDate) return false
   if (!history.slice(okIndex + 1).every((b) => b?.status === 'suspended')) return false
   const final = history[okIndex]
   const raw = final.raw_close
@@ -196,9 +195,9 @@ export function mergeIntradayBar(
   }
   const { bar, ...state } = snapshot as IntradaySnapshot
   const last = bars[bars.length - 1]
-  if (ignoredPhases.has(textOf(state.phase)) || (isDateKey(last?.date) && last.date > today)) return { ...payload, intraday: state }
+  if (ignoredPhases.has(textOf(state.phase)) || (isCompactDate(last?.date) && last.date > today)) return { ...payload, intraday: state }
 
-  const history = bars.filter((b) => !(isDateKey(b?.date) && b.date >= today))
+  const history = bars.filter((b) => !(isCompactDate(b?.date) && b.date >= today))
   if (state.status === 'live' && (!bar || !isValidLiveBar(bar) || bar.date !== today)) {
     state.status = 'unavailable'
     state.message = incompleteLiveBarMessage
@@ -287,10 +286,10 @@ export function chartHistoryPending(
   if (!payload || !isRecord(snapshot)) return false
   if (snapshot.date !== chinaDateKey(now) || snapshot.phase === 'non_trading' || snapshot.phase === 'unknown') return false
   const bars = Array.isArray(payload.bars) ? payload.bars : []
-  const previous = isDateKey(snapshot.previous_trade_date) ? snapshot.previous_trade_date : ''
+  const previous = isCompactDate(snapshot.previous_trade_date) ? snapshot.previous_trade_date : ''
   if (previous) {
-    if (isDateKey(payload.expected_date) && payload.expected_date < previous) return true
-    const incomplete = bars.some((b) => isDateKey(b?.date) && b.date <= previous && b.status !== 'ok' && b.status !== 'suspended')
+    if (isCompactDate(payload.expected_date) && payload.expected_date < previous) return true
+    const incomplete = bars.some((b) => isCompactDate(b?.date) && b.date <= previous && b.status !== 'ok' && b.status !== 'suspended')
     if (incomplete || !bars.some((b) => b?.date === previous)) return true
   }
   if (minuteOfDay(now) < 1050) return false

@@ -92,6 +92,20 @@ describe('trendline and channel series', () => {
     for (const s of series) expect(s).toMatchObject({ clip: true, tooltip: { show: false }, emphasis: { disabled: true } })
   })
 
+  it.each([
+    [day(3), true],
+    ['20240229', true],
+    ['20260231', false],
+    ['20261301', false],
+    ['00000101', false],
+    [' 20260105', false],
+  ])('a touch or breakout dated %j is drawn: %s', (date, drawn) => {
+    const broken = line({ status: 'broken', touches: [{ date, price: 10 }], breakout: { date, line_price: 13 } })
+    const series = trendlineSeries(payload(broken, null), colours) as Any[]
+    expect(series.find((s) => s.id === 'trend-touches-up_support')?.data).toEqual(drawn ? [[date, 10]] : [])
+    expect(ids(series).includes('trend-break-up_support')).toBe(drawn)
+  })
+
   it('a line confirmed on its last bar has a single active value', () => {
     const [, active] = trendlineSeries(payload(line({ confirmed_index: 8 }), null), colours) as Any[]
     expect(active.data).toEqual([[8, 13]])
@@ -198,6 +212,21 @@ describe('zone layer', () => {
       [6, 9.25],
       [7, 9.25],
     ])
+  })
+
+  // February 2026 has 28 days: a bar dated the 29th or 30th lies in no zone, and a zone whose ends are no dates is not drawn
+  const february = ['20260226', '20260227', '20260228', '20260229', '20260230', '20260302'].map((date): ChartBar => ({ date, status: 'ok', open: 10, high: 11, low: 9, close: 10 }))
+  it.each([
+    ['bars dated days that do not exist lie outside the zone', '20260226', '20260302', [0, 1, 2, 5]],
+    ['a formed date that does not exist', '20260231', '20260302', []],
+    ['a reference date that does not exist', '20260226', '20261301', []],
+    ['a formed date in year 0', '00000101', '20260302', []],
+    ['a formed date with a blank before it', ' 20260226', '20260302', []],
+  ])('%s', (_n, formed, reference, shaded) => {
+    const p: StockChartPayload = { bars: february, zones: { support: { kind: 'support', lower: 9, upper: 9.5, center: 9.25, formed_date: formed }, reference_date: reference } }
+    const data = (zoneCenterSeries(p, colours) as Any[])[0].data as Array<[number, number | null]>
+    expect(data.filter(([, v]) => v !== null).map(([i]) => i)).toEqual(shaded)
+    expect(zoneMarkAreas(p, colours)).toHaveLength(shaded.length ? 1 : 0)
   })
 
   it('a zone formed after the reference day draws neither area nor centre values', () => {

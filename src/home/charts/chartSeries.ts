@@ -19,7 +19,8 @@ import {
   type Trendline,
 } from './klineTables'
 import type { BarWindow } from './stockChartTouch'
-import { isList, finite, isDateKey, barsOf, recordOf } from './chartValues'
+import { isCompactDate } from '../../shell/marketDates'
+import { isList, finite, barsOf, recordOf } from './chartValues'
 
 export interface LinearFill {
   type: 'linear'
@@ -96,12 +97,12 @@ function breakMark(id: string, name: string, date: string, price: number, colour
 /** Touch or breakout points with a bar date and a price above zero. */
 function datedPoints(list: unknown): Array<[string, number]> {
   if (!isList<{ date?: unknown; price?: unknown }>(list)) return []
-  return list.filter((p) => !!p && isDateKey(p.date) && isPositiveNumber(p.price)).map((p) => [p.date as string, p.price as number])
+  return list.filter((p) => !!p && isCompactDate(p.date) && isPositiveNumber(p.price)).map((p) => [p.date as string, p.price as number])
 }
 
 function breakoutOf(value: unknown): { date: string; price: number } | null {
   const b = recordOf<{ date?: unknown; line_price?: unknown }>(value)
-  return b && isDateKey(b.date) && isPositiveNumber(b.line_price) ? { date: b.date, price: b.line_price } : null
+  return b && isCompactDate(b.date) && isPositiveNumber(b.line_price) ? { date: b.date, price: b.line_price } : null
 }
 
 const confirmedIndexOf = (line: { confirmed_index?: unknown; start_index?: unknown }): number =>
@@ -156,11 +157,11 @@ function zoneOf(zones: Zones, side: ZoneSide): Zone | null {
 function zoneSpan(zone: Zone, zones: Zones): (bar: ChartBar | undefined) => boolean {
   const from = zone.formed_date
   const to = zones.reference_date
-  if (!isDateKey(from) || !isDateKey(to)) return () => false
+  if (!isCompactDate(from) || !isCompactDate(to)) return () => false
   return (bar) => {
     const date = bar?.date
     // the plain comparisons first: most bars lie outside the span
-    return typeof date === 'string' && date >= from && date <= to && isDateKey(date)
+    return typeof date === 'string' && date >= from && date <= to && isCompactDate(date)
   }
 }
 
@@ -414,7 +415,7 @@ export function chanlunSeries(payload: StockChartPayload | null | undefined, col
       .filter((f) => f.kind === kind)
       .map((f): [string, number] | null => {
         const date = bars[f.index!]?.date
-        return isDateKey(date) ? [date, f.price!] : null
+        return isCompactDate(date) ? [date, f.price!] : null
       })
       .filter((p): p is [string, number] => p !== null)
     out.push({ ...pointSeries(`chanlun-fractals-${kind}`, name, points, 6), animation: false })

@@ -4,8 +4,6 @@ import type { ChartBar, StockChartPayload } from './klineTables'
 
 export const isList = <T = unknown>(v: unknown): v is T[] => Array.isArray(v)
 export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-/** A YYYYMMDD date. */
-export const isDateKey = (v: unknown): v is string => typeof v === 'string' && /^\d{8}$/.test(v)
 /** The payload's bars, none when it carries no list. */
 export const barsOf = (payload: StockChartPayload | null | undefined): ChartBar[] => (isList<ChartBar>(payload?.bars) ? payload.bars : [])
 /** The value as a record of the given shape, or none when it is not a plain object. */

@@ -78,6 +78,17 @@ describe('price range', () => {
     expect(drawingPriceRange(late, { start: 0, end: 10 }, 'all').min).toBeCloseTo(9.85, 6)
     expect(drawingPriceRange(late, { start: 20, end: 29 }, 'all').min).toBeLessThan(1)
   })
+
+  it.each([
+    [day(5), day(29), true],
+    ['20260231', day(29), false],
+    [day(5), '20261301', false],
+    ['00000101', day(29), false],
+    [' 20260306', day(29), false],
+  ])('a zone formed %j with reference %j widens the range: %s', (formed, reference, counted) => {
+    const p = { bars: flat(30), zones: { support: { lower: 1, upper: 2, formed_date: formed }, reference_date: reference } }
+    expect(drawingPriceRange(p, { start: 20, end: 29 }, 'all').min < 1).toBe(counted)
+  })
 })
 
 describe('syncZoomWindow', () => {
@@ -193,6 +204,18 @@ describe('detailChartOption', () => {
     expect(o.yAxis[1]).toMatchObject({ min: 0, splitNumber: 1, axisLabel: { show: false } })
     expect(o.xAxis[1].axisLabel.formatter('20260303')).toBe('03/03')
     expect(o.xAxis[0].axisLabel.show).toBe(false)
+  })
+
+  it.each([
+    ['20260303', '03/03'],
+    ['20240229', '02/29'],
+    ['20260231', ''],
+    ['20261301', ''],
+    ['00000101', ''],
+    [' 20260105', ''],
+  ])('the date axis writes %j as %j', (date, label) => {
+    const o = detailChartOption(demo(), { start: 60, end: 119 }, 'all', colours, { touchInput: false }) as Any
+    expect(o.xAxis[1].axisLabel.formatter(date)).toBe(label)
   })
 
   it.each([

@@ -33,7 +33,8 @@ import {
   type StockChartPayload,
 } from './klineTables'
 import { snappedCandleSeriesId, type BarWindow } from './stockChartTouch'
-import { isList, finite, isDateKey, barsOf, recordOf } from './chartValues'
+import { isCompactDate } from '../../shell/marketDates'
+import { isList, finite, barsOf, recordOf } from './chartValues'
 import type { WindowFit } from './priceAxisFit'
 
 export type { ChartColours }
@@ -85,7 +86,7 @@ export function drawingPriceRange(payload: StockChartPayload | null | undefined,
     for (const side of ['support', 'resistance'] as const) {
       const zone = zones[side]
       if (!zone || typeof zone !== 'object') continue
-      if (isDateKey(zone.formed_date) && isDateKey(lastDate) && zone.formed_date <= lastDate && isDateKey(zones.reference_date) && isDateKey(firstDate) && zones.reference_date >= firstDate) {
+      if (isCompactDate(zone.formed_date) && isCompactDate(lastDate) && zone.formed_date <= lastDate && isCompactDate(zones.reference_date) && isCompactDate(firstDate) && zones.reference_date >= firstDate) {
         extra.push(zone.lower as number, zone.upper as number)
       }
     }
@@ -172,7 +173,7 @@ export function priceAxisWindowFit(payload: StockChartPayload | null | undefined
 
 /** MM/DD of a YYYYMMDD date for the axis labels. */
 function axisDate(value: unknown): string {
-  return isDateKey(value) ? `${value.slice(4, 6)}/${value.slice(6, 8)}` : ''
+  return isCompactDate(value) ? `${value.slice(4, 6)}/${value.slice(6, 8)}` : ''
 }
 
 /** The close of today's live bar, else the close the structures were computed from. */

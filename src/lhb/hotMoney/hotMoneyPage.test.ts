@@ -25,6 +25,13 @@ describe('dates of a link into the activity view', () => {
     ['20260304', '20260304'],
     ['2026-3-4', null],
     ['', null],
+    // a link's day must exist, with or without its dashes
+    ['2024-02-29', '20240229'],
+    ['20240229', '20240229'],
+    ['2026-02-31', null],
+    ['20260231', null],
+    ['2026-13-01', null],
+    ['abcd-efgh', null],
   ])('opening with %j starts on %j', (date, day) => expect(openingDay(date)).toBe(day))
 
   it.each([
@@ -38,6 +45,13 @@ describe('dates of a link into the activity view', () => {
     ['2026-3-4', '20260305', true, null],
     ['2026-3-4', '20260305', false, '20260305'],
     ['2026030x', '20260305', false, '20260305'],
+    ['2024-02-29', '20260305', true, '20240229'],
+    ['20240229', '20260305', true, '20240229'],
+    ['2026-02-31', '20260305', true, null],
+    ['20260231', '20260305', false, '20260305'],
+    ['2026-13-01', '20260305', true, null],
+    ['abcd-efgh', '20260305', true, null],
+    ['abcd-efgh', '20260305', false, '20260305'],
   ])('link %j over %j (loaded %s) loads %j', (date, current, loaded, load) =>
     expect(linkedActivityLoad(date, current, loaded)).toBe(load),
   )

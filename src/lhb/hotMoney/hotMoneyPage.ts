@@ -1,5 +1,6 @@
 // The dragon-tiger page's own rules: which view buttons show, where a view switch goes, which dates a
 // link into the activity view loads, when the quick tags open and what the back gesture closes.
+import { isCompactDate } from '../../shell/marketDates'
 import type { HotMoneyView, ViewInputs } from './hotMoneyModel'
 
 type PageFlags = ViewInputs['flags']
@@ -23,14 +24,14 @@ export function viewButtons(flags: PageFlags): ViewButton[] {
 /** The route query of a view: the prediction is the page's bare address. */
 export const viewQuery = (view: HotMoneyView): Record<string, string> => (view === 'prediction' ? {} : { tab: view })
 
-/** A link's date as the activity's day (its dashes dropped). */
-const linkedDay = (date: string) => date.replace(/-/g, '')
+/** A link's date as the activity's day (its dashes dropped), or null when it names no date that exists. */
+function linkedDay(date: string): string | null {
+  const day = date.replace(/-/g, '')
+  return isCompactDate(day) ? day : null
+}
 
 /** The day a page opened through a link starts on, or null to keep the current one. */
-export function openingDay(date: string): string | null {
-  const day = linkedDay(date)
-  return day.length === 8 ? day : null
-}
+export const openingDay = linkedDay
 
 /**
  * The day a link into the activity view loads, or null when what is shown already answers it:
@@ -38,8 +39,7 @@ export function openingDay(date: string): string | null {
  */
 export function linkedActivityLoad(date: string, current: string, hasActivity: boolean): string | null {
   const day = linkedDay(date)
-  const valid = /^\d{8}$/.test(day)
-  if ((valid && day !== current) || !hasActivity) return valid ? day : current
+  if ((day !== null && day !== current) || !hasActivity) return day ?? current
   return null
 }
 
