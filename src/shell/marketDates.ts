@@ -1,5 +1,5 @@
 // Dates of the China calendar and China clock times on them, for the views that hold dated data.
-import { CHINA_OFFSET_MS, DAY_MS, type ChinaParts } from './marketClock'
+import { CHINA_OFFSET_MS, DAY_MS, chinaDateOf, type ChinaParts } from './marketClock'
 
 export const minuteOfDay = (p: ChinaParts) => Math.floor(p.secondOfDay / 60)
 
@@ -23,11 +23,9 @@ export function dateDigitsToIso(value: unknown): string {
 
 export function validChinaDate(value: unknown): string {
   const iso = dateDigitsToIso(value)
-  const year = +iso.slice(0, 4)
-  const month = +iso.slice(5, 7) - 1
-  // a day past the month's end or 00, or a month outside 01-12, lands Date in another month; Date
-  // reads years 0-99 as 1900-1999
-  return year >= 100 && new Date(Date.UTC(year, month, +iso.slice(8))).getUTCMonth() === month ? iso : ''
+  if (!iso) return ''
+  // 00:00 China time of the date reads back as the same date only when the date exists
+  return chinaDateOf(chinaInstant(iso, 0)) === iso ? iso : ''
 }
 
 /** A YYYY-MM-DD text of a date that exists (years 0000-0099 are refused). */
