@@ -64,3 +64,10 @@ export async function pageCaughtUp(page: Page): Promise<void> {
     }
   })
 }
+
+/** Resolves after the page has drawn `frames` more frames: a layout, a scroll or an animation it just started is on screen. */
+export async function framesDrawn(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame)
+  }, frames)
+}
