@@ -172,7 +172,8 @@ test.describe('the Android form', () => {
     // the panel a failure opens is a code request away: within this span it would be up
     await page.waitForTimeout(300)
     await expect(page.getByText('立即分享给好友')).toHaveCount(0)
-    await expect(page.locator('.van-toast')).toHaveCount(0)
+    // counted once: a retrying count would wait for a toast to fade
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await expect(page.getByRole('button', { name: '分享' })).toBeEnabled()
   })
 

@@ -295,7 +295,8 @@ test.describe('self-select backup popup', () => {
     // the late answer is in (or given up) and handled through
     await lateResolve
     await pageCaughtUp(page)
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    // counted once: a retrying count would wait for a toast to fade
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     expect(await cardNames(page)).toEqual(['贵州茅台', '浦发银行', '平安银行'])
   })
 
