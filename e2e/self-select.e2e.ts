@@ -280,6 +280,8 @@ test.describe('self-select backup popup', () => {
     expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), codesKey)).toEqual(['600519.SH', '600000.SH', '000001.SZ'])
     await expect.poll(() => cardNames(page)).toEqual(['贵州茅台', '浦发银行', '平安银行'])
 
+    // the import's toast gone first, so any toast below is the late answer's
+    await expect(toast(page, '已新增 2 只自选股')).toBeHidden()
     await demo.patch({ faults: [{ path: '/self-select/resolve', delayMs: 1500 }] })
     const lateResolve = new Promise<void>((resolve) => {
       const ended = (r: Request) => r.url().includes('/self-select/resolve') && resolve()
