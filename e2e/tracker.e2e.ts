@@ -212,7 +212,8 @@ test.describe('T1-T10 cards', () => {
     await expect(futureCard(page, '贵州茅台').locator('.future-card__body')).toBeVisible()
     await futureCard(page, '贵州茅台').getByRole('button', { expanded: true }).first().click()
     await futureCard(page, '贵州茅台').getByRole('button', { expanded: false }).first().click()
-    // (the list after the next opening shows that no late fetch followed this one)
+    // (the reopening is handled through, and the list after the next opening shows that it fetched nothing)
+    await pageCaughtUp(page)
     expect(await queryLog(demo)).toEqual(['600519.SH'])
 
     // 09:26: the known red line is fetched again once
