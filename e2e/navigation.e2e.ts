@@ -44,6 +44,9 @@ test.describe('tab bar and side menu in the browser', () => {
     await expect.poll(() => tabCaptions(page)).toEqual(['首页', '自选', '回溯', '回测', '复盘'])
     // placeholder pages lead back; the menu opens from the home page's header
     await tabBar(page).locator('[role="link"]', { hasText: '首页' }).click()
+    // opened from the home page's own header, once it is there
+    await expect(page).toHaveURL(/\/\?tab=0$/)
+    await expect(page.getByRole('button', { name: /^搜索股票名称/ })).toBeVisible()
     await page.getByRole('button', { name: '打开菜单' }).click()
     const menu = sideMenu(page)
     await expect(menu).toBeVisible()
