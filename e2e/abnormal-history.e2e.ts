@@ -76,8 +76,11 @@ test.describe('event archive page', () => {
     // the current level again loads nothing
     const before = await listCount(demo)
     await page.getByRole('button', { name: '普通异动' }).click()
-    await page.waitForTimeout(300)
     expect(await listCount(demo)).toBe(before)
+    // another level loads, and its read is the only one since: the repeated press asked nothing
+    await page.getByRole('button', { name: '严重异动' }).click()
+    await expect.poll(async () => (await listRequests(demo)).at(-1)!.get('level')).toBe('severe')
+    expect(await listCount(demo)).toBe(before + 1)
   })
 
   test('a matrix row returns to the cards with that event open and its detail button focused', async ({ page, demo }) => {
@@ -271,6 +274,7 @@ test.describe('event replay', () => {
     await play.click()
     await expect(heading(card)).toHaveText('D+2')
     await expect(card.getByText('已按系统偏好关闭自动播放')).toBeVisible()
+    // longer than a step of the player (800 ms): a player left running would have moved on
     await page.waitForTimeout(1000)
     await expect(heading(card)).toHaveText('D+2')
   })

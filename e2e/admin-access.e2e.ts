@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { pageCaughtUp } from './requests'
 
 async function openAccess(page: Page): Promise<void> {
   await page.goto('/analytics-admin')
@@ -81,22 +82,31 @@ test.describe('realtime visitors', () => {
     await expect(rows.first()).toContainText('更新时距该请求 2 秒')
 
     const polls = async () => (await demo.log(realtimePath)).length
+    // each poll is proved to come at its moment by the time it reaches the server: a read sent early
+    // would be in the log before the mark taken as that moment comes
+    const sentSince = async (mark: number) => (await demo.log(realtimePath)).map((e) => e.at >= mark)
     expect(await polls()).toBe(1)
     await page.clock.fastForward(14_000)
-    await page.waitForTimeout(200)
-    expect(await polls()).toBe(1)
+    await pageCaughtUp(page)
+    let mark = Date.now()
     await page.clock.fastForward(1_100)
     await expect.poll(polls).toBe(2)
+    expect(await sentSince(mark)).toEqual([false, true])
 
     await setHidden(page, true)
     await expect(screen.getByText(/^窗口隐藏，已暂停刷新/)).toBeVisible()
     await page.clock.fastForward(40_000)
-    await page.waitForTimeout(200)
-    expect(await polls()).toBe(2)
+    await pageCaughtUp(page)
+    mark = Date.now()
     await setHidden(page, false)
     await expect.poll(polls).toBe(3)
-    await page.waitForTimeout(200)
-    expect(await polls()).toBe(3)
+    expect(await sentSince(mark)).toEqual([false, false, true])
+    // the return asks once: the next read is the one 15 s after its answer
+    await pageCaughtUp(page)
+    mark = Date.now()
+    await page.clock.fastForward(15_100)
+    await expect.poll(polls).toBe(4)
+    expect(await sentSince(mark)).toEqual([false, false, false, true])
   })
 
   test('on page 3 an answer of 80 sources brings the first page; a 401 signs out and stops polling', async ({ page, demo }) => {
@@ -124,7 +134,8 @@ test.describe('realtime visitors', () => {
     await expect(page.getByRole('button', { name: '进入统计后台' })).toBeVisible()
     const count = (await demo.log(realtimePath)).length
     await page.clock.fastForward(60_000)
-    await page.waitForTimeout(200)
+    // a read the fired timers sent would reach the local server within this span
+    await page.waitForTimeout(500)
     expect((await demo.log(realtimePath)).length).toBe(count)
   })
 })
@@ -308,10 +319,11 @@ test.describe('access records', () => {
 
     const before = (await demo.log(sourcesPath)).length
     await records.getByLabel('核查标记').selectOption('watch')
-    await page.waitForTimeout(300)
     expect((await demo.log(sourcesPath)).length).toBe(before)
     await records.getByRole('button', { name: '筛选来源' }).click()
     await expect(records.getByText(/^共 1 个来源/)).toBeVisible()
+    // the button's read is the only one since the choice: the choice itself asked nothing
+    expect((await demo.log(sourcesPath)).length).toBe(before + 1)
     expect(paramsOf((await demo.log(sourcesPath)).at(-1)!.url)).toEqual({ days: '30', limit: '50', offset: '0', review_status: 'watch' })
     // the note is shown as the operator wrote it
     await expect(records.getByText('疑似旧网页未关闭，<b>持续</b>观察')).toBeVisible()
@@ -352,13 +364,20 @@ test.describe('access records', () => {
     await openAccess(page)
     const records = page.getByRole('region', { name: '访问记录' })
     await demo.patch({ faults: [{ path: detailPath, delayMs: 1500, times: 1 }] })
+    // A's slow answer, in or given up by the page
+    const lateA = new Promise<void>((resolve) => {
+      const ended = (r: Request) => r.url().includes(detailPath) && r.url().includes('203.0.113.60') && resolve()
+      page.on('requestfinished', ended)
+      page.on('requestfailed', ended)
+    })
     await records.getByRole('button', { name: '查看 203.0.113.60 的逐条记录' }).click()
     await records.getByRole('button', { name: '查看 203.0.113.23 的逐条记录' }).click()
     const detail = page.getByRole('region', { name: '来源详情' })
     await expect(detail.getByRole('heading', { name: '来源详情 · 203.0.113.23' })).toBeVisible()
     const rows = detail.getByRole('region', { name: '逐条访问记录，可横向滚动' }).locator('tbody tr')
     await expect(rows).toHaveCount(30)
-    await page.waitForTimeout(1800)
+    await lateA
+    await pageCaughtUp(page)
     await expect(rows).toHaveCount(30)
     await expect(detail.locator('tbody tr[data-event^="203.0.113.60"]')).toHaveCount(0)
     await expect(detail.locator('[data-test="regular-interval"]')).toHaveCount(0)

@@ -80,7 +80,7 @@ test.describe('admin market-data store', () => {
     expect(gaps.slice(1).every((g) => g > 3500 && g < 5500)).toBe(true)
     await expect.poll(async () => (await reads('/app-analytics/admin/market-data/bars')).length).toBe(2)
 
-    // idle: nothing for the next 4.5 s, then one read at 60 s
+    // idle: nothing for the next 4.5 s (longer than the job's 4 s poll), then one read at 60 s
     const idle = status.length
     await page.waitForTimeout(4500)
     expect(await reads('/app-analytics/admin/market-data')).toHaveLength(idle)

@@ -29,6 +29,7 @@ test.describe('admin manual scans', () => {
     const gaps = polls.slice(1).map((t, i) => t - polls[i])
     expect(gaps.length).toBeGreaterThanOrEqual(1)
     expect(gaps.every((g) => g > 4500 && g < 7000)).toBe(true)
+    // longer than the 5 s between polls: one more after the end would have come in this span
     await page.waitForTimeout(5500)
     expect((await demo.log('/app-analytics/admin/scans')).filter((e) => e.method === 'GET')).toHaveLength(reads.length)
 

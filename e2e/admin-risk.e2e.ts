@@ -256,7 +256,6 @@ for (const [zone, sent, start, china] of [
       await end.fill('')
       await expect(run).toBeDisabled()
       await end.press('Enter')
-      await page.waitForTimeout(200)
       expect(await bodies(demo, '/replay', 'POST')).toEqual([])
       await panel.getByLabel('修改原因（必填，记入版本历史）').fill('试跑后保存')
       await expect(panel.getByRole('button', { name: '保存全部参数' })).toBeEnabled()
@@ -269,7 +268,10 @@ for (const [zone, sent, start, china] of [
       await expect(result.getByText('表单候选参数：40 分 · 建议：继续观察')).toBeVisible()
       await expect(result.getByText('+40 1 分钟最多 70 次请求（门槛 60）')).toBeVisible()
       await expect(result.getByText(`回放截止 ${china}（北京时间）`, { exact: false })).toBeVisible()
-      const [body] = await bodies(demo, '/replay', 'POST')
+      // the run's replay is the only one: the Enter on the empty end sent none before it
+      const replays = await bodies(demo, '/replay', 'POST')
+      expect(replays).toHaveLength(1)
+      const [body] = replays
       expect(body.end).toBe(sent)
       expect(body.source_ip).toBe('192.0.2.44')
       expect((body.candidate as Record<string, unknown>).peak_reads).toBe(60)

@@ -30,7 +30,8 @@ test.describe('configuration in the browser', () => {
     await push(page, '/feedback')
     await push(page, '/?tab=1')
     await expect(page).toHaveURL(/\/\?tab=1$/)
-    await page.waitForTimeout(200)
+    // the last page's visit is posted once it has come, with the configuration in hand
+    await expect.poll(() => visits(demo)).toContain('Home.watch')
     expect(await configRequests(demo)).toBe(1)
     expect(errors).toEqual([])
   })
@@ -81,6 +82,7 @@ test.describe('maintenance screen', () => {
     }
     await push(page, '/analytics-admin')
     await expect(page.locator('.maintenance-screen')).toHaveCount(0)
+    // a visit is posted as a page comes: one would reach the server within this span
     await page.waitForTimeout(300)
     expect(await visits(demo)).toEqual([])
   })
@@ -118,8 +120,10 @@ test.describe('site visits', () => {
   test('the not-found page posts nothing', async ({ page, demo }) => {
     await page.goto('/no/such/page')
     await expect(page.getByRole('main').getByText('页面未找到')).toBeVisible()
-    await page.waitForTimeout(300)
     expect(await visits(demo)).toEqual([])
+    // the next page's visit is the first: the not-found page posted none before it
+    await push(page, '/about')
+    await expect.poll(() => visits(demo)).toEqual(['about'])
   })
 })
 
@@ -205,6 +209,7 @@ test.describe('Android app', () => {
       await android.install({ plugins: { AppAnalytics: granted, AppStartup: { claimFirstLaunchUpdateCheck: { shouldCheck: true }, notifyReady: undefined } } })
       await page.goto('/')
       await expect.poll(async () => (await android.calls()).map((c) => c.name)).toContain('AppStartup.claimFirstLaunchUpdateCheck')
+      // a mount after the check would be drawn within this span (its code comes from this server)
       await page.waitForTimeout(300)
       // nothing but the browser's picture of the first screen (the stand-in shell is no Android WebView, which skips it)
       await expect(page.locator('#app > :not(.boot-frame)')).toHaveCount(0)

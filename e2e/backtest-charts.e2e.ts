@@ -248,14 +248,21 @@ test.describe('backtest charts', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(before + 40)
     await expect(count(page)).toHaveText('显示 29 个交易日')
 
-    // the swipe's fling has come to rest before the wheel is measured
-    await expect
-      .poll(async () => {
-        const a = await page.evaluate(() => window.scrollY)
-        await page.waitForTimeout(250)
-        return (await page.evaluate(() => window.scrollY)) - a
-      })
-      .toBe(0)
+    // the swipe's fling has come to rest before the wheel is measured: the page stands still for 10 frames
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((done) => {
+          let still = 0
+          let last = window.scrollY
+          const look = () => {
+            still = window.scrollY === last ? still + 1 : 0
+            last = window.scrollY
+            if (still >= 10) done(true)
+            else requestAnimationFrame(look)
+          }
+          requestAnimationFrame(look)
+        }),
+    )
     const zoom = await chartOption(page, '.bt-chart__plot--price')
     await page.mouse.move(cx, (await boxOf(pricePlot(page))).cy)
     const beforeWheel = await page.evaluate(() => window.scrollY)

@@ -166,6 +166,7 @@ test.describe('home charts in chromium', () => {
     await expect(container).toContainText(`${evil}35`)
     await expect(container).toContainText(`累计涨幅 · ${evil}30 → ${evil}35`)
     expect(await container.locator('img').count()).toBe(0)
+    // an error handler of a drawn image would run once its load fails, within this span on this server
     await page.waitForTimeout(200)
     expect(dialogs).toEqual([])
   })

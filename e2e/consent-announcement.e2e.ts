@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, type AndroidFake } from './fixtures'
 import { shotPath } from './shots'
 import { expectAccessible, settleAnimations } from './a11y'
+import { pageCaughtUp } from './requests'
 
 async function analyticsLog(android: AndroidFake): Promise<string[]> {
   return (await android.calls())
@@ -43,7 +44,9 @@ test.describe('consent dialog in the Android app', () => {
 
     // the back button does nothing while it is up
     await android.fire('backButton', { canGoBack: false })
-    await page.waitForTimeout(200)
+    // the press is handled and any closing it started has run its course
+    await pageCaughtUp(page)
+    await settleAnimations(page)
     await expect(dialog).toBeVisible()
     expect(await analyticsLog(android)).not.toContain('App.minimizeApp')
 
@@ -112,6 +115,7 @@ test.describe('popup announcement', () => {
     await expect(notice(page)).toBeHidden()
 
     await page.reload()
+    // past the 2 s the notice waits after the load
     await page.waitForTimeout(3000)
     await expect(notice(page)).toBeHidden()
 
@@ -157,6 +161,7 @@ test.describe('popup announcement', () => {
     })
     await page.goto('/about')
     await expect.poll(() => asked).toEqual(['/api/system/popup-announcement'])
+    // the dialog's code is asked as soon as an answer holds a notice: within this span its request is seen
     await page.waitForTimeout(500)
     expect(asked).toEqual(['/api/system/popup-announcement'])
     await demo.scenario({ config: { popup_announcement: popup() } })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { expectClean, reachBoards, toast } from './lhbChecks'
+import { pageCaughtUp } from './requests'
 
 // Wednesday 2026-03-04 21:00 China time: the prediction, its check and the official lists of the day exist
 const marketTime = '2026-03-04T13:00:00Z'
@@ -198,7 +199,8 @@ test.describe('official list board', () => {
     await page.mouse.move(x - 6, y)
     await page.mouse.up()
     await expect.poll(() => track.evaluate((el) => el.scrollLeft)).toBe(6)
-    await page.waitForTimeout(200)
+    // the release is handled through: a choice it made would show by now
+    await pageCaughtUp(page)
     await expect(page.getByRole('tab', { name: /03-04/ })).toHaveAttribute('aria-selected', 'true')
 
     const box2 = (await chip.boundingBox())!

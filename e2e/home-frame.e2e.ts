@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { settleAnimations, axeViolations } from './a11y'
+import { pageCaughtUp } from './requests'
 
 const ticker = (page: Page) => page.locator('.hm-ticker')
 const menu = (page: Page) => page.getByRole('navigation', { name: '首页功能菜单' })
@@ -72,6 +73,7 @@ test.describe('home frame widgets', () => {
     await searchFor(page, '600519')
     await expect(page.locator('.stock-detail').getByText('贵州茅台')).toBeVisible()
     await expect(ticker(page)).toHaveCount(0)
+    // more than two steps of the strip (2.5 s each): one that kept stepping while hidden comes back moved
     await page.waitForTimeout(6000)
     await leaveDetail(page)
     await expect(ticker(page)).toBeVisible()
@@ -111,10 +113,12 @@ test.describe('home frame widgets', () => {
 
   test('with the activity answer failing there is no ticker at all', async ({ page, demo }) => {
     await demo.scenario({ faults: [{ path: '/hot_money/activity', status: 500 }] })
+    const failed = page.waitForResponse((r) => r.url().includes('/hot_money/activity') && r.status() === 500)
     await page.goto('/')
     await expect(menu(page)).toBeVisible()
     await expect(guide(page)).toBeVisible()
-    await page.waitForTimeout(500)
+    await failed
+    await pageCaughtUp(page)
     await expect(page.getByText('游资今日动态')).toHaveCount(0)
     await expect(ticker(page)).toHaveCount(0)
   })
@@ -136,9 +140,9 @@ test.describe('home frame widgets', () => {
     page.context().on('page', (p) => popups.push(p.url()))
     await foreign.click()
     await foreign.press('Enter')
-    await page.waitForTimeout(300)
-    expect(popups).toEqual([])
+    // the refused link opened nothing before this one's popup
     const [popup] = await Promise.all([page.context().waitForEvent('page'), text.press('Enter')])
+    expect(popups).toHaveLength(1)
     await popup.waitForLoadState()
     expect(new URL(popup.url()).pathname).toBe('/rules')
     expect(await popup.evaluate(() => window.opener)).toBeNull()

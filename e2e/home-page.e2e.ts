@@ -140,7 +140,6 @@ test.describe('query routing', () => {
     await expect.poll(() => demo.log('/query').then((l) => l.length)).toBe(2)
     await searchFor(page, '600519')
     await expect.poll(() => refreshLog(page).then((l) => l.filter((e) => e === 'manual').length)).toBe(2)
-    await page.waitForTimeout(300)
     expect(await demo.log('/query')).toHaveLength(2)
 
     await page.evaluate(async () => {
@@ -148,6 +147,8 @@ test.describe('query routing', () => {
       await app.__vue_app__.config.globalProperties.$router.push('/?code=600519&ruleCode=SH_SAME_DIR_10')
     })
     await expect.poll(() => demo.log('/query').then((l) => l.map((e) => e.url).at(-1))).toBe('/api/query?code=600519&ruleCode=SH_SAME_DIR_10')
+    // the ruleCode's read is the third: the refused search sent none before it
+    expect(await demo.log('/query')).toHaveLength(3)
     expect(await refreshLog(page)).toContain('register home:detail:["600519","SH_SAME_DIR_10"]')
   })
 

@@ -1,5 +1,6 @@
 import jsQR from 'jsqr'
 import { test, expect } from './fixtures'
+import { pageCaughtUp } from './requests'
 
 const granted = { getStatus: { consentStatus: 'granted', installId: 'install-1' } }
 
@@ -23,9 +24,11 @@ test.describe('about page', () => {
     await expect(page.locator('[data-test="update-logs"]')).toHaveCount(0)
 
     await demo.scenario({ config: { update_logs: { not: 'a list' } } })
+    const answered = page.waitForResponse((r) => r.url().includes('/system/update-logs'))
     await page.reload()
     await expect(page.getByRole('heading', { name: '合规信息' })).toBeVisible()
-    await page.waitForTimeout(300)
+    await answered
+    await pageCaughtUp(page)
     await expect(page.locator('[data-test="update-logs"] li')).toHaveCount(18)
   })
 

@@ -102,12 +102,13 @@ test.describe('inline first answer', () => {
     await page.goto('/insights/')
     await expect(page.getByRole('link', { name: '内联第一条' })).toBeVisible()
     await expect(page.locator('#insights-initial')).toHaveCount(0)
-    await page.waitForTimeout(400)
     expect(await demo.log('/articles')).toEqual([])
     // it serves only once: the next visit to the same list asks the server
     await page.getByRole('button', { name: '临近阈值' }).click()
     await page.getByRole('button', { name: '全部' }).click()
     await expect(page.locator('[data-test="insight-item"]')).toHaveCount(20)
+    // the stage's read is the first one: the opening asked nothing
+    expect((await demo.log('/articles')).map((r) => new URL(r.url, 'http://x').search)).toEqual(['?q=&stage=near&page=1', '?q=&stage=&page=1'])
   })
 
   test('a non-matching answer is ignored', async ({ page, demo }) => {
@@ -151,7 +152,7 @@ test.describe('article reader', () => {
 
     const link = body.getByRole('link', { name: '查询深中华A最新数据' })
     await link.click({ modifiers: ['Control'] })
-    await page.waitForTimeout(300)
+    // (the single event after the plain click below shows that this one reported none)
     expect(await events(page)).toEqual([])
     await expect(page).toHaveURL(new RegExp(`/insights/${firstId}/$`))
 
@@ -206,6 +207,7 @@ test.describe('article reader', () => {
     await body.getByText('恶意链接').click()
     await body.getByText('覆盖层').click()
     await expect(body.getByRole('link', { name: '交易所规则' })).toHaveAttribute('rel', 'noopener noreferrer')
+    // an error handler of a drawn image would run once its load fails, within this span on this server
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __pwn?: number }).__pwn)).toBeUndefined()
     expect(errors).toEqual([])

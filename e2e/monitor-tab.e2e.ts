@@ -222,12 +222,15 @@ test.describe('monitor tab', () => {
     await expect(page.getByText('暂未获取到关注行情')).toBeVisible()
     await openManager(page)
     await closeManager(page)
-    await page.waitForTimeout(300)
     expect(await watchRequests(demo)).toHaveLength(1)
+    const pressedAt = Date.now()
     await refreshButton(page).click()
     await expect(cards(page)).toHaveCount(1)
     await expect(page.getByText('暂未获取到关注行情')).toHaveCount(0)
-    expect(await watchRequests(demo)).toHaveLength(2)
+    // the second request is the button's: reopening the manager sent none before the press
+    const log = await demo.log('/monitor/watch')
+    expect(log).toHaveLength(2)
+    expect(log[1].at).toBeGreaterThanOrEqual(pressedAt)
   })
 
   test('fits a 320 px screen', async ({ page, demo }) => {

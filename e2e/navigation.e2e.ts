@@ -1,5 +1,6 @@
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { settleAnimations } from './a11y'
+import { pageCaughtUp } from './requests'
 import type { Page } from '@playwright/test'
 
 const appPlugins = {
@@ -43,6 +44,9 @@ test.describe('tab bar and side menu in the browser', () => {
     await expect.poll(() => tabCaptions(page)).toEqual(['首页', '自选', '回溯', '回测', '复盘'])
     // placeholder pages lead back; the menu opens from the home page's header
     await tabBar(page).locator('[role="link"]', { hasText: '首页' }).click()
+    // opened from the home page's own header, once it is there
+    await expect(page).toHaveURL(/\/\?tab=0$/)
+    await expect(page.getByRole('button', { name: /^搜索股票名称/ })).toBeVisible()
     await page.getByRole('button', { name: '打开菜单' }).click()
     const menu = sideMenu(page)
     await expect(menu).toBeVisible()
@@ -132,7 +136,8 @@ test.describe('the Android form', () => {
     await expect(menu.getByText('检查更新')).toBeVisible()
     await android.fire('backButton', { canGoBack: false })
     await expect(menu).toBeHidden()
-    await page.waitForTimeout(400)
+    // the press has been handled through: a route change or a minimise would be in by now
+    await pageCaughtUp(page)
     await expect(page).toHaveURL(/\/\?tab=0$/)
     expect((await android.calls()).map((c) => c.name)).not.toContain('App.minimizeApp')
   })
@@ -167,9 +172,11 @@ test.describe('the Android form', () => {
     const [share] = (await android.calls()).filter((c) => c.name === 'Share.share')
     expect(share!.args[0]).toMatchObject({ title: '自选股', dialogTitle: '分享给好友' })
     expect((share!.args[0] as { url: string }).url).toMatch(/\/self-select\?from=app$/)
+    // the panel a failure opens is a code request away: within this span it would be up
     await page.waitForTimeout(300)
     await expect(page.getByText('立即分享给好友')).toHaveCount(0)
-    await expect(page.locator('.van-toast')).toHaveCount(0)
+    // counted once: a retrying count would wait for a toast to fade
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await expect(page.getByRole('button', { name: '分享' })).toBeEnabled()
   })
 

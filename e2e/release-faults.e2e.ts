@@ -115,8 +115,10 @@ test.describe('shell', () => {
     await expect(page.locator('.home-query__error')).toHaveText('查询过于频繁，请稍后再试。')
     await expect(refreshButton(page)).toHaveAttribute('aria-label', /刷新冷却剩余 (29|30) 秒/)
     // the button stays pressable while blocked (aria-disabled) and must refuse the press itself
+    const left = Number((await refreshButton(page).getAttribute('aria-label'))!.match(/(\d+) 秒/)![1])
     await refreshButton(page).click({ force: true })
-    await page.waitForTimeout(300)
+    // the countdown's next second: a read the press sent would be at the server by then
+    await expect(refreshButton(page)).toHaveAttribute('aria-label', new RegExp(`刷新冷却剩余 ${left - 1} 秒`))
     expect(await demo.log('/query')).toHaveLength(1)
   })
 
@@ -187,8 +189,11 @@ for (const size of sizes) {
         if (path !== '/') await expect(detail(page).locator('.detail-sections')).toBeVisible()
         // scrolled to the very end (again while late content still arrives), the last texts end above the button
         const overlap = async () => {
-          await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-          await page.waitForTimeout(100)
+          // scrolled and drawn: two frames after the scroll
+          await page.evaluate(async () => {
+            window.scrollTo(0, document.documentElement.scrollHeight)
+            for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame)
+          })
           const button = (await refreshButton(page).boundingBox())!
           const ends = await Promise.all([page.locator('.home-footer__links a').last(), page.locator('.home-footer__rights')].map((e) => e.boundingBox()))
           return Math.max(...ends.map((box) => box!.y + box!.height)) - button.y

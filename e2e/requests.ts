@@ -47,3 +47,27 @@ export async function requestGate(page: Page, part: string): Promise<{ close(): 
     },
   }
 }
+
+/**
+ * Resolves once the page has run the tasks queued before this call and two more after them (the
+ * app's own `nextTask` hops): whatever an event it just handled changes synchronously, in promises
+ * or a task later is in the page by then. Message tasks, so a test's fake clock cannot hold it.
+ */
+export async function pageCaughtUp(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let hop = 0; hop < 3; hop++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(null)
+      })
+    }
+  })
+}
+
+/** Resolves after the page has drawn `frames` more frames: a layout, a scroll or an animation it just started is on screen. */
+export async function framesDrawn(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame)
+  }, frames)
+}

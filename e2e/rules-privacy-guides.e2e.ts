@@ -227,9 +227,10 @@ test.describe('not-found page', () => {
     await expect(page.locator('meta[name="robots"]')).toHaveAttribute('content', 'noindex, follow')
     await expectAccessible(page, '页面未找到')
     await snap(page, 'not-found')
-    await page.waitForTimeout(500)
     expect(await demo.log('/site-visit')).toEqual([])
     await page.getByRole('link', { name: '返回异动查询' }).click()
     await expect(page).toHaveURL(/\/$/)
+    // the home page's visit is the first: the not-found page posted none before it
+    await expect.poll(async () => (await demo.log('/site-visit')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual(['Home'])
   })
 })

@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { axeViolations, expectPageInertBehind } from './a11y'
 import { layoutFaults } from './layoutChecks'
+import { pageCaughtUp } from './requests'
 
 const codesKey = 'deviation_self_select_codes_v1'
 const storageNotice = '当前设备无法保存设置，关闭页面后可能恢复旧设置。'
@@ -201,7 +202,9 @@ test.describe('self-select search', () => {
     await expect(panel).toHaveCount(0)
     await expect(searchInput(page)).toHaveValue('')
     await expect.poll(() => aborted).toEqual(['net::ERR_ABORTED'])
-    await page.waitForTimeout(1700)
+    // the server has sent its late answer, and the page has had it
+    await expect.poll(async () => (await demo.log('/self-select/search')).at(-1)?.status).toBeDefined()
+    await pageCaughtUp(page)
     await expect(page.getByRole('region', { name: '搜索结果' })).toHaveCount(0)
   })
 
@@ -277,15 +280,25 @@ test.describe('self-select backup popup', () => {
     expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), codesKey)).toEqual(['600519.SH', '600000.SH', '000001.SZ'])
     await expect.poll(() => cardNames(page)).toEqual(['贵州茅台', '浦发银行', '平安银行'])
 
+    // the import's toast gone first, so any toast below is the late answer's
+    await expect(toast(page, '已新增 2 只自选股')).toBeHidden()
     await demo.patch({ faults: [{ path: '/self-select/resolve', delayMs: 1500 }] })
+    const lateResolve = new Promise<void>((resolve) => {
+      const ended = (r: Request) => r.url().includes('/self-select/resolve') && resolve()
+      page.on('requestfinished', ended)
+      page.on('requestfailed', ended)
+    })
     await page.getByRole('button', { name: /导入或导出自选列表/ }).click()
     await text.fill('五粮液')
     await popup.getByRole('button', { name: '导入合并' }).click()
     await expect(popup.getByRole('button', { name: '导入中…' })).toBeDisabled()
     await popup.getByRole('button', { name: '关闭' }).click()
     await expect(popup).toBeHidden()
-    await page.waitForTimeout(1800)
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    // the late answer is in (or given up) and handled through
+    await lateResolve
+    await pageCaughtUp(page)
+    // counted once: a retrying count would wait for a toast to fade
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     expect(await cardNames(page)).toEqual(['贵州茅台', '浦发银行', '平安银行'])
   })
 

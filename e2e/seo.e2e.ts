@@ -81,6 +81,7 @@ test.describe('content block and document head', () => {
     await android.install({ plugins: { AppAnalytics: { getStatus: { consentStatus: 'granted' }, track: { queued: true } } } })
     await page.goto('/rules')
     await expect(page.locator('#app .app-root > *').first()).toBeVisible()
+    // a block drawn with the page would be in within this span
     await page.waitForTimeout(300)
     await expect(page.locator('.seo-block')).toHaveCount(0)
     await expect.poll(() => page.title()).toBe('A股股票严重异动规则与偏离值计算公式说明 - 澜衡')
@@ -94,6 +95,7 @@ test.describe('content block and document head', () => {
     await page.goto('/')
     // the page's end is drawn while the block's place is below the first screen: no texts yet
     await expect(page.getByRole('contentinfo', { name: '网站信息' })).toBeAttached({ timeout: 15_000 })
+    // nothing marks the moment the code could come unasked: a request for it would be seen within this span
     await page.waitForTimeout(1000)
     expect(asked).toEqual([])
     await expect(page.locator('.seo-block')).toHaveCount(0)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, appMounted } from './fixtures'
+import { framesDrawn, pageCaughtUp } from './requests'
 
 interface RollingHandle {
   host: HTMLElement
@@ -116,8 +117,9 @@ test.describe('RollingNumber in the browser', () => {
     await expect(host).toHaveText('10.01')
     await page.evaluate(() => window.__rolling!.set({ value: '10.02' }))
     await expect(host).toHaveText('10.02')
-    // give a roll every chance to appear
-    await page.waitForTimeout(500)
+    // drawn: a roll would have put its slots in and started its animation
+    await pageCaughtUp(page)
+    await framesDrawn(page)
     expect(await page.evaluate(() => window.__slotsSeen)).toBe(0)
     expect(await page.evaluate(() => document.getAnimations().filter((a) => (a as CSSAnimation).animationName?.includes('rolling')).length)).toBe(0)
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
 import { settleAnimations } from './a11y'
+import { pageCaughtUp } from './requests'
 
 // Saturday after the Friday close of 2026-02-27, China time: every fixture's close result stands.
 const fixedNow = new Date('2026-02-28T10:00:00+08:00')
@@ -131,7 +132,7 @@ test.describe('stock detail', () => {
         document.dispatchEvent(new Event('visibilitychange'))
       }, state)
     await flip('hidden')
-    await page.waitForTimeout(50)
+    await pageCaughtUp(page)
     await flip('visible')
     await expect(page.getByRole('button', { name: '将 贵州茅台 加入自选' })).toHaveText('加自选')
 

@@ -83,6 +83,7 @@ test.describe('theme cycle page', () => {
     const before = (await demo.log('/theme-cycle')).length
     await page.goBack()
     await expect.poll(async () => (await demo.log('/theme-cycle/dates')).length).toBeGreaterThan(0)
+    // a day's read would follow the dates' answer at once: within this span it reaches the server
     await page.waitForTimeout(300)
     expect((await demo.log('/theme-cycle')).slice(before).map((e) => e.path)).toEqual(['/theme-cycle/dates'])
     await expect(dateField(page)).toHaveValue('2026-03-03')

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors, type DemoControl } from './fixtures'
 import { shotPath } from './shots'
 import { settleAnimations, axeViolations } from './a11y'
+import { framesDrawn, pageCaughtUp } from './requests'
 
 // Tuesday 2026-03-03 in China time; the demo's report targets that day (in the evening, Wednesday)
 const moments = {
@@ -211,7 +212,8 @@ test.describe('T1-T10 cards', () => {
     await expect(futureCard(page, '贵州茅台').locator('.future-card__body')).toBeVisible()
     await futureCard(page, '贵州茅台').getByRole('button', { expanded: true }).first().click()
     await futureCard(page, '贵州茅台').getByRole('button', { expanded: false }).first().click()
-    await page.waitForTimeout(300)
+    // (the reopening is handled through, and the list after the next opening shows that it fetched nothing)
+    await pageCaughtUp(page)
     expect(await queryLog(demo)).toEqual(['600519.SH'])
 
     // 09:26: the known red line is fetched again once
@@ -430,6 +432,7 @@ test.describe('when the list comes', () => {
     // the first data comes once the first screen is settled (the refresh button dates the list) ...
     const closeAsked = async () => (await demo.log('/api/abnormal_tracker')).filter((e: { path: string }) => e.path === '/api/abnormal_tracker').length
     await expect.poll(closeAsked, { timeout: 10_000 }).toBe(1)
+    // nothing marks the moment the code could come unasked: a request for it would be seen within this span
     await page.waitForTimeout(500)
     // ... the code not before the page moves
     expect(asked).toEqual([])
@@ -445,7 +448,9 @@ test.describe('when the list comes', () => {
     await page.mouse.wheel(0, 240)
     await expect(page.getByRole('heading', { name: '严重澜衡' })).toBeVisible()
     await expect(tracker(page).getByRole('article').first()).toBeVisible()
-    await page.waitForTimeout(300)
+    // drawn, with the shifts of that frame reported
+    await framesDrawn(page)
+    await pageCaughtUp(page)
     expect(asked).toHaveLength(1)
     // the data already held is drawn: no second request
     expect(await closeAsked()).toBe(1)

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AndroidFake } from './fixtures'
 import { shotPath } from './shots'
-import { expectAccessible } from './a11y'
+import { expectAccessible, settleAnimations } from './a11y'
+import { pageCaughtUp } from './requests'
 
 const consent = { getStatus: { consentStatus: 'granted' }, track: { queued: true } }
 const MB = 1_048_576
@@ -84,14 +85,17 @@ test.describe('app-package update', () => {
     await page.keyboard.press('Tab')
     expect(await page.evaluate(() => !!document.activeElement?.closest('.app-root'))).toBe(false)
     await android.fire('backButton', { canGoBack: false })
-    await page.waitForTimeout(300)
+    // the press is handled and any closing it started has run its course
+    await pageCaughtUp(page)
+    await settleAnimations(page)
     await expect(dialog(page)).toBeVisible()
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
     await expect(dialog(page)).toContainText('正在下载更新')
     await expect(dialog(page).getByRole('button', { name: '后台下载' })).toHaveCount(0)
     await expect(dialog(page).getByRole('button', { name: '取消下载' })).toHaveCount(0)
     await android.fire('backButton', { canGoBack: false })
-    await page.waitForTimeout(300)
+    await pageCaughtUp(page)
+    await settleAnimations(page)
     await expect(dialog(page)).toBeVisible()
     expect(await calls(android, 'App.')).not.toContain('minimizeApp')
   })
@@ -155,6 +159,7 @@ test.describe('route-asset recovery', () => {
     await demo.patch({ switches: { missingAssets: ['/assets/About-'] } })
     await push(page, '/about?from=menu')
     await expect(page.getByText('页面仍未加载成功，请稍后刷新重试')).toBeVisible()
+    // a reload would start as the notice shows: within this span its request is seen
     await page.waitForTimeout(1000)
     expect(loads).toEqual(['/about?from=menu'])
   })
