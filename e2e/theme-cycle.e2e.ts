@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { expectClean, toast } from './lhbChecks'
+import { pageCaughtUp } from './requests'
 
 // Wednesday 2026-03-04 16:00 China time: listed days 03-04, 03-03, 03-02 (detours only), 02-27, 02-26, 02-25 (no data)
 const marketTime = '2026-03-04T08:00:00Z'
@@ -87,6 +88,29 @@ test.describe('theme cycle page', () => {
     await page.waitForTimeout(300)
     expect((await demo.log('/theme-cycle')).slice(before).map((e) => e.path)).toEqual(['/theme-cycle/dates'])
     await expect(dateField(page)).toHaveValue('2026-03-03')
+  })
+
+  test('a date chosen while a return check waits for the dates stays chosen', async ({ page, demo }) => {
+    await demo.scenario({ marketTime })
+    await open(page)
+    await prev(page).click()
+    await expect.poll(() => dateInUrl(page)).toBe('2026-03-03')
+    // the dates come slowly: going back to the newest day (the address loses its date) starts a return check
+    await demo.patch({ faults: [{ path: '/theme-cycle/dates', delayMs: 1500, times: 1 }] })
+    const isDates = (r: { url(): string }) => r.url().includes('/theme-cycle/dates')
+    // the one that does not come is given up when the page closes
+    const datesEnd = page.waitForEvent('requestfinished', isDates).catch(() => {})
+    const datesGone = page.waitForEvent('requestfailed', isDates).catch(() => {})
+    await next(page).click()
+    await expect.poll(async () => (await demo.log('/theme-cycle/dates')).length).toBe(1)
+    await dateField(page).fill('2026-02-25')
+    await expect.poll(() => dateInUrl(page)).toBe('2026-02-25')
+    // once the check's dates request has ended (answered or given up), the chosen day stands
+    await Promise.race([datesEnd, datesGone])
+    await pageCaughtUp(page)
+    expect(dateInUrl(page)).toBe('2026-02-25')
+    await expect(dateField(page)).toHaveValue('2026-02-25')
+    await expect(page.getByText('2026-02-25 暂无题材周期数据')).toBeVisible()
   })
 
   test.describe('failures', () => {
