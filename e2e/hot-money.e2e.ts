@@ -3,6 +3,7 @@ import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { expectPageInertBehind, settleAnimations } from './a11y'
 import { expectClean, toast } from './lhbChecks'
+import { endedRequests, pageCaughtUp, requestGate } from './requests'
 
 // Wednesday 2026-03-04 21:00 China time: hot-money days 20260304 (newest), 20260303, …
 const marketTime = '2026-03-04T13:00:00Z'
@@ -143,6 +144,41 @@ test.describe('dragon-tiger hub', () => {
     await sheet.getByRole('button', { name: '确认' }).click()
     await expect(dateButton).toHaveText('2026-03-03')
     await expectPageInertBehind(dateButton, sheet, false)
+  })
+
+  test('a day chosen while a reread waits for the dates stays chosen', async ({ page, demo }) => {
+    await demo.scenario({ marketTime, faults: [{ path: '/hot_money/activity', status: 500, times: 1 }] })
+    await page.goto('/lhb?tab=activity')
+    const retry = page.getByRole('alert').getByRole('button', { name: '重新读取' })
+    await expect(retry).toBeVisible()
+    const datesGate = await requestGate(page, '/hot_money/dates')
+    const activityGate = await requestGate(page, '/hot_money/activity')
+    const datesEnded = endedRequests(page, '/hot_money/dates')
+    const activityEnded = endedRequests(page, '/hot_money/activity')
+    // the reread holds at its dates while the reader picks another day from the dates already listed
+    datesGate.close()
+    const datesSent = page.waitForRequest((r) => r.url().includes('/hot_money/dates'))
+    await retry.click()
+    await datesSent
+    activityGate.close()
+    const dateButton = page.locator('.hm-date-row button')
+    await dateButton.click()
+    const sheet = page.locator('.van-popup').filter({ hasText: '选择日期' })
+    await sheet.locator('.van-picker-column__item').filter({ hasText: '2026-03-03' }).click()
+    await settleAnimations(page)
+    const chosenSent = page.waitForRequest((r) => r.url().includes('/hot_money/activity') && r.url().includes('date=20260303'))
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await chosenSent
+    // the dates come: the reread goes on after the choice was made
+    datesGate.open()
+    await expect.poll(datesEnded).toBe(1)
+    await pageCaughtUp(page)
+    activityGate.open()
+    await expect.poll(activityEnded).toBeGreaterThan(0)
+    await pageCaughtUp(page)
+    await expect(page.locator('.hm-date-row .van-loading')).toHaveCount(0)
+    await expect(dateButton).toHaveText('2026-03-03')
+    await expect(traders(page).first()).toBeVisible()
   })
 
   test('the back button closes the date selector, then the quick-tag panel, then leaves', async ({ page, demo, android }) => {

@@ -105,8 +105,11 @@ export function useHotMoneyViews(deps: HotMoneyViewDeps) {
       if (deps.currentView() === 'directory') {
         if (force || directory.value.length === 0) await loadHotMoneyDirectory()
       } else {
+        const before = loadNo
         await deps.status.refresh()
         if (force || dates.value.length === 0) await loadActivityDates()
+        // a day chosen meanwhile is the reader's: this reread noted the day before and gives way
+        if (loadNo !== before) return
         if (force || activity.value.length === 0) await loadActivity(activityDate.value, force)
       }
     } finally {
