@@ -163,6 +163,21 @@ test.describe('strategy backtest page', () => {
     await expect(summary(page)).toContainText('平安银行')
   })
 
+  test('a code typed while a run waits leaves the address on the run that is shown', async ({ page, demo }) => {
+    await start(page, demo, { switches: { backtest: { noReportId: true } } }, '/backtest?code=000001')
+    const gate = await requestGate(page, '/strategy-backtest/run')
+    gate.close()
+    const sent = page.waitForRequest((r) => r.url().includes('/strategy-backtest/run'))
+    await submit(page).click()
+    await sent
+    await codeInput(page).fill('600519')
+    gate.open()
+    await expect(summary(page)).toContainText('平安银行')
+    await expect(page).toHaveURL(/auto=1/)
+    // a reload reruns what is shown, not the code typed meanwhile
+    expect(new URL(page.url()).searchParams.get('code')).toMatch(/^000001/)
+  })
+
   test('a run answered after leaving and returning still enters the history beside the newer run', async ({ page, demo }) => {
     // the first run's answer is held until the newer run is in the history: a fixed delay could end
     // first on a busy machine

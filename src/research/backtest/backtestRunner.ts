@@ -63,11 +63,13 @@ export function shownReportId(result: BacktestReport | null): string | null {
   return isBacktestRecordId(id) ? id : null
 }
 
-/** The address of a form and its shown result: the archived report, else a rerun on arrival. */
-export function backtestAddressQuery(form: BacktestFormState, result: BacktestReport | null): Record<string, string> {
+function addressOf(query: BacktestRouteQuery, result: BacktestReport | null): Record<string, string> {
   const id = shownReportId(result)
-  return { ...(buildBacktestQuery(form) as unknown as Record<string, string>), ...(id ? { report: id } : { auto: '1' }) }
+  return { ...(query as unknown as Record<string, string>), ...(id ? { report: id } : { auto: '1' }) }
 }
+
+/** The address of a form and its shown result: the archived report, else a rerun on arrival. */
+export const backtestAddressQuery = (form: BacktestFormState, result: BacktestReport | null) => addressOf(buildBacktestQuery(form), result)
 
 /** What an arrival does with its address: open the named report, run at once, or nothing. */
 export function arrivalAction(query: Record<string, unknown>): { open: string } | { run: true } | null {
@@ -104,10 +106,11 @@ export function createBacktestPage(env: BacktestPageEnv) {
 
   const isDirty = () => !!state.result && state.lastRequestText !== '' && JSON.stringify(buildBacktestRequest(state.form)) !== state.lastRequestText
 
-  function syncBacktestUrl(): void {
+  /** `query`: the form a shown run was sent with, when the form may have been edited since */
+  function syncBacktestUrl(query: BacktestRouteQuery = buildBacktestQuery(state.form)): void {
     if (!env.isShown()) return
     try {
-      env.replaceAddress(backtestAddressQuery(state.form, state.result))
+      env.replaceAddress(addressOf(query, state.result))
     } catch {
       // the address only helps a reload; the page works without it
     }
@@ -156,7 +159,8 @@ export function createBacktestPage(env: BacktestPageEnv) {
     }
     if (answered && env.isShown()) {
       await env.nextRender()
-      syncBacktestUrl()
+      // the address reruns what is shown, not what was typed while it ran
+      syncBacktestUrl(query)
       if (env.isShown()) env.scrollToResult()
     }
   }
