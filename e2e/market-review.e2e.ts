@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { expectClean, toast } from './lhbChecks'
+import { endedRequests, pageCaughtUp, requestGate } from './requests'
 
 // Wednesday 2026-03-04 16:00 China time: today's list is open and its close confirmed
 const afterClose = '2026-03-04T08:00:00Z'
@@ -9,6 +10,7 @@ const afterClose = '2026-03-04T08:00:00Z'
 const tally = (page: Page) => page.getByRole('region', { name: '复盘名单概览' })
 const list = (page: Page) => page.getByRole('region', { name: '复盘股票名单' })
 const more = (page: Page) => page.getByRole('button', { name: '继续显示其余股票' })
+const names = (page: Page) => list(page).locator('.mr-stock__name').allTextContents()
 const firstCard = (page: Page) => page.getByRole('button', { name: /^展开.*的复盘话术$/ }).first()
 const dayRequests = async (demo: { log(path?: string): Promise<Array<{ path: string }>> }) =>
   (await demo.log('/market-review/days/')).filter((e) => /^\/market-review\/days\/\d{8}$/.test(e.path)).length
@@ -96,6 +98,36 @@ test.describe('consecutive-board review list', () => {
     await expect(page.getByText('哪几句话最贴近你的盘感？')).toHaveCount(0)
     await page.clock.fastForward(301_000)
     await expect.poll(() => dayRequests(demo)).toBe(5)
+  })
+
+  test('a page asked for while the live list reloads is not added to the reloaded list', async ({ page, demo }) => {
+    await demo.scenario({ marketTime: '2026-03-04T07:05:00Z', switches: { marketReview: { closeConfirmedAt: '15:30' } } })
+    await page.clock.install({ time: new Date('2026-03-04T07:05:00Z') })
+    await open(page)
+    await more(page).click()
+    await expect(list(page).locator('.mr-stock')).toHaveCount(40)
+    const before = await names(page)
+    const gate = await requestGate(page, '/market-review/days/')
+    const ended = endedRequests(page, '/market-review/days/')
+    gate.close()
+    // the poll's reload of the first page is held; the reader asks for the page after the 40 shown
+    const reload = page.waitForRequest((r) => r.url().includes('/market-review/days/') && r.url().includes('offset=0'))
+    await page.clock.fastForward(31_000)
+    await reload
+    const next = page.waitForRequest((r) => r.url().includes('offset=40'))
+    await more(page).click()
+    await next
+    gate.next()
+    await expect.poll(ended).toBe(1)
+    await pageCaughtUp(page)
+    gate.next()
+    await expect.poll(ended).toBe(2)
+    await pageCaughtUp(page)
+    await expect(more(page)).toBeEnabled()
+    // the reloaded list holds the list's stocks in order, none from past the 40 shown before
+    const shown = await names(page)
+    expect(shown).toEqual(before.slice(0, shown.length))
+    await expect(page.getByText(`已看 ${shown.length} / 45 只`)).toBeVisible()
   })
 
   test('reloads the calendar just after today’s release time', async ({ page, demo }) => {

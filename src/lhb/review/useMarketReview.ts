@@ -235,11 +235,13 @@ export function useMarketReview() {
     const mine = seq
     const date = selectedDate.value
     const offset = stocks.value.length
+    // the page follows the list held now: a reload that answers meanwhile holds fewer stocks
+    const extended = list.value
     loadingMore.value = true
     loadMoreError.value = ''
     try {
       const answer = (await apiClient.get(reviewDayPath(date), { params: dayParams(offset), timeout: requestTimeout })).data
-      if (destroyed || mine !== seq || !isRecord(answer) || answer.status !== 'ready') return
+      if (destroyed || mine !== seq || list.value !== extended || !isRecord(answer) || answer.status !== 'ready') return
       stocks.value = [...stocks.value, ...recordItems(answer.items)]
     } catch (error) {
       if (destroyed || mine !== seq) return
