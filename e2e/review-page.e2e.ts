@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { expectClean, reachBoards } from './lhbChecks'
+import { endedRequests, pageCaughtUp, requestGate } from './requests'
 
 // Wednesday 2026-03-04 16:00 China time: recorded dates 2026-03-04 back to 2026-02-23
 const marketTime = '2026-03-04T08:00:00Z'
@@ -147,6 +148,30 @@ test.describe('review page', () => {
       await expect(shown(page)).toBeVisible()
     })
   }
+
+  test('a day chosen while 最新 waits for the dates stays chosen', async ({ page, demo }) => {
+    await demo.scenario({ marketTime })
+    await page.goto('/daily-recap?date=2026-03-02')
+    const field = top(page).getByLabel('查看复盘日期')
+    await expect(field).toHaveValue('2026-03-02')
+    await expect(matrix(page)).toBeVisible()
+    const gate = await requestGate(page, '/daily-recap/dates')
+    const datesEnded = endedRequests(page, '/daily-recap/dates')
+    gate.close()
+    const sent = page.waitForRequest((r) => r.url().includes('/daily-recap/dates'))
+    await page.getByRole('button', { name: '最新', exact: true }).click()
+    await sent
+    await page.getByRole('button', { name: /^上期/ }).click()
+    await expect.poll(() => query(page, 'date')).toBe('2026-02-27')
+    await expect(matrix(page)).toBeVisible()
+    // the dates come after the choice: the day chosen stands
+    gate.open()
+    await expect.poll(datesEnded).toBe(1)
+    await pageCaughtUp(page)
+    expect(query(page, 'date')).toBe('2026-02-27')
+    await expect(field).toHaveValue('2026-02-27')
+    await expect(matrix(page)).toBeVisible()
+  })
 
   test('invalid dates, a refused day, a pending day and 最新 during the first load', async ({ page, demo }) => {
     await demo.scenario({ marketTime })

@@ -221,7 +221,10 @@ export function useDailyRecap(props: { readonly date?: string }, onDate: (date: 
 
   async function showLatestRecap() {
     followLatest = true
+    const before = seq
     if (!(await rereadDates())) return
+    // a day chosen while the dates came is the reader's: this press noted the page before it
+    if (seq !== before) return
     const target = newest.value || serverDate.value
     if (target) await loadRecapDay(target)
     else await initRecapView()
