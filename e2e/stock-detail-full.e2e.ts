@@ -143,8 +143,12 @@ test.describe('stock detail', () => {
       }
     })
     await page.getByRole('button', { name: '将 贵州茅台 加入自选' }).click()
-    await expect(page.locator('.van-toast').getByText(storageNotice)).toBeVisible()
-    await expect(page.locator('.van-toast').getByText('已加入自选：贵州茅台')).toHaveCount(0)
+    const notice = page.locator('.van-toast').getByText(storageNotice)
+    await expect(notice).toBeVisible()
+    // counted once as the notice goes: a confirmation drawn after it would be showing then, while a
+    // retrying count would pass once it faded
+    await expect(notice).toBeHidden()
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
   })
 
   test('a history-only stock shows only the status bar, the listing history and the methodology note', async ({ page, demo }) => {

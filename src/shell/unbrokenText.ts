@@ -1,8 +1,8 @@
 // Pieces of a sentence that must stay on one line, in the order tried: a day label with its date
 // ("T4(03-05)"), a date, a month and day, a stock code, a count out of a count ("2/4次"), an operator
-// with its operand in a formula ("− 1)", "÷ 10"), a number with its sign and unit ("≥43.27元", "±12%",
-// "1.5 倍", "10 个交易日"). One text, not a list joined at start: the first screen carries it.
-export const unbrokenSource = String.raw`T\d+\(\d{2}-\d{2}\)|\d{4}-\d{2}-\d{2}|\d{2}-\d{2}|\d{6}(?:\.[A-Z]{2})?|\d+/\d+次|[÷×−] \d[\d,]*(?:\.\d+)?\)?|[≥≤±+\-−]?\d[\d,]*(?:\.\d+)?\s?(?:%|元|个百分点|个交易日|亿|万手|万|手|日|次|天|倍)?`
+// with its operand in a formula ("− 1)", "÷ 10"), a number with its sign and unit ("≥43.27元", "≥ 2 倍",
+// "±12%", "1.5 倍", "10 个交易日"). One text, not a list joined at start: the first screen carries it.
+export const unbrokenSource = String.raw`T\d+\(\d{2}-\d{2}\)|\d{4}-\d{2}-\d{2}|\d{2}-\d{2}|\d{6}(?:\.[A-Z]{2})?|\d+/\d+次|[÷×−] \d[\d,]*(?:\.\d+)?\)?|(?:[≥≤] ?|[±+\-−])?\d[\d,]*(?:\.\d+)?\s?(?:%|元|个百分点|个交易日|亿|万手|万|手|日|次|天|倍)?`
 
 export interface TextPiece {
   text: string
