@@ -3,7 +3,7 @@ import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { expectPageInertBehind, settleAnimations } from './a11y'
 import { expectClean, toast } from './lhbChecks'
-import { endedRequests, pageCaughtUp, requestGate } from './requests'
+import { endedRequests, letThrough, requestGate } from './requests'
 
 // Wednesday 2026-03-04 21:00 China time: hot-money days 20260304 (newest), 20260303, …
 const marketTime = '2026-03-04T13:00:00Z'
@@ -170,12 +170,8 @@ test.describe('dragon-tiger hub', () => {
     await sheet.getByRole('button', { name: '确认' }).click()
     await chosenSent
     // the dates come: the reread goes on after the choice was made
-    datesGate.open()
-    await expect.poll(datesEnded).toBe(1)
-    await pageCaughtUp(page)
-    activityGate.open()
-    await expect.poll(activityEnded).toBeGreaterThan(0)
-    await pageCaughtUp(page)
+    await letThrough(page, datesGate.open, datesEnded, 1)
+    await letThrough(page, activityGate.open, activityEnded, 1)
     await expect(page.locator('.hm-date-row .van-loading')).toHaveCount(0)
     await expect(dateButton).toHaveText('2026-03-03')
     await expect(traders(page).first()).toBeVisible()

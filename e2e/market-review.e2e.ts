@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, collectConsoleErrors } from './fixtures'
 import { shotPath } from './shots'
 import { expectClean, toast } from './lhbChecks'
-import { endedRequests, pageCaughtUp, requestGate } from './requests'
+import { endedRequests, letThrough, requestGate } from './requests'
 
 // Wednesday 2026-03-04 16:00 China time: today's list is open and its close confirmed
 const afterClose = '2026-03-04T08:00:00Z'
@@ -117,12 +117,8 @@ test.describe('consecutive-board review list', () => {
     const next = page.waitForRequest((r) => r.url().includes('offset=40'))
     await more(page).click()
     await next
-    gate.next()
-    await expect.poll(ended).toBe(1)
-    await pageCaughtUp(page)
-    gate.next()
-    await expect.poll(ended).toBe(2)
-    await pageCaughtUp(page)
+    await letThrough(page, gate.next, ended, 1)
+    await letThrough(page, gate.next, ended, 2)
     await expect(more(page)).toBeEnabled()
     // the reloaded list holds the list's stocks in order, none from past the 40 shown before
     const shown = await names(page)

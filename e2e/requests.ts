@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test'
+import { expect } from './fixtures'
 
 /**
  * Counts, from now on, the page's requests whose address contains `part` that have ended, answered
@@ -70,4 +71,11 @@ export async function framesDrawn(page: Page, frames = 2): Promise<void> {
   await page.evaluate(async (n) => {
     for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame)
   }, frames)
+}
+
+/** Lets held requests go (`release`), then waits until `ended` counts `count` and the page has handled their answers. */
+export async function letThrough(page: Page, release: () => void, ended: () => number, count: number): Promise<void> {
+  release()
+  await expect.poll(ended).toBeGreaterThanOrEqual(count)
+  await pageCaughtUp(page)
 }
