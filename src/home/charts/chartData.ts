@@ -121,7 +121,6 @@ export function createChartDataLoader(fetchChart: ChartFetch, options: ChartData
 
 // ---- snapshot and live bar ----
 
-
 export const unverifiedBasisMessage = '今日价格口径待核对，实时K线暂不可用'
 export const incompleteLiveBarMessage = '今日开高低或成交资料待核对，暂不绘制今日K线'
 

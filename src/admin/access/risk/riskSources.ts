@@ -75,7 +75,7 @@ export function reasonViews(list: unknown): ReasonView[] {
   return list.filter(isRecord).map((r, i) => ({ key: `${textOf(r.rule)}#${i}`, points: `+${textOf(r.points)}`, text: textOf(r.reason) }))
 }
 
-export const contextLines = (list: unknown): string[] => (Array.isArray(list) ? list.filter((t) => isPresent(t)).map((t) => textOf(t)) : [])
+export const contextLines = (list: unknown): string[] => (Array.isArray(list) ? list.filter(isPresent).map(textOf) : [])
 
 export interface ResultView {
   head: string
